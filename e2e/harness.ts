@@ -1,0 +1,120 @@
+// Starts the development backend on a free port with a fresh database and drives the built
+// app in Chromium at a phone's size.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = resolve(import.meta.dirname, '..');
+export const screenshotDir = join(root, 'test-results', 'screens');
+
+export interface Backend {
+  url: string;
+  stop(): Promise<void>;
+  /** The newest OTP the backend "sent" to that number. */
+  latestOtp(mobile: string): Promise<string>;
+  output(): string;
+}
+
+export async function startBackend(): Promise<Backend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'fieldora-e2e-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')],
+    {
+      cwd: root,
+      env: { ...process.env, FIELDORA_PORT: '0', FIELDORA_DATA_DIR: dataDir, FIELDORA_BIND: '127.0.0.1', FIELDORA_DIST: join(root, 'dist') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let log = '';
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    const onData = (chunk: Buffer) => {
+      log += chunk.toString();
+      const match = /listening on (https:\/\/\S+)/.exec(log);
+      if (match) resolveUrl(match[1].endsWith('/') ? match[1] : `${match[1]}/`);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (c: Buffer) => (log += c.toString()));
+    child.once('exit', (code) => reject(new Error(`backend exited (${code}) before listening:\n${log}`)));
+    child.once('error', reject);
+  });
+  const backend: Backend = {
+    url,
+    output: () => log,
+    async latestOtp(mobile) {
+      const answer = await fetchInsecure(`${url}dev/outbox?mobile=${encodeURIComponent(mobile)}`);
+      const { messages } = JSON.parse(answer) as { messages: { text: string }[] };
+      const code = /\d{4,7}/.exec(messages[0]?.text ?? '')?.[0];
+      if (!code) throw new Error(`no OTP sent to ${mobile}: ${answer}`);
+      return code;
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return backend;
+}
+
+async function fetchInsecure(url: string): Promise<string> {
+  const https = await import('node:https');
+  return new Promise((resolveText, reject) => {
+    https
+      .get(url, { rejectUnauthorized: false }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolveText(body));
+      })
+      .on('error', reject);
+  });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('Set CHROMIUM_PATH to a Chromium binary (npm test finds one on PATH)');
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-sized context; the app's stored data lives as long as the context. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 892 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+    locale: 'en-US',
+  });
+}
+
+/** Collects what the page reports as errors, so a journey can insist on none. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console error: ${m.text()}`);
+  });
+  return errors;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path, animations: 'disabled' });
+  return path;
+}
+
+/** The screen on top of the app's stack. */
+export function topScreen(page: Page, route: string) {
+  return page.locator(`.screen[data-route="${route}"]:not([hidden])`);
+}

@@ -1,0 +1,25 @@
+import type { BuiltScreen, RouteTable } from '../lib/navigator';
+import { PendingScreen } from '../ui/components/screen_app_bar';
+import { WelcomePage } from '../ui/screens/welcome_page/welcome_page';
+
+const screen = (element: BuiltScreen['element']): BuiltScreen => ({ element });
+
+/** Every named route of the app. Routes that own a state holder create it with their screen. */
+export const routes: RouteTable = {
+  '/': () => screen(<WelcomePage />),
+  '/login_page': () => screen(<PendingScreen title="Login" />),
+  '/otp_page': () => screen(<PendingScreen title="Verify OTP" />),
+  '/home_page': () => screen(<PendingScreen title="Fieldora" />),
+  '/profile_page': () => screen(<PendingScreen title="My Profile" />),
+  '/applied_leaves': () => screen(<PendingScreen title="Leaves" />),
+  '/apply_leave': () => screen(<PendingScreen title="Apply Leave" />),
+  '/holiday_list': () => screen(<PendingScreen title="Holidays" />),
+  '/available_leaves': () => screen(<PendingScreen title="Available Leaves" />),
+  '/check_in_out_page': () => screen(<PendingScreen title="Check In/Out" />),
+  '/my_tasks_page': () => screen(<PendingScreen title="My Tasks" />),
+  '/sync_page': () => screen(<PendingScreen title="Sync Data" />),
+  '/settlements_page': () => screen(<PendingScreen title="Settlements" />),
+  '/events_add_page': () => screen(<PendingScreen title="Add Event" />),
+  '/events_list_page': () => screen(<PendingScreen title="Events" />),
+  '/task_detail': () => screen(<PendingScreen title="Task Details" />),
+};

@@ -1,0 +1,115 @@
+// The one debug log. Whatever a caller hands it, an OTP, a PIN or an auth token never reaches
+// the console: every part is redacted before it is written.
+
+const tag = '[fieldora]';
+const hidden = '***';
+
+export type DebugSink = (line: string) => void;
+
+let sink: DebugSink | null = null;
+
+/** Test hook: lines go to `fn` (whatever the build mode) until it is set back to null. */
+export function setDebugSink(fn: DebugSink | null): void {
+  sink = fn;
+}
+
+const secretName = String.raw`otp|pin|token|auth_?token`;
+const isSecretKey = new RegExp(`^(?:${secretName})$`, 'i');
+
+// "otp": 1234 and "token":"abc" in JSON text.
+const jsonMember = new RegExp(String.raw`"(${secretName})"(\s*:\s*)(?:"(?:[^"\\]|\\.)*"|[^\s,}\]]+)`, 'gi');
+// The same members inside JSON that was itself written into a JSON string: \"otp\":\"1234\".
+const escapedJsonMember = new RegExp(
+  String.raw`\\"(${secretName})\\"(\s*:\s*)(?:\\"(?:[^"\\]|\\[^"])*\\"|[^\s,}\]\\]+)`,
+  'gi',
+);
+// Query parameters (token=abc&...) and "otp: 1234" written as text or as a map text.
+const bareMember = new RegExp(
+  String.raw`(?<![\w$-])(${secretName})(?![\w-])(\s*[:=]\s*)(?:"(?:[^"\\]|\\.)*"|'[^']*'|[^\s&#,;)}\]"']+)`,
+  'gi',
+);
+
+function redactText(text: string): string {
+  return text
+    .replace(jsonMember, `"$1"$2"${hidden}"`)
+    .replace(escapedJsonMember, `\\"$1\\"$2\\"${hidden}\\"`)
+    .replace(bareMember, `$1$2${hidden}`);
+}
+
+function errorText(error: Error, seen: Set<object>): string {
+  let text = redactText(`${error.name}: ${error.message}`);
+  if (error.cause !== undefined && !seen.has(error)) {
+    seen.add(error);
+    text += ` (cause: ${describe(error.cause, seen)})`;
+  }
+  return text;
+}
+
+type Copy = string | number | boolean | null | Copy[] | { [key: string]: Copy };
+
+function copy(value: unknown, seen: Set<object>): Copy {
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case 'string':
+      return redactText(value);
+    case 'number':
+    case 'boolean':
+      return value;
+    case 'bigint':
+    case 'symbol':
+      return value.toString();
+    case 'function':
+      return `[function ${value.name}]`;
+  }
+  const object = value as object;
+  if (object instanceof Error) return errorText(object, seen);
+  if (object instanceof Date) return Number.isNaN(object.getTime()) ? 'Invalid Date' : object.toISOString();
+  if (object instanceof URL || object instanceof URLSearchParams) return redactText(object.toString());
+  if (ArrayBuffer.isView(object)) return `[${object.constructor.name} of ${object.byteLength} bytes]`;
+  if (seen.has(object)) return '[circular]';
+  seen.add(object);
+  try {
+    if (Array.isArray(object)) return object.map((item: unknown) => copy(item, seen));
+    if (object instanceof Set) return [...object].map((item: unknown) => copy(item, seen));
+    const entries: Array<[unknown, unknown]> =
+      object instanceof Map ? [...(object as Map<unknown, unknown>)] : Object.entries(object);
+    const out: { [key: string]: Copy } = {};
+    for (const [key, member] of entries) {
+      const name = String(key);
+      out[name] = isSecretKey.test(name) ? hidden : copy(member, seen);
+    }
+    return out;
+  } finally {
+    seen.delete(object);
+  }
+}
+
+function describe(value: unknown, seen: Set<object>): string {
+  if (typeof value === 'string') return redactText(value);
+  if (value === undefined) return 'undefined';
+  if (value instanceof Error) return errorText(value, seen);
+  const copied = copy(value, seen);
+  return typeof copied === 'string' ? copied : JSON.stringify(copied);
+}
+
+/**
+ * The printable form of any value with every OTP, PIN and auth token replaced by "***":
+ * texts (addresses, query strings, JSON, "otp: 1234"), objects (copied deeply by member
+ * name) and errors (their messages).
+ */
+export function redact(value: unknown): string {
+  return describe(value, new Set());
+}
+
+export function debugLog(...parts: unknown[]): void {
+  if (sink === null && !import.meta.env.DEV) return;
+  let line: string;
+  try {
+    line = [tag, ...parts.map(redact)].join(' ');
+  } catch {
+    // A diagnostic line must never become a failure of the code that writes it.
+    line = `${tag} [unprintable]`;
+  }
+  if (sink !== null) sink(line);
+  else console.debug(line);
+}

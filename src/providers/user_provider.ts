@@ -1,0 +1,37 @@
+import { ChangeNotifier } from '../lib/notifier';
+import type { UserProfile } from '../models/user_profile';
+import { getReachability } from '../platform/reachability';
+import { Preferences, tenantIdKey, userProfileKey } from '../utils/preferences';
+
+/** The signed-in employee, and the type of the push notification they last tapped. */
+export class UserProvider extends ChangeNotifier {
+  private user: UserProfile | undefined;
+  notificationType = '';
+
+  /** The signed-in user; only read after the welcome decision or sign-in has set it. */
+  get currentUser(): UserProfile {
+    if (!this.user) throw new Error('currentUser read before anyone signed in');
+    return this.user;
+  }
+
+  get hasCurrentUser(): boolean {
+    return this.user !== undefined;
+  }
+
+  setCurrentUser(user: UserProfile): void {
+    this.user = user;
+    this.notifyListeners();
+  }
+
+  /** Sign-out: an empty record first, then both stored keys, tenant id before the record. */
+  async removeUser(): Promise<void> {
+    this.user = {};
+    await Preferences.removeStringFromSP(tenantIdKey);
+    await Preferences.removeStringFromSP(userProfileKey);
+    this.notifyListeners();
+  }
+
+  getInternetAvailability(): Promise<boolean> {
+    return getReachability().isReachable();
+  }
+}

@@ -1,0 +1,41 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../lib/navigator';
+
+/** The app bar of a screen: a back arrow when there is a screen beneath, and the title. */
+export function ScreenAppBar({
+  title,
+  elevation = 0,
+  bold = false,
+  showBack = true,
+  actions,
+}: {
+  title: string;
+  elevation?: number;
+  bold?: boolean;
+  showBack?: boolean;
+  actions?: ReactNode;
+}) {
+  const navigator = useNavigator();
+  return (
+    <AppBar elevation={elevation}>
+      <Toolbar>
+        {showBack && navigator.canPop() && (
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: bold ? 700 : 400, flex: 1 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** A screen whose content comes in a later version: its app bar and nothing else. */
+export function PendingScreen({ title }: { title: string }) {
+  return <ScreenAppBar title={title} />;
+}

@@ -1,0 +1,107 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApp } from '../../../app/my_app';
+import { routes } from '../../../app/routes';
+import { sharedHolders } from '../../../app/state_registry';
+import { Navigator } from '../../../lib/navigator';
+import { StateRegistry } from '../../../lib/registry';
+import { setSecureStore } from '../../../platform/secure_store';
+import { UserProvider } from '../../../providers/user_provider';
+import { MemorySecureStore } from '../../../test_support';
+import { welcomeDecision } from './welcome_page';
+
+const storedUser = '{"id":42,"name":"Asha Verma","tenant_id":"fieldora-demo"}';
+
+describe('welcomeDecision', () => {
+  it.each([
+    ['nothing stored', undefined, '/login_page'],
+    ['a record with an id', storedUser, '/home_page'],
+    ['a record without an id', '{"name":"Asha"}', '/login_page'],
+    ['a record that breaks its kinds', '{"id":"42"}', '/login_page'],
+    ['text that is not JSON', '{"id":42', '/login_page'],
+  ])('sends %s to %s', (_, stored, route) => {
+    expect(welcomeDecision(stored).route).toBe(route);
+  });
+});
+
+describe('WelcomePage', () => {
+  let store: MemorySecureStore;
+  beforeEach(() => {
+    store = new MemorySecureStore();
+    setSecureStore(store);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setSecureStore(null);
+  });
+
+  function start() {
+    const registry = new StateRegistry(sharedHolders);
+    const seenAtHomeBuild: unknown[] = [];
+    const navigator = new Navigator({
+      ...routes,
+      '/home_page': () => {
+        seenAtHomeBuild.push(registry.get(UserProvider).currentUser.id);
+        return routes['/home_page']();
+      },
+    });
+    render(<MyApp registry={registry} navigator={navigator} />);
+    return { registry, navigator, seenAtHomeBuild };
+  }
+
+  async function settle() {
+    // Lets the store read complete without moving the clock.
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+  }
+
+  it('shows Welcome, then the sign-in screen three seconds after the store read', async () => {
+    const { navigator } = start();
+    expect(screen.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    await settle();
+    await act(async () => vi.advanceTimersByTime(2999));
+    expect(navigator.topName).toBe('/');
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(navigator.stack.map((s) => s.name)).toEqual(['/', '/login_page']);
+  });
+
+  it('opens the home screen with the stored user as current user before it is built', async () => {
+    store.values.set('user_profile_json', storedUser);
+    const { navigator, registry, seenAtHomeBuild } = start();
+    await settle();
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(navigator.stack.map((s) => s.name)).toEqual(['/', '/home_page']);
+    expect(seenAtHomeBuild).toEqual([42]);
+    expect(registry.get(UserProvider).currentUser.name).toBe('Asha Verma');
+  });
+
+  it('sends an unreadable stored record to sign-in without setting a user', async () => {
+    store.values.set('user_profile_json', '{"id":4.0}');
+    const { navigator, registry } = start();
+    await settle();
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(navigator.topName).toBe('/login_page');
+    expect(registry.get(UserProvider).hasCurrentUser).toBe(false);
+  });
+
+  it('stays on the welcome screen when the store cannot be read', async () => {
+    store.failOn = { op: 'get', key: 'user_profile_json' };
+    const { navigator } = start();
+    await settle();
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(navigator.stack.map((s) => s.name)).toEqual(['/']);
+  });
+
+  it('does not decide again when shown again after the screen above closes', async () => {
+    const { navigator } = start();
+    await settle();
+    await act(async () => vi.advanceTimersByTime(3000));
+    act(() => navigator.pop());
+    await settle();
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(navigator.stack.map((s) => s.name)).toEqual(['/']);
+    expect(screen.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+  });
+});

@@ -1,0 +1,16 @@
+// Deployment settings, given with the build (FIELDORA_* variables of the build environment).
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function pageHost(): string | undefined {
+  if (typeof location === 'undefined') return undefined;
+  // On Android the WebView serves the app from https://localhost, which is never the backend.
+  if (location.protocol !== 'https:' || (location.hostname === 'localhost' && location.port === '')) return undefined;
+  return location.host;
+}
+
+/** Host (and port) of the backend; every request goes to https://<backendHost>/api/... */
+export const backendHost: string = env.FIELDORA_BACKEND_HOST || pageHost() || 'localhost:8443';
+
+/** The page that offers the newest installation of the app. */
+export const downloadPageUrl: string = env.FIELDORA_DOWNLOAD_PAGE_URL || `https://${backendHost}/download`;

@@ -1,0 +1,71 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setSecureStore, WebSecureStore } from '../platform/secure_store';
+import { Preferences } from './preferences';
+
+let dbCount = 0;
+function freshStore(): WebSecureStore {
+  const store = new WebSecureStore(`prefs-test-${++dbCount}`);
+  setSecureStore(store);
+  return store;
+}
+
+afterEach(() => setSecureStore(null));
+
+describe('Preferences', () => {
+  it('yields no value for a key never written, not an empty text', async () => {
+    freshStore();
+    expect(await Preferences.getStringFromSp('user_profile_json')).toBeUndefined();
+  });
+
+  it('returns what was written, across a new store instance on the same database', async () => {
+    const name = `prefs-test-${++dbCount}`;
+    setSecureStore(new WebSecureStore(name));
+    expect(await Preferences.saveStringToSP('tenant_id', 'acme')).toBe(true);
+    await Preferences.saveStringToSP('tenant_id', 'acme-2');
+    setSecureStore(new WebSecureStore(name));
+    expect(await Preferences.getStringFromSp('tenant_id')).toBe('acme-2');
+  });
+
+  it('removes a key, and removing an absent key completes normally', async () => {
+    freshStore();
+    await Preferences.saveStringToSP('tenant_id', 'x');
+    expect(await Preferences.removeStringFromSP('tenant_id')).toBe(true);
+    expect(await Preferences.getStringFromSp('tenant_id')).toBeUndefined();
+    expect(await Preferences.removeStringFromSP('never_written')).toBe(true);
+  });
+
+  it('keeps values encrypted at rest under a key that cannot be read out', async () => {
+    const name = `prefs-test-${++dbCount}`;
+    setSecureStore(new WebSecureStore(name));
+    await Preferences.saveStringToSP('user_profile_json', '{"authToken":"secret-token-value"}');
+
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const read = <T,>(store: string, key: string) =>
+      new Promise<T>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store).get(key);
+        req.onsuccess = () => resolve(req.result as T);
+        req.onerror = () => reject(req.error);
+      });
+    const sealed = await read<{ data: ArrayBuffer }>('values', 'user_profile_json');
+    expect(new TextDecoder().decode(sealed.data)).not.toContain('secret-token-value');
+    const key = await read<CryptoKey>('keys', 'preferences-key');
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+    db.close();
+  });
+
+  it('passes store failures to the caller', async () => {
+    setSecureStore({
+      get: () => Promise.reject(new Error('disk gone')),
+      set: () => Promise.reject(new Error('disk gone')),
+      remove: () => Promise.reject(new Error('disk gone')),
+    });
+    await expect(Preferences.getStringFromSp('tenant_id')).rejects.toThrow('disk gone');
+    await expect(Preferences.saveStringToSP('tenant_id', 'x')).rejects.toThrow('disk gone');
+  });
+});
