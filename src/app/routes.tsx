@@ -1,5 +1,6 @@
 import type { BuiltScreen, RouteTable } from '../lib/navigator';
 import { PendingScreen } from '../ui/components/screen_app_bar';
+import { HomePage } from '../ui/screens/home/home_page';
 import { WelcomePage } from '../ui/screens/welcome_page/welcome_page';
 
 const screen = (element: BuiltScreen['element']): BuiltScreen => ({ element });
@@ -9,7 +10,7 @@ export const routes: RouteTable = {
   '/': () => screen(<WelcomePage />),
   '/login_page': () => screen(<PendingScreen title="Login" />),
   '/otp_page': () => screen(<PendingScreen title="Verify OTP" />),
-  '/home_page': () => screen(<PendingScreen title="Fieldora" />),
+  '/home_page': () => screen(<HomePage />),
   '/profile_page': () => screen(<PendingScreen title="My Profile" />),
   '/applied_leaves': () => screen(<PendingScreen title="Leaves" />),
   '/apply_leave': () => screen(<PendingScreen title="Apply Leave" />),

@@ -1,0 +1,200 @@
+import { promises as fs } from 'node:fs';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadOrCreateCertificate } from './cert.ts';
+import { openDatabase, type Database } from './db.ts';
+import {
+  BodyTooLargeError,
+  CORS_HEADERS,
+  errorReply,
+  HttpError,
+  parseQuery,
+  readBody,
+  sendJson,
+  splitTarget,
+  type Reply,
+} from './http_util.ts';
+import { devRoutes } from './routes/dev.ts';
+import { loginRoutes } from './routes/login.ts';
+import { Router, runHandler, type RequestContext } from './router.ts';
+import { serveStatic } from './static.ts';
+
+export interface BackendOptions {
+  port: number;
+  dataDir: string;
+  distDir: string;
+  /** Address to listen on; 127.0.0.1 unless given. */
+  host?: string;
+  log?: (line: string) => void;
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+}
+
+export interface Backend {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  db: Database;
+}
+
+const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url));
+const NOT_FOUND: Reply = errorReply(404, 'Not found');
+const HOST_HEADER = /^[A-Za-z0-9.-]{1,253}(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:[0-9]{1,5})?$/;
+
+function isUnder(rawPath: string, prefix: string): boolean {
+  return rawPath === prefix || rawPath.startsWith(prefix + '/');
+}
+
+function preflight(req: IncomingMessage, res: ServerResponse): void {
+  const requested = req.headers['access-control-request-headers'];
+  res.writeHead(204, {
+    ...CORS_HEADERS,
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+    'Access-Control-Allow-Headers': typeof requested === 'string' && requested !== '' ? requested : 'Content-Type',
+    'Access-Control-Max-Age': '600',
+    'Content-Length': '0',
+  });
+  res.end();
+}
+
+/** Answers a request that Node's HTTP parser already refused, in the same JSON form as the rest. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ success: false, message: STATUS_CODES[status] ?? 'Bad Request' });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Access-Control-Allow-Origin: *\r\n' +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
+
+export async function startBackend(opts: BackendOptions): Promise<Backend> {
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const now = opts.now ?? Date.now;
+  const distDir = path.resolve(opts.distDir);
+  await fs.mkdir(path.join(opts.dataDir, 'uploads'), { recursive: true });
+  const tls = await loadOrCreateCertificate(opts.dataDir, now());
+  const db = openDatabase(path.join(opts.dataDir, 'fieldora.sqlite'));
+
+  const router = new Router();
+  loginRoutes(router);
+  devRoutes(router);
+
+  let port = opts.port;
+  const originOf = (req: IncomingMessage): string => {
+    const host = req.headers.host;
+    return `https://${host !== undefined && HOST_HEADER.test(host) ? host : `localhost:${port}`}`;
+  };
+
+  async function handleRoute(req: IncomingMessage, res: ServerResponse, rawPath: string, query: string): Promise<void> {
+    const method = req.method ?? 'GET';
+    const resolution = router.resolve(method, rawPath);
+    if (resolution.kind === 'none') {
+      sendJson(res, NOT_FOUND, method === 'HEAD');
+      return;
+    }
+    if (resolution.kind === 'wrong-method') {
+      sendJson(res, errorReply(405, 'Method not allowed', { Allow: resolution.allowed.join(', ') }));
+      return;
+    }
+    const { route } = resolution;
+    let ctx: RequestContext;
+    try {
+      const params = parseQuery(query);
+      const body = await readBody(req, route.maxBody);
+      ctx = { params, body, req, db, now, log, origin: originOf(req) };
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      log(`${method} ${rawPath}: ${error.status} ${error.message}`);
+      if (error instanceof BodyTooLargeError && error.abandon) res.on('finish', () => req.socket.destroy());
+      sendJson(res, errorReply(error.status, error.message, error.headers));
+      return;
+    }
+    sendJson(res, await runHandler(route, ctx), method === 'HEAD');
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const { path: rawPath, query } = splitTarget(req.url ?? '/');
+    if (!rawPath.startsWith('/')) {
+      sendJson(res, errorReply(400, 'Bad request target'));
+      return;
+    }
+    if (method === 'OPTIONS') {
+      preflight(req, res);
+      return;
+    }
+    if (isUnder(rawPath, '/api') || isUnder(rawPath, '/dev')) {
+      res.on('finish', () => log(`${method} ${rawPath.slice(0, 200)} ${res.statusCode}`));
+      await handleRoute(req, res, rawPath, query);
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') {
+      sendJson(res, errorReply(405, 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' }));
+      return;
+    }
+    const headOnly = method === 'HEAD';
+    if (isUnder(rawPath, '/static')) {
+      await serveStatic(res, rawPath.slice('/static'.length), { root: ASSETS_DIR, spa: false, headOnly });
+    } else {
+      await serveStatic(res, rawPath, { root: distDir, spa: true, headOnly });
+    }
+  }
+
+  const server = https.createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (error instanceof HttpError) {
+        sendJson(res, errorReply(error.status, error.message, error.headers));
+        return;
+      }
+      log(`${req.method ?? '?'} request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      if (res.headersSent) res.destroy();
+      else sendJson(res, errorReply(500, 'Internal server error'));
+    });
+  });
+  server.on('clientError', answerClientError);
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port, opts.host ?? '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  port = (server.address() as AddressInfo).port;
+  server.on('error', (error) => log(`server error: ${error.message}`));
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `https://localhost:${port}/`,
+    port,
+    db,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,183 @@
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+
+export type { Database };
+
+/**
+ * Schema steps, applied in order; `PRAGMA user_version` records how many have run. Each step is
+ * idempotent on its own too, so a database from an interrupted start is still brought up to date.
+ * New features add steps at the end; a step that has shipped is never edited.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE IF NOT EXISTS tenants (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    organization_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  -- One column per member of the user record except the auth token, which belongs to a
+  -- session. Columns of the record's "any" members hold JSON text, so that an object or a
+  -- number comes back exactly as it was stored.
+  CREATE TABLE IF NOT EXISTS users (
+    id INTEGER PRIMARY KEY,
+    tenant_id TEXT NOT NULL REFERENCES tenants(id),
+    name TEXT,
+    email TEXT,
+    email_verified_at TEXT,
+    mobile TEXT NOT NULL UNIQUE,
+    country TEXT,
+    country_code TEXT,
+    current_team_id TEXT,
+    profile_photo_path TEXT,
+    role_id INTEGER,
+    state TEXT,
+    city TEXT,
+    pincodes TEXT,
+    status INTEGER,
+    created_at TEXT,
+    updated_at TEXT,
+    tour INTEGER,
+    created_by INTEGER,
+    is_organization INTEGER,
+    organization_name TEXT,
+    gst_no TEXT,
+    bank_name TEXT,
+    vendor_type TEXT,
+    account_no TEXT,
+    ifsc_code TEXT,
+    pan_card TEXT,
+    billing_address TEXT,
+    organization_id INTEGER,
+    is_team_lead INTEGER,
+    is_lap INTEGER,
+    is_demo INTEGER,
+    employee_type INTEGER,
+    aadhar_no TEXT,
+    is_fontend_vendor INTEGER,
+    reference TEXT,
+    device_id TEXT,
+    fcm_id TEXT,
+    -- A path below the backend's own address, or a full address.
+    profile_photo_url TEXT
+  );
+
+  -- One pending code per number: a new send replaces it, a successful check deletes it.
+  CREATE TABLE IF NOT EXISTS otps (
+    mobile TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    code TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  -- Only the SHA-256 of a token is kept, so a copy of the database signs nobody in.
+  CREATE TABLE IF NOT EXISTS sessions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+
+  -- What a production backend would have sent by SMS.
+  CREATE TABLE IF NOT EXISTS outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    mobile TEXT NOT NULL,
+    text TEXT NOT NULL,
+    sent_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS outbox_mobile ON outbox(mobile, id);
+  `,
+];
+
+export function migrate(db: Database): void {
+  const applied = Number(db.pragma('user_version', { simple: true }));
+  MIGRATIONS.forEach((step, index) => {
+    if (index < applied) return;
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${index + 1}`);
+    })();
+  });
+}
+
+export const DEMO_TENANT_ID = 'fieldora-demo';
+export const DEMO_MOBILE = '919876543210';
+
+const DEMO_USER = {
+  id: 12,
+  tenant_id: DEMO_TENANT_ID,
+  name: 'Asha Verma',
+  email: 'asha.verma@fieldora-demo.example',
+  email_verified_at: JSON.stringify('2024-03-05T21:15:42.000000Z'),
+  mobile: DEMO_MOBILE,
+  country: JSON.stringify('India'),
+  country_code: JSON.stringify('+91'),
+  current_team_id: JSON.stringify(3),
+  profile_photo_path: JSON.stringify('profile-photos/asha-verma.png'),
+  role_id: 4,
+  state: 'Karnataka',
+  city: 'Bengaluru',
+  pincodes: '560001',
+  status: 1,
+  created_at: '2024-03-05T21:07:00.000000Z',
+  updated_at: '2024-06-12T09:30:00.000000Z',
+  tour: 1,
+  created_by: 1,
+  is_organization: 0,
+  organization_name: JSON.stringify('Fieldora Demo Org'),
+  gst_no: JSON.stringify('29ABCDE1234F1Z5'),
+  bank_name: JSON.stringify('State Bank of India'),
+  vendor_type: JSON.stringify('internal'),
+  account_no: JSON.stringify('000123456789'),
+  ifsc_code: JSON.stringify('SBIN0000813'),
+  pan_card: JSON.stringify('ABCDE1234F'),
+  billing_address: JSON.stringify({
+    line1: '12 MG Road',
+    city: 'Bengaluru',
+    state: 'Karnataka',
+    pincode: '560001',
+    country: 'India',
+  }),
+  organization_id: 1,
+  is_team_lead: 0,
+  is_lap: 0,
+  is_demo: 1,
+  employee_type: 1,
+  aadhar_no: JSON.stringify('XXXX-XXXX-4321'),
+  is_fontend_vendor: 0,
+  reference: 'EMP-0012',
+  device_id: JSON.stringify('demo-device'),
+  fcm_id: JSON.stringify('demo-fcm-registration'),
+  profile_photo_url: '/static/avatar.png',
+};
+
+/** Fills an empty database with the demo organisation and its employee. */
+export function seed(db: Database): void {
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM tenants').get() as { count: number };
+  if (count > 0) return;
+  const columns = Object.keys(DEMO_USER);
+  db.transaction(() => {
+    db.prepare('INSERT INTO tenants (id, name, organization_id, created_at) VALUES (?, ?, ?, ?)').run(
+      DEMO_TENANT_ID,
+      'Fieldora Demo Org',
+      1,
+      '2024-03-01T08:00:00.000000Z',
+    );
+    db.prepare(
+      `INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
+    ).run(DEMO_USER);
+  })();
+}
+
+export function openDatabase(file: string): Database {
+  const db = new BetterSqlite3(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  seed(db);
+  return db;
+}

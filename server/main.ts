@@ -1,0 +1,50 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startBackend } from './app.ts';
+import { DEMO_MOBILE } from './db.ts';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function portFromEnv(text: string | undefined): number {
+  if (text === undefined || text === '') return 8443;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`FIELDORA_PORT must be a port number (0 for any free port), not "${text}"`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const backend = await startBackend({
+    port: portFromEnv(process.env.FIELDORA_PORT),
+    dataDir: path.resolve(process.env.FIELDORA_DATA_DIR || path.join(repoRoot, '.fieldora')),
+    distDir: path.resolve(process.env.FIELDORA_DIST || path.join(repoRoot, 'dist')),
+    host: process.env.FIELDORA_BIND || '0.0.0.0',
+  });
+  console.log(`Fieldora backend listening on ${backend.url}`);
+  console.log(
+    `Demo sign-in: mobile number ${DEMO_MOBILE.slice(2)} (the app adds 91); ` +
+      `the OTP appears here and at ${backend.url}dev/outbox`,
+  );
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`${signal}: shutting down`);
+    backend.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,101 @@
+import { createReadStream, promises as fs } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import path from 'node:path';
+import { CORS_HEADERS, errorReply, HttpError, sendJson, sendText } from './http_util.ts';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.apk': 'application/vnd.android.package-archive',
+};
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The file under `root` that an encoded URL path names, or undefined when the path would leave
+ * `root`. Throws a 400 for an undecodable path.
+ */
+export function resolveInside(root: string, encodedPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(encodedPath);
+  } catch {
+    throw new HttpError(400, 'Malformed path');
+  }
+  if (decoded.includes('\0')) return undefined;
+  const base = path.resolve(root);
+  const full = path.resolve(base, '.' + path.posix.normalize('/' + decoded));
+  return full === base || full.startsWith(base + path.sep) ? full : undefined;
+}
+
+async function regularFile(file: string): Promise<number | undefined> {
+  try {
+    const stat = await fs.stat(file);
+    return stat.isFile() ? stat.size : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function streamFile(res: ServerResponse, file: string, size: number, headOnly: boolean): void {
+  res.writeHead(200, {
+    ...CORS_HEADERS,
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': String(size),
+    'Cache-Control': 'no-cache',
+  });
+  if (headOnly) {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+export interface StaticOptions {
+  root: string;
+  /** Serve index.html for extension-less paths that name no file (the app's own screens). */
+  spa: boolean;
+  headOnly: boolean;
+}
+
+export async function serveStatic(res: ServerResponse, encodedPath: string, options: StaticOptions): Promise<void> {
+  const file = resolveInside(options.root, encodedPath);
+  const size = file === undefined ? undefined : await regularFile(file);
+  if (file !== undefined && size !== undefined) {
+    streamFile(res, file, size, options.headOnly);
+    return;
+  }
+  const wantsPage = options.spa && path.posix.extname(encodedPath) === '';
+  if (!wantsPage) {
+    sendJson(res, errorReply(404, 'Not found'), options.headOnly);
+    return;
+  }
+  const index = path.join(options.root, 'index.html');
+  const indexSize = await regularFile(index);
+  if (indexSize === undefined) {
+    sendText(res, 503, 'The app is not built yet: run npm run build', {}, options.headOnly);
+    return;
+  }
+  streamFile(res, index, indexSize, options.headOnly);
+}

@@ -1,0 +1,147 @@
+// Helpers for the backend's tests: a backend on a free port over a throw-away data dir, and a
+// client that sends requests exactly as written (no path normalisation, no retries).
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import type { IncomingHttpHeaders } from 'node:http';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+import type { PeerCertificate, TLSSocket } from 'node:tls';
+import { startBackend, type Backend } from './app.ts';
+
+export interface Answer {
+  status: number;
+  statusMessage: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+  certificate: PeerCertificate;
+}
+
+export interface CallOptions {
+  body?: Buffer | string;
+  headers?: Record<string, string>;
+}
+
+export function call(port: number, method: string, target: string, options: CallOptions = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      {
+        host: '127.0.0.1',
+        servername: 'localhost',
+        port,
+        method,
+        path: target,
+        headers: options.headers,
+        rejectUnauthorized: false,
+        agent: false,
+      },
+      (res) => {
+        const certificate = (res.socket as TLSSocket).getPeerCertificate();
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            statusMessage: res.statusMessage ?? '',
+            headers: res.headers,
+            body,
+            text: body.toString('utf8'),
+            certificate,
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** Parses a JSON answer, failing the test when it is not one. */
+export function json(answer: Answer): Record<string, unknown> {
+  expectJsonType(answer);
+  const value: unknown = JSON.parse(answer.text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`expected a JSON object, got ${answer.text}`);
+  }
+  return value as Record<string, unknown>;
+}
+
+function expectJsonType(answer: Answer): void {
+  if (answer.headers['content-type'] !== 'application/json; charset=utf-8') {
+    throw new Error(`expected a JSON answer, got ${String(answer.headers['content-type'])}: ${answer.text}`);
+  }
+}
+
+export interface TestBackend {
+  backend: Backend;
+  port: number;
+  root: string;
+  dataDir: string;
+  distDir: string;
+  logs: string[];
+  post(target: string, options?: CallOptions): Promise<Answer>;
+  get(target: string, options?: CallOptions): Promise<Answer>;
+  /** Stops the backend and removes its directory. */
+  stop(): Promise<void>;
+}
+
+export interface TestBackendOptions {
+  /** Files of the built app, by path below dist; none means the app is not built. */
+  dist?: Record<string, string>;
+  /** Files beside dist, to check that nothing outside it is served. */
+  outside?: Record<string, string>;
+  now?: () => number;
+  /** Reuse a data dir from an earlier backend. */
+  dataDir?: string;
+}
+
+async function writeTree(dir: string, files: Record<string, string>): Promise<void> {
+  for (const [name, content] of Object.entries(files)) {
+    const file = path.join(dir, name);
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, content);
+  }
+}
+
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const root = await mkdtemp(path.join(os.tmpdir(), 'fieldora-backend-'));
+  const distDir = path.join(root, 'dist');
+  const dataDir = options.dataDir ?? path.join(root, 'data');
+  await mkdir(distDir, { recursive: true });
+  await writeTree(distDir, options.dist ?? {});
+  await writeTree(root, options.outside ?? {});
+  const logs: string[] = [];
+  const backend = await startBackend({
+    port: 0,
+    dataDir,
+    distDir,
+    host: '127.0.0.1',
+    log: (line) => logs.push(line),
+    now: options.now,
+  });
+  return {
+    backend,
+    port: backend.port,
+    root,
+    dataDir,
+    distDir,
+    logs,
+    post: (target, callOptions) => call(backend.port, 'POST', target, callOptions),
+    get: (target, callOptions) => call(backend.port, 'GET', target, callOptions),
+    async stop() {
+      await backend.close();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The code of the newest message in the development outbox for this number. */
+export async function latestOtp(server: TestBackend, mobile: string): Promise<string> {
+  const answer = json(await server.get(`/dev/outbox?mobile=${mobile}`));
+  const messages = answer.messages as Array<{ text: string }>;
+  const match = /^Your Fieldora OTP is (\d{4})$/.exec(messages[0]?.text ?? '');
+  if (!match) throw new Error(`no OTP in the outbox: ${JSON.stringify(messages)}`);
+  return match[1];
+}
