@@ -118,3 +118,35 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export function topScreen(page: Page, route: string) {
   return page.locator(`.screen[data-route="${route}"]:not([hidden])`);
 }
+
+/**
+ * Writes a value into the app's encrypted store in this browser, as the app itself keeps it
+ * (IndexedDB "fieldora-secure", AES-GCM under the page's own non-extractable key).
+ */
+export async function storeSecurely(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    async ([k, v]) => {
+      const req = <T,>(r: IDBRequest<T>) =>
+        new Promise<T>((ok, fail) => {
+          r.onsuccess = () => ok(r.result);
+          r.onerror = () => fail(r.error);
+        });
+      const opening = indexedDB.open('fieldora-secure', 1);
+      opening.onupgradeneeded = () => {
+        opening.result.createObjectStore('values');
+        opening.result.createObjectStore('keys');
+      };
+      const db = await req(opening);
+      let cryptoKey = (await req(db.transaction('keys').objectStore('keys').get('preferences-key'))) as CryptoKey | undefined;
+      if (!cryptoKey) {
+        cryptoKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await req(db.transaction('keys', 'readwrite').objectStore('keys').put(cryptoKey, 'preferences-key'));
+      }
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(v));
+      await req(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, k));
+      db.close();
+    },
+    [key, value] as const,
+  );
+}

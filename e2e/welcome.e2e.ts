@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, screenshot, startBackend, topScreen, watchErrors, type Backend } from './harness';
+import { launchBrowser, phoneContext, screenshot, startBackend, storeSecurely, topScreen, watchErrors, type Backend } from './harness';
 
 let backend: Backend;
 let browser: Browser;
@@ -27,6 +27,22 @@ describe('start-up', () => {
     expect(await page.getByRole('heading', { name: 'Welcome' }).isVisible()).toBe(false);
     await page.goBack();
     await topScreen(page, '/').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the home screen with a stored user record as current user', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(backend.url);
+    await storeSecurely(page, 'user_profile_json', JSON.stringify({ id: 77, name: 'Ravi Kumar', tenant_id: 'fieldora-demo' }));
+    await page.reload();
+    const home = topScreen(page, '/home_page');
+    await home.waitFor({ timeout: 15_000 });
+    await expect.poll(() => home.getByText('Hi, RAVI KUMAR!').isVisible()).toBe(true);
+    expect(await home.getByRole('heading', { name: 'Fieldora' }).isVisible()).toBe(true);
+    await screenshot(page, 'home-from-stored-record');
     expect(errors).toEqual([]);
     await context.close();
   });

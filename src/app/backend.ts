@@ -1,0 +1,32 @@
+// The one module that knows where the backend is: every request goes to
+// https://<backendHost><path>, over the lib's transport.
+
+import { backendHost } from '../utils/constants';
+import type { QueryParams } from '../lib/form_encoding';
+import { queryUrl, sendMultipart, sendQuery, type TextAnswer } from '../lib/http';
+
+export type { QueryParams } from '../lib/form_encoding';
+export type { TextAnswer } from '../lib/http';
+
+function address(path: string): string {
+  return `https://${backendHost}${path}`;
+}
+
+/** The full address of an endpoint, with the query string when there are parameters. */
+export function backendUrl(path: string, params?: QueryParams): string {
+  return queryUrl(address(path), params);
+}
+
+/** A query request to the endpoint; parameters in the order the service lists them. */
+export function postQuery(path: string, params: QueryParams): Promise<TextAnswer> {
+  return sendQuery(address(path), params);
+}
+
+/** A multipart upload to the endpoint: the text fields, then one "file[]" part per path. */
+export function postMultipart(
+  path: string,
+  fields: ReadonlyArray<readonly [name: string, value: string]>,
+  filePaths: readonly string[],
+): Promise<TextAnswer> {
+  return sendMultipart(address(path), { fields, files: filePaths.map((p) => ({ path: p })) });
+}

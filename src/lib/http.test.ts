@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileStore } from '../platform/file_store';
+import { CharsetError } from './charset';
+import { FakeBackend, offline } from './fake_transport';
+import { fetchTransport, resetTransportFactory, sendMultipart, sendQuery } from './http';
+import { buildMultipart } from './multipart';
+
+afterEach(() => {
+  resetTransportFactory();
+  vi.unstubAllGlobals();
+});
+
+describe('sendQuery', () => {
+  it('posts every parameter in the query string, with no body and no headers of its own', async () => {
+    const backend = new FakeBackend(() => ({ body: '{"success":true}' })).install();
+    const answer = await sendQuery('https://host/api/login/otp/verify', [
+      ['mobile', '91 98+76'],
+      ['otp', ''],
+    ]);
+    expect(backend.requests).toEqual([
+      { method: 'POST', url: 'https://host/api/login/otp/verify?mobile=91+98%2B76&otp', headers: {}, body: null },
+    ]);
+    expect(answer).toEqual({ status: 200, reasonPhrase: 'OK', text: '{"success":true}' });
+  });
+
+  it('decodes the answer by its content type', async () => {
+    new FakeBackend(() => ({ status: 404, reasonPhrase: 'Nicht gefunden', contentType: 'text/plain', body: 'Zoë' })).install();
+    expect(await sendQuery('https://host/api/x', [])).toEqual({ status: 404, reasonPhrase: 'Nicht gefunden', text: 'ZoÃ«' });
+  });
+
+  it('uses a fresh transport for each request and closes it once the answer is read, also on failure', async () => {
+    const backend = new FakeBackend(() => ({ body: '{}' })).install();
+    await sendQuery('https://host/api/a', [['n', 1]]);
+    await sendQuery('https://host/api/b', [['n', 2]]);
+    backend.reply(offline);
+    await expect(sendQuery('https://host/api/c', [])).rejects.toThrow(new TypeError('Failed to fetch'));
+    backend.reply(() => ({ contentType: 'application/json', body: new Uint8Array([0xc3, 0x28]) }));
+    await expect(sendQuery('https://host/api/d', [])).rejects.toThrow(CharsetError);
+
+    expect(backend.requests.map((r) => r.url)).toEqual([
+      'https://host/api/a?n=1',
+      'https://host/api/b?n=2',
+      'https://host/api/c',
+      'https://host/api/d',
+    ]);
+    expect(backend.transports.map((t) => t.closedAfterAnswer)).toEqual([true, true, true, true]);
+  });
+});
+
+describe('sendMultipart', () => {
+  it('posts the multipart body with its content type to the address alone', async () => {
+    const backend = new FakeBackend(() => ({ body: '{"success":true}' })).install();
+    const store = new MemoryFileStore({ '/DATA/a.jpg': new Uint8Array([1, 2, 3]) });
+    const form = { fields: [['task_id', '42']] as Array<[string, string]>, files: [{ path: '/DATA/a.jpg' }], boundary: 'b0' };
+
+    const answer = await sendMultipart('https://host/api/task/document/update', form, store);
+
+    const expected = await buildMultipart(form, store);
+    expect(backend.requests).toEqual([
+      {
+        method: 'POST',
+        url: 'https://host/api/task/document/update',
+        headers: { 'Content-type': 'multipart/form-data; boundary=b0' },
+        body: expected.body,
+      },
+    ]);
+    expect(answer.text).toBe('{"success":true}');
+    expect(backend.transports[0].closedAfterAnswer).toBe(true);
+  });
+
+  it('sends nothing when a file cannot be measured', async () => {
+    const backend = new FakeBackend(() => ({})).install();
+    const upload = sendMultipart('https://host/api/event/save', { fields: [], files: [{ path: '/DATA/gone.jpg' }] }, new MemoryFileStore());
+    await expect(upload).rejects.toThrow("Cannot retrieve length of file, path = '/DATA/gone.jpg'");
+    expect(backend.transports).toEqual([]);
+  });
+});
+
+describe('fetchTransport', () => {
+  function stubFetch(response: () => Response) {
+    const calls: Array<{ url: string; init: RequestInit }> = [];
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      calls.push({ url, init });
+      return response();
+    });
+    return calls;
+  }
+
+  it('posts through fetch and reads the whole answer', async () => {
+    const calls = stubFetch(
+      () => new Response(new Uint8Array([0x5a, 0xeb]), { status: 201, statusText: 'Made', headers: { 'content-type': 'text/plain' } }),
+    );
+    const answer = await fetchTransport().send({ method: 'POST', url: 'https://host/api/x?a=1', headers: {}, body: null });
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toBe('https://host/api/x?a=1');
+    expect(calls[0].init).toMatchObject({ method: 'POST', headers: {}, body: null });
+    expect(answer).toEqual({ status: 201, reasonPhrase: 'Made', contentType: 'text/plain', body: new Uint8Array([0x5a, 0xeb]) });
+  });
+
+  it.each([
+    [404, 'Not Found'],
+    [500, 'Internal Server Error'],
+    [200, 'OK'],
+    [599, ''],
+  ])('falls back to the standard reason phrase of %i when the server sends none', async (status, phrase) => {
+    stubFetch(() => new Response('', { status, statusText: '' }));
+    const answer = await fetchTransport().send({ method: 'POST', url: 'https://host/', headers: {}, body: null });
+    expect(answer.reasonPhrase).toBe(phrase);
+  });
+
+  it('abandons the request when closed', async () => {
+    const calls = stubFetch(() => new Response('{}'));
+    const transport = fetchTransport();
+    await transport.send({ method: 'POST', url: 'https://host/', headers: {}, body: null });
+    expect(calls[0].init.signal?.aborted).toBe(false);
+    transport.close();
+    expect(calls[0].init.signal?.aborted).toBe(true);
+  });
+});

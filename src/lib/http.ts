@@ -1,0 +1,166 @@
+// The transport under every backend request. A fresh transport carries each request and is
+// closed once its answer has been read whole, also when the request fails.
+
+import { getFileStore, type FileStore } from '../platform/file_store';
+import { decodeBody } from './charset';
+import { encodeQuery, type QueryParams } from './form_encoding';
+import { buildMultipart, type MultipartForm } from './multipart';
+
+export interface HttpRequest {
+  method: 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body: Uint8Array<ArrayBuffer> | null;
+}
+
+export interface HttpAnswer {
+  status: number;
+  reasonPhrase: string;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+export interface Transport {
+  send(req: HttpRequest): Promise<HttpAnswer>;
+  close(): void;
+}
+
+export type TransportFactory = () => Transport;
+
+/** An answer with its body decoded to text. */
+export interface TextAnswer {
+  status: number;
+  reasonPhrase: string;
+  text: string;
+}
+
+// HTTP/2 carries no reason phrase, so fetch reports an empty statusText there.
+const standardPhrases: Record<number, string> = {
+  100: 'Continue',
+  101: 'Switching Protocols',
+  200: 'OK',
+  201: 'Created',
+  202: 'Accepted',
+  203: 'Non-Authoritative Information',
+  204: 'No Content',
+  205: 'Reset Content',
+  206: 'Partial Content',
+  300: 'Multiple Choices',
+  301: 'Moved Permanently',
+  302: 'Found',
+  303: 'See Other',
+  304: 'Not Modified',
+  307: 'Temporary Redirect',
+  308: 'Permanent Redirect',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  402: 'Payment Required',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  406: 'Not Acceptable',
+  407: 'Proxy Authentication Required',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  410: 'Gone',
+  411: 'Length Required',
+  412: 'Precondition Failed',
+  413: 'Content Too Large',
+  414: 'URI Too Long',
+  415: 'Unsupported Media Type',
+  416: 'Range Not Satisfiable',
+  417: 'Expectation Failed',
+  421: 'Misdirected Request',
+  422: 'Unprocessable Content',
+  423: 'Locked',
+  424: 'Failed Dependency',
+  425: 'Too Early',
+  426: 'Upgrade Required',
+  428: 'Precondition Required',
+  429: 'Too Many Requests',
+  431: 'Request Header Fields Too Large',
+  451: 'Unavailable For Legal Reasons',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+  505: 'HTTP Version Not Supported',
+  507: 'Insufficient Storage',
+  508: 'Loop Detected',
+  511: 'Network Authentication Required',
+};
+
+export function standardReasonPhrase(status: number): string {
+  return Object.hasOwn(standardPhrases, status) ? standardPhrases[status] : '';
+}
+
+/** The platform's fetch; close() abandons a request still under way. */
+export const fetchTransport: TransportFactory = () => {
+  const abort = new AbortController();
+  return {
+    async send(req) {
+      const response = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+        signal: abort.signal,
+      });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return {
+        status: response.status,
+        reasonPhrase: response.statusText || standardReasonPhrase(response.status),
+        contentType: response.headers.get('content-type'),
+        body,
+      };
+    },
+    close() {
+      abort.abort();
+    },
+  };
+};
+
+let factory: TransportFactory = fetchTransport;
+
+/** Tests hand in a fake transport here. */
+export function setTransportFactory(replacement: TransportFactory): void {
+  factory = replacement;
+}
+
+export function resetTransportFactory(): void {
+  factory = fetchTransport;
+}
+
+async function exchange(req: HttpRequest): Promise<TextAnswer> {
+  const transport = factory();
+  let answer: HttpAnswer;
+  try {
+    answer = await transport.send(req);
+  } finally {
+    transport.close();
+  }
+  return { status: answer.status, reasonPhrase: answer.reasonPhrase, text: decodeBody(answer.body, answer.contentType) };
+}
+
+/** The address with its query string, when there are parameters. */
+export function queryUrl(address: string, params: QueryParams = []): string {
+  return params.length === 0 ? address : `${address}?${encodeQuery(params)}`;
+}
+
+/**
+ * A query request: POST with every parameter in the query string, a zero-byte body, no
+ * content type and no headers of our own. Rejects on a connection or decoding failure.
+ */
+export function sendQuery(address: string, params: QueryParams): Promise<TextAnswer> {
+  return exchange({ method: 'POST', url: queryUrl(address, params), headers: {}, body: null });
+}
+
+/** A multipart upload to the address (no query string); the files are read whole first. */
+export async function sendMultipart(
+  address: string,
+  form: MultipartForm,
+  fileStore: FileStore = getFileStore(),
+): Promise<TextAnswer> {
+  const { contentType, body } = await buildMultipart(form, fileStore);
+  return exchange({ method: 'POST', url: address, headers: { 'Content-type': contentType }, body });
+}
