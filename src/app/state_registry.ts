@@ -1,8 +1,10 @@
 import type { HolderClass } from '../lib/registry';
+import { SendOTPProvider } from '../providers/send_otp_provider';
 import { UserProvider } from '../providers/user_provider';
+import { VerifyOTPProvider } from '../providers/verify_otp_provider';
 
 /**
  * The shared state holders, in the order the app offers them. Each is created on first use
  * and lives for the whole run.
  */
-export const sharedHolders: ReadonlyArray<HolderClass<unknown>> = [UserProvider];
+export const sharedHolders: ReadonlyArray<HolderClass<unknown>> = [SendOTPProvider, VerifyOTPProvider, UserProvider];

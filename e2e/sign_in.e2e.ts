@@ -1,0 +1,102 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext, screenshot, startBackend, topScreen, watchErrors, type Backend } from './harness';
+
+const demoNumber = '9876543210';
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+async function requestOtp(page: Page, number: string) {
+  const login = topScreen(page, '/login_page');
+  await login.waitFor({ timeout: 15_000 });
+  await login.getByLabel('Enter Mobile Number').fill(number);
+  await login.getByRole('button', { name: 'Login' }).click();
+  const otp = topScreen(page, '/otp_page');
+  await otp.waitFor();
+  await otp.getByText('Enter your OTP').waitFor();
+  return otp;
+}
+
+async function typePin(page: Page, code: string) {
+  const otp = topScreen(page, '/otp_page');
+  await otp.getByLabel('OTP').click();
+  await page.keyboard.type(code);
+}
+
+describe('signing in', () => {
+  it('signs in with the OTP the backend sent, and a restart stays signed in', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(backend.url);
+    await topScreen(page, '/login_page').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'sign-in');
+
+    const otpScreen = await requestOtp(page, demoNumber);
+    const code = await backend.latestOtp(`91${demoNumber}`);
+    await typePin(page, code);
+    await screenshot(page, 'otp');
+    await otpScreen.getByRole('button', { name: 'Validate' }).click();
+
+    const home = topScreen(page, '/home_page');
+    await home.waitFor();
+    await home.getByText('Hi, ASHA VERMA!').waitFor();
+    // A fresh stack: nothing beneath the home screen.
+    expect(await page.locator('.screen').count()).toBe(1);
+
+    await home.getByText('Hi, ASHA VERMA!').click();
+    const profile = topScreen(page, '/profile_page');
+    await profile.waitFor();
+    await expect.poll(() => profile.getByLabel('Name').inputValue()).toBe('Asha Verma');
+    expect(await profile.getByLabel('mobile').inputValue()).toBe('919876543210');
+    expect(await profile.getByLabel('email').inputValue()).toContain('@');
+    expect(await profile.getByLabel('Fieldora Demo Org').inputValue()).toBe('Fieldora Demo Org');
+    await expect.poll(() => profile.getByRole('img', { name: 'Profile photo' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await screenshot(page, 'profile');
+
+    await page.reload();
+    await topScreen(page, '/home_page').waitFor({ timeout: 15_000 });
+    await topScreen(page, '/home_page').getByText('Hi, ASHA VERMA!').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("shows the backend's message for a wrong OTP and stays on the OTP screen", async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(backend.url);
+    const otpScreen = await requestOtp(page, demoNumber);
+    const code = await backend.latestOtp(`91${demoNumber}`);
+    const wrong = code === '1111' ? '2222' : '1111';
+    await typePin(page, wrong);
+    await otpScreen.getByRole('button', { name: 'Validate' }).click();
+    await page.getByText('Invalid OTP').waitFor();
+    await screenshot(page, 'otp-wrong');
+    expect(await topScreen(page, '/otp_page').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('tells an unregistered number so and stays on the sign-in screen', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(backend.url);
+    const login = topScreen(page, '/login_page');
+    await login.waitFor({ timeout: 15_000 });
+    await login.getByLabel('Enter Mobile Number').fill('9000000001');
+    await login.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Mobile number is not registered').waitFor();
+    expect(await login.isVisible()).toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,97 @@
+import { Box, GlobalStyles, Typography } from '@mui/material';
+import { useRef } from 'react';
+import { flushSync } from 'react-dom';
+import { useIsTopScreen, useNavigator, type Navigator } from '../../../lib/navigator';
+import { useWatched } from '../../../lib/registry';
+import { SendOTPProvider } from '../../../providers/send_otp_provider';
+import { CommonWidgets } from '../../components/common_widgets';
+import { CustomElevatedButton } from '../../components/custom_button';
+import { CustomTextField } from '../../components/custom_text_field';
+
+/** The shared element that moves from the sign-in banner into the OTP screen's logo mark. */
+export const appLogoTag = 'appLogo';
+
+/**
+ * The name may stand on one element at a time: only the image of the screen on top carries it,
+ * so the old and the new screen each offer exactly one.
+ */
+export function useAppLogoTransitionName(): string {
+  return useIsTopScreen() ? appLogoTag : 'none';
+}
+
+/** Opens the route on top, letting the engine morph the shared logo where it can. */
+export function pushWithSharedLogo(navigator: Navigator, route: string): void {
+  if (typeof document === 'undefined' || typeof document.startViewTransition !== 'function') {
+    void navigator.pushNamed(route);
+    return;
+  }
+  document.startViewTransition(() => {
+    // The engine takes its snapshot of the new screen when this returns, so render it now.
+    flushSync(() => void navigator.pushNamed(route));
+  });
+}
+
+const sharedLogoStyles = (
+  <GlobalStyles
+    styles={{
+      [`::view-transition-group(${appLogoTag})`]: { animationDuration: '300ms' },
+      [`::view-transition-old(${appLogoTag}), ::view-transition-new(${appLogoTag})`]: {
+        height: '100%',
+        objectFit: 'contain',
+      },
+    }}
+  />
+);
+
+export function LoginPage() {
+  const sendOtp = useWatched(SendOTPProvider);
+  const navigator = useNavigator();
+  const transitionName = useAppLogoTransitionName();
+  // Unset until the first keystroke.
+  const mobile = useRef<string | undefined>(undefined);
+
+  const login = async () => {
+    const typed = mobile.current;
+    if (typed === undefined) return;
+    const answer = await sendOtp.sendOTP(typed);
+    if (answer === undefined) return;
+    if (answer.success) pushWithSharedLogo(navigator, '/otp_page');
+    else new CommonWidgets().showSnackbar(answer.message);
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, bgcolor: '#fff' }}>
+      {sharedLogoStyles}
+      <Box sx={{ flex: '1 1 0', minHeight: 120, position: 'relative' }}>
+        <Box
+          component="img"
+          src="assets/images/login_banner.jpeg"
+          alt="Fieldora"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'contain',
+            viewTransitionName: transitionName,
+          }}
+        />
+      </Box>
+      <Typography component="h1" sx={{ fontSize: 30, fontWeight: 700, lineHeight: 1.2 }}>
+        Login
+      </Typography>
+      <Typography sx={{ fontSize: 12 }}>Continue with your mobile number, will send and OTP to verify</Typography>
+      <Box sx={{ mt: 1 }}>
+        <CustomTextField
+          labelText="Enter Mobile Number"
+          hintText="Mobile Number"
+          onChanged={(text) => (mobile.current = text)}
+        />
+      </Box>
+      <Typography role="status" sx={{ fontSize: 10, color: 'red', minHeight: 15 }}>
+        {sendOtp.errorMessage ?? ''}
+      </Typography>
+      <CustomElevatedButton text={sendOtp.isLoading ? 'Loading..' : 'Login'} onPressed={() => void login()} />
+    </Box>
+  );
+}
