@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackend } from '../lib/fake_transport';
+import { FakeBackend } from '../test_kit/fake_backend';
 import { resetTransportFactory } from '../lib/http';
 import { MemoryFileStore, setFileStore } from '../platform/file_store';
 import { backendUrl, postMultipart, postQuery } from './backend';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../platform/file_store';
 import { setDebugSink } from './debug_log';
-import { FakeBackend, offline, type FakeHandler } from './fake_transport';
+import { FakeBackend, offline, type FakeHandler } from '../test_kit/fake_backend';
 import {
   AppFailure,
   LastRecords,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../platform/file_store';
 import { CharsetError } from './charset';
-import { FakeBackend, offline } from './fake_transport';
+import { FakeBackend, offline } from '../test_kit/fake_backend';
 import { fetchTransport, resetTransportFactory, sendMultipart, sendQuery } from './http';
 import { buildMultipart } from './multipart';
 

@@ -1,25 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setReachability } from '../platform/reachability';
-import { setSecureStore, type SecureStore } from '../platform/secure_store';
+import { setSecureStore } from '../platform/secure_store';
+import { MemoryStore } from '../test_kit/memory_store';
 import { Preferences } from '../utils/preferences';
 import { UserProvider } from './user_provider';
-
-class MemoryStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  readonly log: string[] = [];
-  failOn: string | null = null;
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.log.push(`remove ${key}`);
-    if (key === this.failOn) throw new Error('store failed');
-    this.values.delete(key);
-  }
-}
 
 afterEach(() => {
   setSecureStore(null);
@@ -51,7 +35,7 @@ describe('UserProvider', () => {
     expect(users.currentUser.id).toBeUndefined();
     await done;
 
-    expect(store.log).toEqual(['remove tenant_id', 'remove user_profile_json']);
+    expect(store.log.filter((l) => l.startsWith('remove'))).toEqual(['remove tenant_id', 'remove user_profile_json']);
     expect(seen).toEqual(['notified with 0 keys left']);
     expect(await Preferences.getStringFromSp('tenant_id')).toBeUndefined();
     expect(await Preferences.getStringFromSp('user_profile_json')).toBeUndefined();

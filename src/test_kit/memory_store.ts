@@ -6,8 +6,11 @@ export class MemoryStore implements SecureStore {
   readonly log: string[] = [];
   /** A write or removal of this key fails. */
   failOn: string | null = null;
+  /** A read of this key fails. */
+  failOnRead: string | null = null;
 
   async get(key: string): Promise<string | null> {
+    if (key === this.failOnRead) throw new Error('store failed');
     return this.values.get(key) ?? null;
   }
 

@@ -18,7 +18,7 @@ export function ProfilePhoto({ url, size }: { url: string | undefined; size: num
   if (!url || status === 'failed') {
     return (
       <Box sx={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-        <PersonOutlinedIcon data-testid="profile-photo-fallback" sx={{ color: 'red', fontSize: size * 0.8 }} />
+        <PersonOutlinedIcon role="img" aria-label="No profile picture" aria-hidden={false} sx={{ color: 'red', fontSize: size }} />
       </Box>
     );
   }

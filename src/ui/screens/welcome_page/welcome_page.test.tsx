@@ -7,7 +7,7 @@ import { Navigator } from '../../../lib/navigator';
 import { StateRegistry } from '../../../lib/registry';
 import { setSecureStore } from '../../../platform/secure_store';
 import { UserProvider } from '../../../providers/user_provider';
-import { MemorySecureStore } from '../../../test_support';
+import { MemoryStore } from '../../../test_kit/memory_store';
 import { welcomeDecision } from './welcome_page';
 
 const storedUser = '{"id":42,"name":"Asha Verma","tenant_id":"fieldora-demo"}';
@@ -25,9 +25,9 @@ describe('welcomeDecision', () => {
 });
 
 describe('WelcomePage', () => {
-  let store: MemorySecureStore;
+  let store: MemoryStore;
   beforeEach(() => {
-    store = new MemorySecureStore();
+    store = new MemoryStore();
     setSecureStore(store);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
@@ -87,7 +87,7 @@ describe('WelcomePage', () => {
   });
 
   it('stays on the welcome screen when the store cannot be read', async () => {
-    store.failOn = { op: 'get', key: 'user_profile_json' };
+    store.failOnRead = 'user_profile_json';
     const { navigator } = start();
     await settle();
     await act(async () => vi.advanceTimersByTime(10_000));
