@@ -1,21 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, screenshot, startBackend, topScreen, watchErrors, type Backend } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { journeyEnvironment, phoneContext, screenshot, topScreen, watchErrors } from './harness';
 
 const demoNumber = '9876543210';
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const env = journeyEnvironment();
 
 async function requestOtp(page: Page, number: string) {
   const login = topScreen(page, '/login_page');
@@ -36,15 +25,15 @@ async function typePin(page: Page, code: string) {
 
 describe('signing in', () => {
   it('signs in with the OTP the backend sent, and a restart stays signed in', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(backend.url);
+    await page.goto(env.backend.url);
     await topScreen(page, '/login_page').waitFor({ timeout: 15_000 });
     await screenshot(page, 'sign-in');
 
     const otpScreen = await requestOtp(page, demoNumber);
-    const code = await backend.latestOtp(`91${demoNumber}`);
+    const code = await env.backend.latestOtp(`91${demoNumber}`);
     await typePin(page, code);
     await screenshot(page, 'otp');
     await otpScreen.getByRole('button', { name: 'Validate' }).click();
@@ -73,11 +62,11 @@ describe('signing in', () => {
   });
 
   it("shows the backend's message for a wrong OTP and stays on the OTP screen", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
-    await page.goto(backend.url);
+    await page.goto(env.backend.url);
     const otpScreen = await requestOtp(page, demoNumber);
-    const code = await backend.latestOtp(`91${demoNumber}`);
+    const code = await env.backend.latestOtp(`91${demoNumber}`);
     const wrong = code === '1111' ? '2222' : '1111';
     await typePin(page, wrong);
     await otpScreen.getByRole('button', { name: 'Validate' }).click();
@@ -88,9 +77,9 @@ describe('signing in', () => {
   });
 
   it('tells an unregistered number so and stays on the sign-in screen', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
-    await page.goto(backend.url);
+    await page.goto(env.backend.url);
     const login = topScreen(page, '/login_page');
     await login.waitFor({ timeout: 15_000 });
     await login.getByLabel('Enter Mobile Number').fill('9000000001');

@@ -1,26 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, screenshot, startBackend, storeSecurely, topScreen, watchErrors, type Backend } from './harness';
+import { describe, expect, it } from 'vitest';
+import { journeyEnvironment, phoneContext, screenshot, storeSecurely, topScreen, watchErrors } from './harness';
 
-let backend: Backend;
-let browser: Browser;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const env = journeyEnvironment();
 
 describe('start-up', () => {
   it('shows Welcome on a fresh start, then the sign-in screen', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(backend.url);
+    await page.goto(env.backend.url);
     await expect.poll(() => page.getByRole('heading', { name: 'Welcome' }).isVisible()).toBe(true);
     await screenshot(page, 'welcome');
     await topScreen(page, '/login_page').waitFor({ timeout: 15_000 });
@@ -32,10 +20,10 @@ describe('start-up', () => {
   });
 
   it('opens the home screen with a stored user record as current user', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(backend.url);
+    await page.goto(env.backend.url);
     await storeSecurely(page, 'user_profile_json', JSON.stringify({ id: 77, name: 'Ravi Kumar', tenant_id: 'fieldora-demo' }));
     await page.reload();
     const home = topScreen(page, '/home_page');
