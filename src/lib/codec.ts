@@ -62,33 +62,21 @@ export const integer: Kind<number> = {
   write: (value) => value,
 };
 
+function primitive<T extends JsonValue>(expects: string, accepts: (value: JsonValue) => value is T): Kind<T> {
+  return {
+    expects,
+    read(value, ctx) {
+      if (!accepts(value)) mismatch(this, value, ctx);
+      return value;
+    },
+    write: (value) => value,
+  };
+}
+
 /** Any JSON number, whole or not (positions, amounts). */
-export const number: Kind<number> = {
-  expects: 'a number',
-  read(value, ctx) {
-    if (typeof value !== 'number') mismatch(this, value, ctx);
-    return value;
-  },
-  write: (value) => value,
-};
-
-export const text: Kind<string> = {
-  expects: 'a text',
-  read(value, ctx) {
-    if (typeof value !== 'string') mismatch(this, value, ctx);
-    return value;
-  },
-  write: (value) => value,
-};
-
-export const flag: Kind<boolean> = {
-  expects: 'a flag',
-  read(value, ctx) {
-    if (typeof value !== 'boolean') mismatch(this, value, ctx);
-    return value;
-  },
-  write: (value) => value,
-};
+export const number = primitive('a number', (v): v is number => typeof v === 'number');
+export const text = primitive('a text', (v): v is string => typeof v === 'string');
+export const flag = primitive('a flag', (v): v is boolean => typeof v === 'boolean');
 
 export const dateTime: Kind<DateTime> = {
   expects: 'a date-time text',

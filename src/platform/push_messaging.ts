@@ -13,49 +13,35 @@ export interface PushMessaging {
   initialize(options: FirebaseOptions): Promise<void>;
   /** The handler for messages that arrive while the app is in the background or not running. */
   onBackgroundMessage(handler: BackgroundMessageHandler): void;
+  readonly backgroundHandler: BackgroundMessageHandler | null;
 }
 
 /**
  * Android: Firebase Cloud Messaging through the push-notifications plugin, which takes its
  * settings from the Android project's google-services configuration, so the options are only
- * checked for presence here.
+ * checked for presence here. Browsers: messages come from the development backend, and there
+ * is nothing to prepare at start.
  */
-class NativePushMessaging implements PushMessaging {
-  private background: BackgroundMessageHandler | null = null;
+class PlatformPushMessaging implements PushMessaging {
+  backgroundHandler: BackgroundMessageHandler | null = null;
+
+  constructor(private readonly native: boolean) {}
 
   async initialize(options: FirebaseOptions): Promise<void> {
+    if (!this.native) return;
     if (!options.projectId || !options.appId) throw new Error('Push messaging is not configured for this build');
     await import('@capacitor/push-notifications');
   }
 
   onBackgroundMessage(handler: BackgroundMessageHandler): void {
-    this.background = handler;
-  }
-
-  get backgroundHandler(): BackgroundMessageHandler | null {
-    return this.background;
-  }
-}
-
-/** Browsers: messages come from the development backend; nothing to prepare at start. */
-class WebPushMessaging implements PushMessaging {
-  private background: BackgroundMessageHandler | null = null;
-
-  async initialize(): Promise<void> {}
-
-  onBackgroundMessage(handler: BackgroundMessageHandler): void {
-    this.background = handler;
-  }
-
-  get backgroundHandler(): BackgroundMessageHandler | null {
-    return this.background;
+    this.backgroundHandler = handler;
   }
 }
 
 let current: PushMessaging | null = null;
 
 export function getPushMessaging(): PushMessaging {
-  current ??= Capacitor.isNativePlatform() ? new NativePushMessaging() : new WebPushMessaging();
+  current ??= new PlatformPushMessaging(Capacitor.isNativePlatform());
   return current;
 }
 
