@@ -1,4 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { BuiltScreen } from './navigator';
 import { useWatch, type ChangeNotifier } from './notifier';
 
 export type HolderClass<T> = new () => T;
@@ -62,4 +63,16 @@ export function useHolder<T>(holderClass: HolderClass<T>): T {
 /** The holder of that class; the component re-renders whenever it notifies. */
 export function useWatched<T extends ChangeNotifier>(holderClass: HolderClass<T>): T {
   return useWatch(useHolder(holderClass));
+}
+
+/**
+ * A screen together with a holder of its own: the holder is made when the route is opened,
+ * offered to that screen alone, and released when the screen closes.
+ */
+export function withOwnHolder<T extends ChangeNotifier>(holderClass: HolderClass<T>, element: ReactNode): BuiltScreen {
+  const holder = new holderClass();
+  return {
+    element: <HolderScope holders={[holder]}>{element}</HolderScope>,
+    dispose: () => holder.dispose(),
+  };
 }
