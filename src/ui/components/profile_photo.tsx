@@ -7,13 +7,12 @@ import { useState } from 'react';
  * outlined person in its place when there is no address or it cannot be loaded.
  */
 export function ProfilePhoto({ url, size }: { url: string | undefined; size: number }) {
-  const [state, setState] = useState<{ url: string | undefined; status: 'loading' | 'loaded' | 'failed' }>({
-    url,
-    status: 'loading',
-  });
-  // A new address starts over.
-  const status = state.url === url ? state.status : 'loading';
-  if (state.url !== url) setState({ url, status: 'loading' });
+  // A new address starts over with a fresh load.
+  return <PhotoAt key={url ?? ''} url={url} size={size} />;
+}
+
+function PhotoAt({ url, size }: { url: string | undefined; size: number }) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
 
   if (!url || status === 'failed') {
     return (
@@ -27,8 +26,8 @@ export function ProfilePhoto({ url, size }: { url: string | undefined; size: num
       component="img"
       src={url}
       alt="Profile photo"
-      onLoad={() => setState({ url, status: 'loaded' })}
-      onError={() => setState({ url, status: 'failed' })}
+      onLoad={() => setStatus('loaded')}
+      onError={() => setStatus('failed')}
       sx={{
         width: size,
         height: size,
