@@ -31,8 +31,15 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
   }
 }
 
-/** The root: shared holders, the screen stack starting at "/", the theme and the snackbar host. */
-export function MyApp({ registry, navigator }: { registry?: StateRegistry; navigator?: Navigator } = {}) {
+/**
+ * The root: shared holders, the screen stack starting at "/", the theme and the snackbar host.
+ * Tests hand in their own registry and stack, and leave the browser history alone.
+ */
+export function MyApp({
+  registry,
+  navigator,
+  useBrowserHistory = true,
+}: { registry?: StateRegistry; navigator?: Navigator; useBrowserHistory?: boolean } = {}) {
   const [state] = useState(() => ({
     registry: registry ?? new StateRegistry(sharedHolders),
     navigator: navigator ?? new Navigator(routes, () => void exitApp()),
@@ -51,7 +58,7 @@ export function MyApp({ registry, navigator }: { registry?: StateRegistry; navig
       <CssBaseline />
       <ErrorBoundary>
         <RegistryProvider registry={state.registry}>
-          <NavigatorHost navigator={state.navigator} />
+          <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} />
           <ScaffoldMessengerHost messenger={state.messenger} />
         </RegistryProvider>
       </ErrorBoundary>
