@@ -40,17 +40,28 @@ function writable(res: ServerResponse): boolean {
   return !res.headersSent && !res.destroyed && !res.writableEnded;
 }
 
-export function sendJson(res: ServerResponse, reply: Reply, headOnly = false): void {
+function sendBody(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  text: string,
+  headers: Record<string, string>,
+  headOnly: boolean,
+): void {
   if (!writable(res)) return;
-  const body = Buffer.from(JSON.stringify(reply.json), 'utf8');
-  res.writeHead(reply.status, {
+  const body = Buffer.from(text, 'utf8');
+  res.writeHead(status, {
     ...CORS_HEADERS,
-    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Type': contentType,
     'Content-Length': String(body.length),
-    'Cache-Control': 'no-store',
-    ...reply.headers,
+    ...headers,
   });
   res.end(headOnly ? undefined : body);
+}
+
+export function sendJson(res: ServerResponse, reply: Reply, headOnly = false): void {
+  const headers = { 'Cache-Control': 'no-store', ...reply.headers };
+  sendBody(res, reply.status, 'application/json; charset=utf-8', JSON.stringify(reply.json), headers, headOnly);
 }
 
 export function sendText(
@@ -60,15 +71,7 @@ export function sendText(
   headers: Record<string, string> = {},
   headOnly = false,
 ): void {
-  if (!writable(res)) return;
-  const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, {
-    ...CORS_HEADERS,
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': String(body.length),
-    ...headers,
-  });
-  res.end(headOnly ? undefined : body);
+  sendBody(res, status, 'text/plain; charset=utf-8', text, headers, headOnly);
 }
 
 /** Splits a request target into its path and its query string, both still encoded. */
