@@ -1,9 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { clientSettingDefines } from './scripts/client_settings.ts';
 
 export default defineConfig({
   plugins: [react()],
-  // Deployment settings are read from FIELDORA_* variables of the build environment.
-  envPrefix: ['VITE_', 'FIELDORA_'],
+  // Only the named settings reach the bundle, each by its own name; no prefix lets any other
+  // variable of the build environment through.
+  envPrefix: '__FIELDORA_NOTHING_BY_PREFIX__',
+  define: clientSettingDefines(process.env),
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
 });

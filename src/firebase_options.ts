@@ -8,16 +8,14 @@ export interface FirebaseOptions {
   storageBucket: string;
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
-
 export class DefaultFirebaseOptions {
   static get currentPlatform(): FirebaseOptions {
     return {
-      apiKey: env.FIELDORA_FIREBASE_API_KEY ?? '',
-      appId: env.FIELDORA_FIREBASE_APP_ID ?? '',
-      messagingSenderId: env.FIELDORA_FIREBASE_MESSAGING_SENDER_ID ?? '',
-      projectId: env.FIELDORA_FIREBASE_PROJECT_ID ?? '',
-      storageBucket: env.FIELDORA_FIREBASE_STORAGE_BUCKET ?? '',
+      apiKey: import.meta.env.FIELDORA_FIREBASE_API_KEY,
+      appId: import.meta.env.FIELDORA_FIREBASE_APP_ID,
+      messagingSenderId: import.meta.env.FIELDORA_FIREBASE_MESSAGING_SENDER_ID,
+      projectId: import.meta.env.FIELDORA_FIREBASE_PROJECT_ID,
+      storageBucket: import.meta.env.FIELDORA_FIREBASE_STORAGE_BUCKET,
     };
   }
 }

@@ -5,21 +5,23 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { debugLog } from './lib/debug_log';
-import { getPushMessaging, type PushMessage } from './platform/push_messaging';
+import { createDebugLog } from './lib/debug_log';
+import type { PushMessage } from './platform/push_messaging';
+import { createPlatformServices, type PlatformServices } from './platform/services';
 
 /** Runs for push messages while the app is in the background; shares nothing with the screens. */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  debugLog('background message', Object.keys(message.data));
+  createDebugLog()('background message', Object.keys(message.data));
 }
 
-export async function main(): Promise<void> {
-  const messaging = getPushMessaging();
+/** Start-up: push messaging (the app goes on without it), its background handler, then the root. */
+export async function main(services: PlatformServices = createPlatformServices()): Promise<void> {
+  const messaging = services.pushMessaging;
   try {
     await messaging.initialize(DefaultFirebaseOptions.currentPlatform);
   } catch (e) {
     // The app works without notifications.
-    debugLog('push messaging could not be initialised', e);
+    services.debugLog('push messaging could not be initialised', e);
   }
   messaging.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
 
@@ -27,9 +29,7 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('index.html has no #root');
   createRoot(container).render(
     <StrictMode>
-      <MyApp />
+      <MyApp services={services} />
     </StrictMode>,
   );
 }
-
-void main();

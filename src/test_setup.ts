@@ -1,6 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeAll } from 'vitest';
+import './app/routes';
+import { preloadAllRoutes } from './app/screen_loader';
+
+// Screens load on demand in the app; tests render them at once.
+beforeAll(() => preloadAllRoutes());
 
 afterEach(() => cleanup());

@@ -1,15 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeBackend } from '../test_kit/fake_backend';
-import { resetTransportFactory } from '../lib/http';
-import { MemoryFileStore, setFileStore } from '../platform/file_store';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeServices } from '../test_kit/fake_services';
 import { backendUrl, postMultipart, postQuery } from './backend';
 
 vi.mock('../utils/constants', () => ({ backendHost: 'field.example.test:8443' }));
-
-afterEach(() => {
-  resetTransportFactory();
-  setFileStore(null);
-});
 
 describe('backend requests', () => {
   it.each([
@@ -28,8 +21,9 @@ describe('backend requests', () => {
   });
 
   it('posts a query request there', async () => {
-    const backend = new FakeBackend(() => ({ body: '{"success":true}' })).install();
-    const answer = await postQuery('/api/holiday/list', [
+    const { services, backend } = fakeServices();
+    backend.reply(() => ({ body: '{"success":true}' }));
+    const answer = await postQuery(services, '/api/holiday/list', [
       ['tenant_id', 'T 1'],
       ['page', 0],
       ['fetch_all', 1],
@@ -46,9 +40,10 @@ describe('backend requests', () => {
   });
 
   it('uploads with the app\'s file store, to the address without a query string', async () => {
-    setFileStore(new MemoryFileStore({ '/DATA/photos/bill.jpg': 'JPEG' }));
-    const backend = new FakeBackend(() => ({ body: '{"success":true}' })).install();
-    await postMultipart('/api/settlement/add', [['amount', '120']], ['/DATA/photos/bill.jpg']);
+    const { services, backend, files } = fakeServices();
+    files.put('/DATA/photos/bill.jpg', 'JPEG');
+    backend.reply(() => ({ body: '{"success":true}' }));
+    await postMultipart(services, '/api/settlement/add', [['amount', '120']], ['/DATA/photos/bill.jpg']);
 
     const [request] = backend.requests;
     expect(request.url).toBe('https://field.example.test:8443/api/settlement/add');

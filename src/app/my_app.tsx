@@ -1,23 +1,24 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
-import { debugLog } from '../lib/debug_log';
+import type { DebugLog } from '../lib/debug_log';
 import { Navigator, NavigatorHost } from '../lib/navigator';
 import { RegistryProvider, StateRegistry } from '../lib/registry';
-import { onBackButton, exitApp } from '../platform/app_shell';
+import { createPlatformServices, type PlatformServices } from '../platform/services';
 import { routes } from './routes';
 import { ScaffoldMessenger, ScaffoldMessengerHost } from './scaffold_messenger';
+import { ServicesProvider } from './services_context';
 import { sharedHolders } from './state_registry';
 import { appTheme } from './theme';
 
 export const appTitle = 'Fieldora';
 
-class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class ErrorBoundary extends Component<{ debugLog: DebugLog; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
   componentDidCatch(error: unknown, info: ErrorInfo) {
-    debugLog('screen failed', error, info.componentStack);
+    this.props.debugLog('screen failed', error, info.componentStack);
   }
   render() {
     if (this.state.failed) {
@@ -31,36 +32,52 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
   }
 }
 
+export type AppNavigator = Navigator<PlatformServices>;
+export type AppRegistry = StateRegistry<PlatformServices>;
+
+/** The app's screen stack over its route table, starting empty. */
+export function createAppNavigator(services: PlatformServices, table = routes): AppNavigator {
+  return new Navigator(table, services, () => void services.appShell.exitApp());
+}
+
 /**
- * The root: shared holders, the screen stack starting at "/", the theme and the snackbar host.
- * Tests hand in their own registry and stack, and leave the browser history alone.
+ * The root: the platform services, shared holders, the screen stack starting at "/", the theme
+ * and the snackbar host. Tests hand in their services, registry and stack, and leave the
+ * browser history alone.
  */
 export function MyApp({
+  services,
   registry,
   navigator,
   useBrowserHistory = true,
-}: { registry?: StateRegistry; navigator?: Navigator; useBrowserHistory?: boolean } = {}) {
-  const [state] = useState(() => ({
-    registry: registry ?? new StateRegistry(sharedHolders),
-    navigator: navigator ?? new Navigator(routes, () => void exitApp()),
-    messenger: new ScaffoldMessenger(),
-  }));
+}: { services?: PlatformServices; registry?: AppRegistry; navigator?: AppNavigator; useBrowserHistory?: boolean } = {}) {
+  const [state] = useState(() => {
+    const own = services ?? registry?.deps ?? createPlatformServices();
+    return {
+      services: own,
+      registry: registry ?? new StateRegistry(sharedHolders, own),
+      navigator: navigator ?? createAppNavigator(own),
+      messenger: new ScaffoldMessenger(),
+    };
+  });
 
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
     if (state.navigator.depth === 0) void state.navigator.pushNamed('/');
-    return onBackButton(() => state.navigator.pop());
-  }, [state.navigator]);
+    return state.services.appShell.onBackButton(() => state.navigator.pop());
+  }, [state]);
 
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <ErrorBoundary>
-        <RegistryProvider registry={state.registry}>
-          <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} />
-          <ScaffoldMessengerHost messenger={state.messenger} />
-        </RegistryProvider>
+      <ErrorBoundary debugLog={state.services.debugLog}>
+        <ServicesProvider services={state.services}>
+          <RegistryProvider registry={state.registry}>
+            <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} />
+            <ScaffoldMessengerHost messenger={state.messenger} />
+          </RegistryProvider>
+        </ServicesProvider>
       </ErrorBoundary>
     </ThemeProvider>
   );

@@ -1,8 +1,8 @@
-import { Snackbar } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { ChangeNotifier, useWatch } from '../lib/notifier';
 
-const displayMs = 4000;
+// Loaded with the first snackbar, not with the first screen.
+const SnackbarView = lazy(() => import('./snackbar_view').then((m) => ({ default: m.SnackbarView })));
 
 /** Snackbars one after the other, in the order asked for, each shown for four seconds. */
 export class ScaffoldMessenger extends ChangeNotifier {
@@ -39,23 +39,10 @@ export function ScaffoldMessengerHost({ messenger }: { messenger: ScaffoldMessen
   }, [messenger]);
 
   const current = messenger.current;
-  const [open, setOpen] = useState<number | null>(null);
-  useEffect(() => {
-    if (current) setOpen(current.id);
-  }, [current]);
-
   if (!current) return null;
   return (
-    <Snackbar
-      key={current.id}
-      open={open === current.id}
-      message={current.message}
-      autoHideDuration={displayMs}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') setOpen(null);
-      }}
-      slotProps={{ transition: { onExited: () => messenger.next(current.id) } }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    />
+    <Suspense fallback={null}>
+      <SnackbarView key={current.id} id={current.id} message={current.message} onGone={() => messenger.next(current.id)} />
+    </Suspense>
   );
 }

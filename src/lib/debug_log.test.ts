@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { debugLog, redact, setDebugSink } from './debug_log';
+import { createDebugLog, redact } from './debug_log';
 
 afterEach(() => {
-  setDebugSink(null);
   vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
@@ -84,7 +83,7 @@ describe('redact', () => {
 describe('debugLog', () => {
   it('writes one tagged line of redacted parts', () => {
     const lines: string[] = [];
-    setDebugSink((line) => lines.push(line));
+    const debugLog = createDebugLog((line) => lines.push(line));
     debugLog('Url', 'https://host/api?otp=4711', { token: 'abc' }, 404);
     expect(lines).toEqual(['[fieldora] Url https://host/api?otp=*** {"token":"***"} 404']);
   });
@@ -92,17 +91,17 @@ describe('debugLog', () => {
   it('writes to the console only in development builds', () => {
     const console = vi.spyOn(globalThis.console, 'debug').mockImplementation(() => {});
     vi.stubEnv('DEV', false);
-    debugLog('release build');
+    createDebugLog()('release build');
     expect(console).not.toHaveBeenCalled();
 
     vi.stubEnv('DEV', true);
-    debugLog('token=abc');
+    createDebugLog()('token=abc');
     expect(console).toHaveBeenCalledWith('[fieldora] token=***');
   });
 
   it('survives a value that cannot be printed', () => {
     const lines: string[] = [];
-    setDebugSink((line) => lines.push(line));
+    const debugLog = createDebugLog((line) => lines.push(line));
     const hostile = {
       get member(): string {
         throw new Error('no');

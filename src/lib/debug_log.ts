@@ -6,12 +6,8 @@ const hidden = '***';
 
 export type DebugSink = (line: string) => void;
 
-let sink: DebugSink | null = null;
-
-/** Test hook: lines go to `fn` (whatever the build mode) until it is set back to null. */
-export function setDebugSink(fn: DebugSink | null): void {
-  sink = fn;
-}
+/** Writes one diagnostic line made of the parts, each redacted. */
+export type DebugLog = (...parts: unknown[]) => void;
 
 const secretName = String.raw`otp|pin|token|auth_?token`;
 const isSecretKey = new RegExp(`^(?:${secretName})$`, 'i');
@@ -101,15 +97,22 @@ export function redact(value: unknown): string {
   return describe(value, new Set());
 }
 
-export function debugLog(...parts: unknown[]): void {
-  if (sink === null && !import.meta.env.DEV) return;
-  let line: string;
-  try {
-    line = [tag, ...parts.map(redact)].join(' ');
-  } catch {
-    // A diagnostic line must never become a failure of the code that writes it.
-    line = `${tag} [unprintable]`;
-  }
-  if (sink !== null) sink(line);
-  else console.debug(line);
+/** Development builds write to the console; release builds write nothing. */
+function consoleSink(): DebugSink | null {
+  return import.meta.env.DEV ? (line) => console.debug(line) : null;
+}
+
+/** The debug log over a sink; with none, lines are dropped before they are even formatted. */
+export function createDebugLog(sink: DebugSink | null = consoleSink()): DebugLog {
+  if (sink === null) return () => {};
+  return (...parts) => {
+    let line: string;
+    try {
+      line = [tag, ...parts.map(redact)].join(' ');
+    } catch {
+      // A diagnostic line must never become a failure of the code that writes it.
+      line = `${tag} [unprintable]`;
+    }
+    sink(line);
+  };
 }

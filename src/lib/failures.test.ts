@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileStore } from '../platform/file_store';
-import { setDebugSink } from './debug_log';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFileStore } from '../test_kit/memory_file_store';
+import { createDebugLog, type DebugLog } from './debug_log';
 import { FakeBackend, offline, type FakeHandler } from '../test_kit/fake_backend';
 import {
   AppFailure,
@@ -17,7 +17,7 @@ import {
   type OtherStatus,
   type UploadForm,
 } from './failures';
-import { resetTransportFactory, sendMultipart, sendQuery } from './http';
+import { sendMultipart, sendQuery } from './http';
 
 interface Rec {
   id: number;
@@ -45,19 +45,15 @@ type Case = keyof typeof answers;
 
 let backend: FakeBackend;
 let log: string[];
+let debugLog: DebugLog;
 
 beforeEach(() => {
-  backend = new FakeBackend(answers.ok).install();
+  backend = new FakeBackend(answers.ok);
   log = [];
-  setDebugSink((line) => log.push(line));
+  debugLog = createDebugLog((line) => log.push(line));
 });
 
-afterEach(() => {
-  resetTransportFactory();
-  setDebugSink(null);
-});
-
-const send = () => sendQuery('https://host/api/endpoint', [['user_id', '5']]);
+const send = () => sendQuery(backend.transport, 'https://host/api/endpoint', [['user_id', '5']]);
 
 async function rejection(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -79,7 +75,7 @@ class Holder {
 
 describe('holderFetch', () => {
   function fetchInto(holder: Holder, extra: { clear?: () => void } = {}) {
-    return holderFetch(holder, {
+    return holderFetch(debugLog, holder, {
       send,
       parse,
       current: () => holder.record,
@@ -125,7 +121,7 @@ describe('holderFetch', () => {
 
   it('can log the reason phrase of every 200 answer', async () => {
     const holder = new Holder();
-    await holderFetch(holder, { send, parse, current: () => holder.record, store: () => {}, logReasonPhrase: 'on200' });
+    await holderFetch(debugLog, holder, { send, parse, current: () => holder.record, store: () => {}, logReasonPhrase: 'on200' });
     expect(log).toEqual(['[fieldora] OK']);
   });
 });
@@ -137,7 +133,7 @@ describe('failingFetch', () => {
   });
 
   function fetch(otherStatus: OtherStatus, owner?: string) {
-    return failingFetch({ send, parse, last: records.slot<Rec>('/api/endpoint'), owner, otherStatus });
+    return failingFetch(debugLog, { send, parse, last: records.slot<Rec>('/api/endpoint'), owner, otherStatus });
   }
 
   it('yields the parsed record and keeps it as the endpoint\'s last record', async () => {
@@ -198,7 +194,7 @@ describe('messageFailure', () => {
   };
 
   it('yields the parsed record of a 200 answer', async () => {
-    expect(await messageFailure({ send, parse })).toEqual({ id: 7 });
+    expect(await messageFailure(debugLog, { send, parse })).toEqual({ id: 7 });
   });
 
   it.each<[string, FakeHandler, string]>([
@@ -210,7 +206,7 @@ describe('messageFailure', () => {
     ['another status whose body is no JSON', () => ({ status: 502, body: '<html>' }), jsonError('<html>')],
   ])('%s fails with "%s", logged', async (_, handler, message) => {
     backend.reply(handler);
-    const failure = await rejection(messageFailure({ send, parse }));
+    const failure = await rejection(messageFailure(debugLog, { send, parse }));
     expect(failure).toBeInstanceOf(AppFailure);
     expect((failure as AppFailure).message).toBe(message);
     expect(log).toEqual([`[fieldora] ${message}`]);
@@ -226,7 +222,7 @@ describe('logOnly', () => {
     ['offline', '[fieldora] TypeError: Failed to fetch'],
   ])('%s writes "%s" and nothing else', async (answer, line) => {
     backend.reply(answers[answer]);
-    await expect(logOnly(send)).resolves.toBeUndefined();
+    await expect(logOnly(debugLog, send)).resolves.toBeUndefined();
     expect(log).toEqual([line]);
   });
 });
@@ -246,11 +242,14 @@ describe('multipartUpload', () => {
 
   function upload(build: () => UploadForm | Promise<UploadForm> = () => form) {
     const loading: boolean[] = [];
-    const outcome = multipartUpload({
+    const outcome = multipartUpload(debugLog, {
       setLoading: (on) => loading.push(on),
       build,
       send: (f) =>
-        sendMultipart('https://host/api/task/document/update', { fields: f.fields, files: f.filePaths.map((path) => ({ path })) }, store),
+        sendMultipart(backend.transport, store, 'https://host/api/task/document/update', {
+          fields: f.fields,
+          files: f.filePaths.map((path) => ({ path })),
+        }),
     });
     return { outcome, loading };
   }
@@ -303,9 +302,9 @@ describe('multipartUpload', () => {
     const setLoading = () => {};
     const sendForm = () => send();
     backend.reply(() => ({ body: '{"success":false}' }));
-    expect(await multipartUploadSucceeded({ setLoading, build: () => form, send: sendForm })).toBe(false);
+    expect(await multipartUploadSucceeded(debugLog, { setLoading, build: () => form, send: sendForm })).toBe(false);
     backend.reply(() => ({ body: '{"success":true}' }));
-    expect(await multipartUploadSucceeded({ setLoading, build: () => form, send: sendForm })).toBe(true);
+    expect(await multipartUploadSucceeded(debugLog, { setLoading, build: () => form, send: sendForm })).toBe(true);
   });
 });
 

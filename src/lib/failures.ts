@@ -1,7 +1,7 @@
 // The ways in which services turn a backend call into what a screen shows. Services call these
 // helpers instead of writing their own try blocks, so every endpoint of a pattern behaves alike.
 
-import { debugLog } from './debug_log';
+import type { DebugLog } from './debug_log';
 import { fileNameOf, filePartName } from './multipart';
 import type { TextAnswer } from './http';
 
@@ -59,7 +59,7 @@ export interface HolderFetch<T> {
  * leaves it as it was; loading off and notify. Yields the record held afterwards, and never
  * fails towards the caller.
  */
-export async function holderFetch<T>(holder: LoadingHolder, call: HolderFetch<T>): Promise<T | undefined> {
+export async function holderFetch<T>(debugLog: DebugLog, holder: LoadingHolder, call: HolderFetch<T>): Promise<T | undefined> {
   const logWhen = call.logReasonPhrase ?? 'whenUnchanged';
   holder.isLoading = true;
   holder.notifyListeners();
@@ -79,6 +79,58 @@ export async function holderFetch<T>(holder: LoadingHolder, call: HolderFetch<T>
     holder.notifyListeners();
   }
   return call.current();
+}
+
+/** A holder that shows what went wrong in an error line under its entry field. */
+export interface ErrorTextHolder extends LoadingHolder {
+  errorMessage: string | undefined;
+}
+
+export interface ErrorTextFetch<T> {
+  send: Send;
+  /**
+   * Parses a 200 answer and does what it brings (keeping it, storing a sign-in); a failure here
+   * counts as a failed request.
+   */
+  accept: (text: string) => T | Promise<T>;
+  /** The error line for an answer other than 200. */
+  otherStatusText: (answer: TextAnswer) => string;
+  /** Whether listeners hear of that error line at once, or only when loading ends. */
+  notifyOtherStatus: boolean;
+}
+
+/**
+ * Loading on and notify; a 200 answer is accepted and yielded; another status sets the error
+ * line and logs the reason phrase; any failure sets the shared failure text, notifies and is
+ * logged; loading off and notify. The error line is never cleared here: a later success leaves
+ * the last text in place.
+ */
+export async function errorTextFetch<T>(
+  debugLog: DebugLog,
+  holder: ErrorTextHolder,
+  call: ErrorTextFetch<T>,
+): Promise<T | undefined> {
+  holder.isLoading = true;
+  holder.notifyListeners();
+  let answer: T | undefined;
+  try {
+    const response = await call.send();
+    if (response.status === 200) {
+      answer = await call.accept(response.text);
+    } else {
+      holder.errorMessage = call.otherStatusText(response);
+      if (call.notifyOtherStatus) holder.notifyListeners();
+      debugLog(response.reasonPhrase);
+    }
+  } catch (e) {
+    answer = undefined;
+    holder.errorMessage = somethingWentWrong;
+    holder.notifyListeners();
+    debugLog(e);
+  }
+  holder.isLoading = false;
+  holder.notifyListeners();
+  return answer;
 }
 
 /** One stored record; an owner (such as a user id) keeps one user's record from another. */
@@ -135,7 +187,7 @@ export interface FailingFetch<T> {
  * phrase>", a connection failure "Exception: <the platform's text>". Yields no record only when
  * `otherStatus` is 'unchanged' and such an answer came.
  */
-export async function failingFetch<T>(call: FailingFetch<T>): Promise<T | undefined> {
+export async function failingFetch<T>(debugLog: DebugLog, call: FailingFetch<T>): Promise<T | undefined> {
   try {
     const answer = await call.send();
     if (answer.status === 200) {
@@ -180,7 +232,7 @@ function backendMessage(text: string): string {
  * phrase, any other failure with its `failureText`; otherwise yields the parsed record. The
  * failure's text goes to the debug log.
  */
-export async function messageFailure<T>(call: MessageFailure<T>): Promise<T> {
+export async function messageFailure<T>(debugLog: DebugLog, call: MessageFailure<T>): Promise<T> {
   let failure: AppFailure;
   try {
     const answer = await call.send();
@@ -195,7 +247,7 @@ export async function messageFailure<T>(call: MessageFailure<T>): Promise<T> {
 }
 
 /** The body of a 200 answer or the reason phrase of another goes to the debug log; nothing else. */
-export async function logOnly(send: Send): Promise<void> {
+export async function logOnly(debugLog: DebugLog, send: Send): Promise<void> {
   try {
     const answer = await send();
     debugLog(answer.status === 200 ? answer.text : answer.reasonPhrase);
@@ -250,7 +302,7 @@ function filesText(paths: readonly string[]): string {
  * Loading on; build; log the fields and the file parts; send; log "body<text>" and the status;
  * loading off. A failure before the answer was read ends it like an answer other than 200.
  */
-export async function multipartUpload(upload: MultipartUpload): Promise<UploadOutcome> {
+export async function multipartUpload(debugLog: DebugLog, upload: MultipartUpload): Promise<UploadOutcome> {
   upload.setLoading(true);
   let outcome: UploadOutcome;
   try {
@@ -270,6 +322,6 @@ export async function multipartUpload(upload: MultipartUpload): Promise<UploadOu
 }
 
 /** The upload as a plain boolean, for callers that show one text for every failure. */
-export async function multipartUploadSucceeded(upload: MultipartUpload): Promise<boolean> {
-  return (await multipartUpload(upload)).ok;
+export async function multipartUploadSucceeded(debugLog: DebugLog, upload: MultipartUpload): Promise<boolean> {
+  return (await multipartUpload(debugLog, upload)).ok;
 }

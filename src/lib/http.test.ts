@@ -1,19 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore } from '../platform/file_store';
+import { MemoryFileStore } from '../test_kit/memory_file_store';
 import { CharsetError } from './charset';
 import { FakeBackend, offline } from '../test_kit/fake_backend';
-import { fetchTransport, resetTransportFactory, sendMultipart, sendQuery } from './http';
+import { fetchTransport, sendMultipart, sendQuery } from './http';
 import { buildMultipart } from './multipart';
 
 afterEach(() => {
-  resetTransportFactory();
   vi.unstubAllGlobals();
 });
 
 describe('sendQuery', () => {
   it('posts every parameter in the query string, with no body and no headers of its own', async () => {
-    const backend = new FakeBackend(() => ({ body: '{"success":true}' })).install();
-    const answer = await sendQuery('https://host/api/login/otp/verify', [
+    const backend = new FakeBackend(() => ({ body: '{"success":true}' }));
+    const answer = await sendQuery(backend.transport, 'https://host/api/login/otp/verify', [
       ['mobile', '91 98+76'],
       ['otp', ''],
     ]);
@@ -24,18 +23,18 @@ describe('sendQuery', () => {
   });
 
   it('decodes the answer by its content type', async () => {
-    new FakeBackend(() => ({ status: 404, reasonPhrase: 'Nicht gefunden', contentType: 'text/plain', body: 'Zoë' })).install();
-    expect(await sendQuery('https://host/api/x', [])).toEqual({ status: 404, reasonPhrase: 'Nicht gefunden', text: 'ZoÃ«' });
+    const backend = new FakeBackend(() => ({ status: 404, reasonPhrase: 'Nicht gefunden', contentType: 'text/plain', body: 'Zoë' }));
+    expect(await sendQuery(backend.transport, 'https://host/api/x', [])).toEqual({ status: 404, reasonPhrase: 'Nicht gefunden', text: 'ZoÃ«' });
   });
 
   it('uses a fresh transport for each request and closes it once the answer is read, also on failure', async () => {
-    const backend = new FakeBackend(() => ({ body: '{}' })).install();
-    await sendQuery('https://host/api/a', [['n', 1]]);
-    await sendQuery('https://host/api/b', [['n', 2]]);
+    const backend = new FakeBackend(() => ({ body: '{}' }));
+    await sendQuery(backend.transport, 'https://host/api/a', [['n', 1]]);
+    await sendQuery(backend.transport, 'https://host/api/b', [['n', 2]]);
     backend.reply(offline);
-    await expect(sendQuery('https://host/api/c', [])).rejects.toThrow(new TypeError('Failed to fetch'));
+    await expect(sendQuery(backend.transport, 'https://host/api/c', [])).rejects.toThrow(new TypeError('Failed to fetch'));
     backend.reply(() => ({ contentType: 'application/json', body: new Uint8Array([0xc3, 0x28]) }));
-    await expect(sendQuery('https://host/api/d', [])).rejects.toThrow(CharsetError);
+    await expect(sendQuery(backend.transport, 'https://host/api/d', [])).rejects.toThrow(CharsetError);
 
     expect(backend.requests.map((r) => r.url)).toEqual([
       'https://host/api/a?n=1',
@@ -49,11 +48,11 @@ describe('sendQuery', () => {
 
 describe('sendMultipart', () => {
   it('posts the multipart body with its content type to the address alone', async () => {
-    const backend = new FakeBackend(() => ({ body: '{"success":true}' })).install();
+    const backend = new FakeBackend(() => ({ body: '{"success":true}' }));
     const store = new MemoryFileStore({ '/DATA/a.jpg': new Uint8Array([1, 2, 3]) });
     const form = { fields: [['task_id', '42']] as Array<[string, string]>, files: [{ path: '/DATA/a.jpg' }], boundary: 'b0' };
 
-    const answer = await sendMultipart('https://host/api/task/document/update', form, store);
+    const answer = await sendMultipart(backend.transport, store, 'https://host/api/task/document/update', form);
 
     const expected = await buildMultipart(form, store);
     expect(backend.requests).toEqual([
@@ -69,8 +68,11 @@ describe('sendMultipart', () => {
   });
 
   it('sends nothing when a file cannot be measured', async () => {
-    const backend = new FakeBackend(() => ({})).install();
-    const upload = sendMultipart('https://host/api/event/save', { fields: [], files: [{ path: '/DATA/gone.jpg' }] }, new MemoryFileStore());
+    const backend = new FakeBackend(() => ({}));
+    const upload = sendMultipart(backend.transport, new MemoryFileStore(), 'https://host/api/event/save', {
+      fields: [],
+      files: [{ path: '/DATA/gone.jpg' }],
+    });
     await expect(upload).rejects.toThrow("Cannot retrieve length of file, path = '/DATA/gone.jpg'");
     expect(backend.transports).toEqual([]);
   });

@@ -1,9 +1,9 @@
 // The transport under every backend request. A fresh transport carries each request and is
 // closed once its answer has been read whole, also when the request fails.
 
-import { getFileStore, type FileStore } from '../platform/file_store';
 import { decodeBody } from './charset';
 import { encodeQuery, type QueryParams } from './form_encoding';
+import type { FileSource } from './file_source';
 import { buildMultipart, type MultipartForm } from './multipart';
 
 export interface HttpRequest {
@@ -120,18 +120,7 @@ export const fetchTransport: TransportFactory = () => {
   };
 };
 
-let factory: TransportFactory = fetchTransport;
-
-/** Tests hand in a fake transport here. */
-export function setTransportFactory(replacement: TransportFactory): void {
-  factory = replacement;
-}
-
-export function resetTransportFactory(): void {
-  factory = fetchTransport;
-}
-
-async function exchange(req: HttpRequest): Promise<TextAnswer> {
+async function exchange(factory: TransportFactory, req: HttpRequest): Promise<TextAnswer> {
   const transport = factory();
   let answer: HttpAnswer;
   try {
@@ -151,16 +140,17 @@ export function queryUrl(address: string, params: QueryParams = []): string {
  * A query request: POST with every parameter in the query string, a zero-byte body, no
  * content type and no headers of our own. Rejects on a connection or decoding failure.
  */
-export function sendQuery(address: string, params: QueryParams): Promise<TextAnswer> {
-  return exchange({ method: 'POST', url: queryUrl(address, params), headers: {}, body: null });
+export function sendQuery(transport: TransportFactory, address: string, params: QueryParams): Promise<TextAnswer> {
+  return exchange(transport, { method: 'POST', url: queryUrl(address, params), headers: {}, body: null });
 }
 
 /** A multipart upload to the address (no query string); the files are read whole first. */
 export async function sendMultipart(
+  transport: TransportFactory,
+  files: FileSource,
   address: string,
   form: MultipartForm,
-  fileStore: FileStore = getFileStore(),
 ): Promise<TextAnswer> {
-  const { contentType, body } = await buildMultipart(form, fileStore);
-  return exchange({ method: 'POST', url: address, headers: { 'Content-type': contentType }, body });
+  const { contentType, body } = await buildMultipart(form, files);
+  return exchange(transport, { method: 'POST', url: address, headers: { 'Content-type': contentType }, body });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FileSystemError, MemoryFileStore, type FileStore } from '../platform/file_store';
+import { MemoryFileStore } from '../test_kit/memory_file_store';
+import { FileSystemError, type FileSource as FileStore } from './file_source';
 import { buildMultipart } from './multipart';
 
 /** The bytes of a text written with one character per byte (\xNN escapes for the rest). */

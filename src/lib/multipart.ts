@@ -1,7 +1,7 @@
 // Our own multipart/form-data (RFC 7578) writer, so that the bytes of every upload are known:
 // the text fields first in the order set, then one "file[]" part per file.
 
-import { FileSystemError, type FileStore } from '../platform/file_store';
+import { FileSystemError, type FileSource } from './file_source';
 
 export interface MultipartForm {
   fields: ReadonlyArray<readonly [name: string, value: string]>;
@@ -39,7 +39,7 @@ function randomBoundary(): string {
   return `form-boundary-${suffix}`;
 }
 
-async function fileBytes(store: FileStore, path: string): Promise<Uint8Array> {
+async function fileBytes(store: FileSource, path: string): Promise<Uint8Array> {
   let size: number;
   try {
     size = await store.size(path);
@@ -65,7 +65,7 @@ function isPlainAscii(text: string): boolean {
   return !/[^\x00-\x7f]/.test(text);
 }
 
-export async function buildMultipart(form: MultipartForm, fileStore: FileStore): Promise<MultipartBody> {
+export async function buildMultipart(form: MultipartForm, fileStore: FileSource): Promise<MultipartBody> {
   const boundary = form.boundary ?? randomBoundary();
   const chunks: Uint8Array[] = [];
   const text = (s: string) => chunks.push(utf8.encode(s));

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator, NavigatorHost, useNavigator } from './navigator';
+import { Navigator, NavigatorHost, useScreenHandle, type ScreenHandle } from './navigator';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -14,8 +14,14 @@ function Counter({ label }: { label: string }) {
 }
 
 function Closer({ result }: { result: string }) {
-  const navigator = useNavigator();
-  return <button onClick={() => navigator.pop(result)}>close with {result}</button>;
+  const handle = useScreenHandle();
+  return <button onClick={() => handle.pop(result)}>close with {result}</button>;
+}
+
+/** Hands out its screen's handle, so that a test can act as the screen would after an await. */
+function HandleOut({ label, out }: { label: string; out: (handle: ScreenHandle) => void }) {
+  out(useScreenHandle());
+  return <p>{label}</p>;
 }
 
 function setup(onExit = vi.fn()) {
@@ -26,6 +32,7 @@ function setup(onExit = vi.fn()) {
       '/scoped': () => ({ element: <Counter label="scoped" />, dispose: () => disposed.push('scoped') }),
       '/other': () => ({ element: <Counter label="other" /> }),
     },
+    undefined,
     onExit,
   );
   render(<NavigatorHost navigator={navigator} useBrowserHistory={false} />);
@@ -50,7 +57,11 @@ describe('Navigator', () => {
     await userEvent.click(screen.getByRole('button', { name: 'home 0' }));
     act(() => void navigator.pushNamed('/other'));
     expect(screen.queryByRole('button', { name: 'home 1' })).toBeNull();
-    expect(screen.getByText('home 1', { selector: 'button' }).closest('.screen')).toHaveAttribute('hidden');
+    // Hidden but kept in layout, so that its own scroll container keeps its position.
+    const beneath = screen.getByText('home 1', { selector: 'button' }).closest<HTMLElement>('.screen');
+    expect(beneath).toHaveStyle({ visibility: 'hidden', overflowY: 'auto' });
+    expect(beneath).not.toHaveStyle({ display: 'none' });
+    expect(beneath).toHaveAttribute('inert');
     act(() => navigator.pop());
     expect(screen.getByRole('button', { name: 'home 1' })).toBeVisible();
   });
@@ -92,12 +103,70 @@ describe('Navigator', () => {
   });
 });
 
+describe('screen handles', () => {
+  function openWithHandles() {
+    const { navigator } = setup();
+    const handles: Record<string, ScreenHandle> = {};
+    act(() => void navigator.push(<HandleOut label="list" out={(h) => (handles.list = h)} />, '/list'));
+    act(() => void navigator.push(<HandleOut label="form" out={(h) => (handles.form = h)} />, '/form'));
+    return { navigator, handles };
+  }
+
+  const names = (navigator: { stack: readonly { name: string | null }[] }) => navigator.stack.map((s) => s.name);
+
+  it('pushes on top of the whole stack, and its pop closes its own screen and those above it', () => {
+    const { navigator, handles } = openWithHandles();
+    act(() => void handles.list.pushNamed('/other'));
+    expect(names(navigator)).toEqual(['/', '/list', '/form', '/other']);
+    act(() => handles.list.pop());
+    expect(names(navigator)).toEqual(['/']);
+  });
+
+  it('does nothing once its screen was closed by something else', async () => {
+    const { navigator, handles } = openWithHandles();
+    act(() => navigator.pop());
+    expect(handles.form.isOpen).toBe(false);
+    const pushed = handles.form.pushNamed('/other');
+    handles.form.pop();
+    handles.form.replaceAllNamed('/other');
+    expect(names(navigator)).toEqual(['/', '/list']);
+    // Nothing ever comes of the push, so whatever awaited it goes no further.
+    const settled = await Promise.race([pushed.then(() => 'settled'), new Promise((r) => setTimeout(() => r('pending'), 20))]);
+    expect(settled).toBe('pending');
+  });
+
+  it('lets the rest of its own closing continuation run, but nothing after the next await', async () => {
+    const { navigator, handles } = openWithHandles();
+    const steps: string[] = [];
+    await act(async () => {
+      handles.form.pop('saved');
+      steps.push(`same turn: ${handles.form.isOpen}`);
+      await Promise.resolve();
+      steps.push(`after an await: ${handles.form.isOpen}`);
+    });
+    expect(steps).toEqual(['same turn: true', 'after an await: false']);
+    expect(names(navigator)).toEqual(['/', '/list']);
+  });
+
+  it('is closed, with no grace, when another screen replaced the stack', () => {
+    const { navigator, handles } = openWithHandles();
+    act(() => handles.list.replaceAllNamed('/other'));
+    expect(handles.form.isOpen).toBe(false);
+    expect(handles.list.isOpen).toBe(true);
+    handles.form.pushNamed('/scoped');
+    expect(names(navigator)).toEqual(['/other']);
+  });
+});
+
 describe('browser back', () => {
   it('closes the top screen', async () => {
-    const navigator = new Navigator({
-      '/': () => ({ element: <Counter label="home" /> }),
-      '/other': () => ({ element: <Counter label="other" /> }),
-    });
+    const navigator = new Navigator(
+      {
+        '/': () => ({ element: <Counter label="home" /> }),
+        '/other': () => ({ element: <Counter label="other" /> }),
+      },
+      undefined,
+    );
     render(<NavigatorHost navigator={navigator} />);
     act(() => void navigator.pushNamed('/'));
     act(() => void navigator.pushNamed('/other'));

@@ -7,33 +7,91 @@ export interface BuiltScreen {
   dispose?: () => void;
 }
 
-export type RouteTable = Readonly<Record<string, () => BuiltScreen>>;
+/** Named routes; each builder gets what the app hands its navigator (the app's services). */
+export type RouteTable<D> = Readonly<Record<string, (deps: D) => BuiltScreen>>;
 
 interface Entry {
   readonly id: number;
   readonly name: string | null;
   readonly screen: BuiltScreen;
   readonly resolve: (result: unknown) => void;
+  readonly handle: ScreenHandle;
+}
+
+// What a closed screen's handle hands back for a push: nothing ever comes of it, so the tap
+// action that awaited it goes no further.
+const never = <R,>(): Promise<R> => new Promise<R>(() => {});
+
+/**
+ * A screen's own way to the navigator, bound to its stack entry. Once that screen has closed,
+ * the handle opens nothing and closes nothing, so an answer that arrives late cannot act in
+ * another screen's place. When the screen closes itself, the rest of that same continuation
+ * still runs (a form closes and then says "Event added."); anything after its next await does not.
+ */
+export class ScreenHandle {
+  private state: 'open' | 'closing' | 'closed' = 'open';
+
+  constructor(
+    private readonly navigator: Pick<Navigator<unknown>, 'pushNamed' | 'push' | 'replaceAll' | 'close'>,
+    readonly id: number,
+  ) {}
+
+  /** Whether the screen is still on the stack (or closing itself in this very continuation). */
+  get isOpen(): boolean {
+    return this.state !== 'closed';
+  }
+
+  /** Opens a named route on top of the whole stack; resolves with the result it is closed with. */
+  pushNamed<R = unknown>(name: string): Promise<R | undefined> {
+    return this.isOpen ? this.navigator.pushNamed<R>(name) : never();
+  }
+
+  /** Opens a screen built on the spot on top of the whole stack. */
+  push<R = unknown>(screen: ReactNode | BuiltScreen, name: string | null = null): Promise<R | undefined> {
+    return this.isOpen ? this.navigator.push<R>(screen, name) : never();
+  }
+
+  /** Replaces the whole stack with one named route. */
+  replaceAllNamed(name: string): void {
+    if (this.isOpen) void this.navigator.replaceAll(name, this);
+  }
+
+  /** Closes this screen (and whatever it opened above itself) with an optional result. */
+  pop(result?: unknown): void {
+    if (this.isOpen) this.navigator.close(this.id, result, this);
+  }
+
+  /** @internal The navigator took the screen off the stack. */
+  closed(bySelf: boolean): void {
+    if (this.state === 'closed') return;
+    if (!bySelf) {
+      this.state = 'closed';
+      return;
+    }
+    this.state = 'closing';
+    queueMicrotask(() => (this.state = 'closed'));
+  }
 }
 
 /**
- * A stack of screens. Screens beneath the top stay mounted with their state; closing the top
- * one resolves the promise its opener got from push.
+ * A stack of screens. Screens beneath the top stay mounted with their state; closing a screen
+ * resolves the promise its opener got from push.
  */
-export class Navigator extends ChangeNotifier {
+export class Navigator<D> extends ChangeNotifier {
   private entries: Entry[] = [];
   private nextId = 1;
 
   constructor(
-    private readonly routes: RouteTable,
+    private readonly routes: RouteTable<D>,
+    private readonly deps: D,
     /** Called when the last screen is closed: the app is left. */
     private readonly onExit: () => void = () => {},
   ) {
     super();
   }
 
-  get stack(): readonly { id: number; name: string | null; element: ReactNode }[] {
-    return this.entries.map((e) => ({ id: e.id, name: e.name, element: e.screen.element }));
+  get stack(): readonly { id: number; name: string | null; element: ReactNode; handle: ScreenHandle }[] {
+    return this.entries.map((e) => ({ id: e.id, name: e.name, element: e.screen.element, handle: e.handle }));
   }
 
   get depth(): number {
@@ -51,15 +109,14 @@ export class Navigator extends ChangeNotifier {
   private build(name: string): BuiltScreen {
     const route = this.routes[name];
     if (!route) throw new Error(`No route named ${name}`);
-    return route();
+    return route(this.deps);
   }
 
   private add<R>(name: string | null, screen: BuiltScreen): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      this.entries = [
-        ...this.entries,
-        { id: this.nextId++, name, screen, resolve: resolve as (result: unknown) => void },
-      ];
+      const id = this.nextId++;
+      const handle = new ScreenHandle(this, id);
+      this.entries = [...this.entries, { id, name, screen, resolve: resolve as (result: unknown) => void, handle }];
       this.notifyListeners();
     });
   }
@@ -77,24 +134,36 @@ export class Navigator extends ChangeNotifier {
 
   /** Replaces the whole stack with one named route. */
   replaceAllNamed(name: string): Promise<unknown> {
+    return this.replaceAll(name, null);
+  }
+
+  /** @internal */
+  replaceAll(name: string, by: ScreenHandle | null): Promise<unknown> {
     const screen = this.build(name);
     const closed = this.entries;
     this.entries = [];
-    for (const e of closed.reverse()) release(e, undefined);
+    for (const e of closed.reverse()) release(e, undefined, by);
     return this.add(name, screen);
   }
 
-  /** Closes the top screen with an optional result; closing the last one leaves the app. */
+  /** Closes the top screen with an optional result (the back button); closing the last one leaves the app. */
   pop(result?: unknown): void {
     const top = this.entries.at(-1);
-    if (!top) return;
-    if (this.entries.length === 1) {
+    if (top) this.close(top.id, result, null);
+  }
+
+  /** @internal Closes the screen and those above it; the screen's opener gets the result. */
+  close(id: number, result: unknown, by: ScreenHandle | null): void {
+    const index = this.entries.findIndex((e) => e.id === id);
+    if (index < 0) return;
+    if (index === 0) {
       this.onExit();
       return;
     }
-    this.entries = this.entries.slice(0, -1);
+    const closed = this.entries.slice(index).reverse();
+    this.entries = this.entries.slice(0, index);
     this.notifyListeners();
-    release(top, result);
+    for (const e of closed) release(e, e.id === id ? result : undefined, by);
   }
 }
 
@@ -102,18 +171,28 @@ function isBuiltScreen(value: ReactNode | BuiltScreen): value is BuiltScreen {
   return typeof value === 'object' && value !== null && 'element' in value && !('$$typeof' in value);
 }
 
-function release(entry: Entry, result: unknown): void {
+function release(entry: Entry, result: unknown, by: ScreenHandle | null): void {
+  entry.handle.closed(entry.handle === by);
   entry.screen.dispose?.();
   entry.resolve(result);
 }
 
-const NavigatorContext = createContext<Navigator | null>(null);
-const ScreenContext = createContext<{ id: number; isTop: boolean }>({ id: 0, isTop: true });
+const ScreenContext = createContext<{ handle: ScreenHandle | null; isTop: boolean; index: number }>({
+  handle: null,
+  isTop: true,
+  index: 0,
+});
 
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('No navigator above this component');
-  return navigator;
+/** The calling screen's own handle: the only way a screen reaches the navigator. */
+export function useScreenHandle(): ScreenHandle {
+  const { handle } = useContext(ScreenContext);
+  if (!handle) throw new Error('No screen above this component');
+  return handle;
+}
+
+/** Whether there is a screen beneath the calling one, for a back arrow to return to. */
+export function useHasScreenBeneath(): boolean {
+  return useContext(ScreenContext).index > 0;
 }
 
 /** Whether the calling screen is the one on top (the one the employee sees). */
@@ -122,11 +201,21 @@ export function useIsTopScreen(): boolean {
 }
 
 /**
- * Renders the stack: every screen stays mounted, those beneath the top hidden and inert.
- * The browser's back closes the top screen through one history entry kept above the page
- * while more than one screen is open.
+ * Renders the stack: every screen stays mounted in its own full-height scroll container, those
+ * beneath the top hidden and inert. They are hidden by visibility, not taken out of layout, so
+ * that each keeps its scroll position. The browser's back closes the top screen through one
+ * history entry kept above the page while more than one screen is open.
  */
-export function NavigatorHost({ navigator, useBrowserHistory = true }: { navigator: Navigator; useBrowserHistory?: boolean }) {
+export function NavigatorHost<D>({
+  navigator,
+  useBrowserHistory = true,
+  wrapScreen = (element) => element,
+}: {
+  navigator: Navigator<D>;
+  useBrowserHistory?: boolean;
+  /** Wraps each screen, for example in what shows while its code loads. */
+  wrapScreen?: (element: ReactNode) => ReactNode;
+}) {
   useWatch(navigator);
   useEffect(() => {
     if (!useBrowserHistory) return;
@@ -135,7 +224,7 @@ export function NavigatorHost({ navigator, useBrowserHistory = true }: { navigat
 
   const stack = navigator.stack;
   return (
-    <NavigatorContext.Provider value={navigator}>
+    <>
       {stack.map((entry, index) => {
         const isTop = index === stack.length - 1;
         return (
@@ -143,20 +232,26 @@ export function NavigatorHost({ navigator, useBrowserHistory = true }: { navigat
             key={entry.id}
             className="screen"
             data-route={entry.name ?? undefined}
-            hidden={!isTop}
             inert={!isTop}
             aria-hidden={!isTop}
-            style={{ minHeight: '100dvh', display: isTop ? 'flex' : 'none', flexDirection: 'column' }}
+            style={{
+              position: 'fixed',
+              inset: 0,
+              overflowY: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              visibility: isTop ? 'visible' : 'hidden',
+            }}
           >
-            <ScreenContext.Provider value={{ id: entry.id, isTop }}>{entry.element}</ScreenContext.Provider>
+            <ScreenContext.Provider value={{ handle: entry.handle, isTop, index }}>{wrapScreen(entry.element)}</ScreenContext.Provider>
           </div>
         );
       })}
-    </NavigatorContext.Provider>
+    </>
   );
 }
 
-function bindBrowserHistory(navigator: Navigator): () => void {
+function bindBrowserHistory<D>(navigator: Navigator<D>): () => void {
   let trapped = false;
   let ignoreNextPop = false;
   const sync = () => {

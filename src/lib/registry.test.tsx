@@ -7,6 +7,9 @@ import { RegistryProvider, StateRegistry, useHolder, useWatched, withOwnHolder }
 
 class Counter extends ChangeNotifier {
   count = 0;
+  constructor(readonly deps: { label: string }) {
+    super();
+  }
   increment() {
     this.count++;
     this.notifyListeners();
@@ -25,11 +28,15 @@ function CounterView({ label }: { label: string }) {
 
 function setup() {
   seen.clear();
-  const registry = new StateRegistry([Counter]);
-  const navigator = new Navigator({
-    '/': () => ({ element: <CounterView label="shared" /> }),
-    '/own': () => withOwnHolder(Counter, <CounterView label="own" />),
-  });
+  const deps = { label: 'the app' };
+  const registry = new StateRegistry([Counter], deps);
+  const navigator = new Navigator(
+    {
+      '/': () => ({ element: <CounterView label="shared" /> }),
+      '/own': (d) => withOwnHolder(Counter, d, <CounterView label="own" />),
+    },
+    deps,
+  );
   render(
     <RegistryProvider registry={registry}>
       <NavigatorHost navigator={navigator} useBrowserHistory={false} />
@@ -47,6 +54,7 @@ describe('state holders', () => {
     await userEvent.click(screen.getByRole('button', { name: 'shared 0' }));
     expect(screen.getByRole('button', { name: 'shared 1' })).toBeInTheDocument();
     expect(registry.get(Counter)).toBe(first);
+    expect(first.deps.label).toBe('the app');
   });
 
   it('gives a route its own holder, fresh each time it opens, released when it closes', async () => {
@@ -57,6 +65,7 @@ describe('state holders', () => {
     expect(registry.get(Counter).count).toBe(0);
 
     const own = [...seen].find((c) => c !== registry.get(Counter));
+    expect(own?.deps.label).toBe('the app');
     act(() => navigator.pop());
     expect(own?.isDisposed).toBe(true);
     act(() => void navigator.pushNamed('/own'));
@@ -64,7 +73,7 @@ describe('state holders', () => {
   });
 
   it('refuses a holder class that the app does not offer', () => {
-    const registry = new StateRegistry([Counter]);
+    const registry = new StateRegistry([Counter], { label: 'the app' });
     function Reader() {
       useHolder(Unlisted);
       return null;

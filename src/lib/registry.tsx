@@ -2,24 +2,28 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { BuiltScreen } from './navigator';
 import { useWatch, type ChangeNotifier } from './notifier';
 
-export type HolderClass<T> = new () => T;
+/** A holder class; it is made with what the app hands its registry (the app's services). */
+export type HolderClass<T, D = never> = new (deps: D) => T;
 
 /**
  * The shared state holders of the app: each is created the first time a screen asks for it
  * and lives, one instance, for the rest of the run.
  */
-export class StateRegistry {
+export class StateRegistry<D> {
   private readonly instances = new Map<HolderClass<unknown>, unknown>();
 
-  constructor(private readonly offered: ReadonlyArray<HolderClass<unknown>>) {}
+  constructor(
+    private readonly offered: ReadonlyArray<HolderClass<unknown, D>>,
+    readonly deps: D,
+  ) {}
 
   get<T>(holderClass: HolderClass<T>): T {
     let instance = this.instances.get(holderClass) as T | undefined;
     if (instance === undefined) {
-      if (!this.offered.includes(holderClass)) {
-        throw new Error(`${holderClass.name} is not a shared state holder of this app`);
-      }
-      instance = new holderClass();
+      const offered = this.offered.find((c) => c === holderClass);
+      if (!offered) throw new Error(`${holderClass.name} is not a shared state holder of this app`);
+      // It is one of the offered classes, so it is made with this registry's deps.
+      instance = new offered(this.deps) as T;
       this.instances.set(holderClass, instance);
     }
     return instance;
@@ -31,11 +35,11 @@ export class StateRegistry {
   }
 }
 
-const RegistryContext = createContext<StateRegistry | null>(null);
+const RegistryContext = createContext<StateRegistry<unknown> | null>(null);
 const ScopeContext = createContext<readonly object[]>([]);
 
-export function RegistryProvider({ registry, children }: { registry: StateRegistry; children: ReactNode }) {
-  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+export function RegistryProvider<D>({ registry, children }: { registry: StateRegistry<D>; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry as StateRegistry<unknown>}>{children}</RegistryContext.Provider>;
 }
 
 /** Offers holders that live as long as one screen, ahead of the shared ones. */
@@ -43,12 +47,6 @@ export function HolderScope({ holders, children }: { holders: readonly object[];
   const outer = useContext(ScopeContext);
   const value = useMemo(() => [...holders, ...outer], [holders, outer]);
   return <ScopeContext.Provider value={value}>{children}</ScopeContext.Provider>;
-}
-
-export function useRegistry(): StateRegistry {
-  const registry = useContext(RegistryContext);
-  if (!registry) throw new Error('No state registry above this component');
-  return registry;
 }
 
 /** The holder of that class, without re-rendering when it changes (for actions). */
@@ -69,8 +67,8 @@ export function useWatched<T extends ChangeNotifier>(holderClass: HolderClass<T>
  * A screen together with a holder of its own: the holder is made when the route is opened,
  * offered to that screen alone, and released when the screen closes.
  */
-export function withOwnHolder<T extends ChangeNotifier>(holderClass: HolderClass<T>, element: ReactNode): BuiltScreen {
-  const holder = new holderClass();
+export function withOwnHolder<T extends ChangeNotifier, D>(holderClass: HolderClass<T, D>, deps: D, element: ReactNode): BuiltScreen {
+  const holder = new holderClass(deps);
   return {
     element: <HolderScope holders={[holder]}>{element}</HolderScope>,
     dispose: () => holder.dispose(),

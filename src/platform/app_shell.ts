@@ -1,25 +1,33 @@
 import { Capacitor } from '@capacitor/core';
 
-/** Calls back on the Android back button; returns the unsubscribe. Browsers use their history instead. */
-export function onBackButton(handler: () => void): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
-  let removed = false;
-  let remove: (() => void) | undefined;
-  void import('@capacitor/app').then(({ App }) =>
-    App.addListener('backButton', handler).then((h) => {
-      remove = () => void h.remove();
-      if (removed) remove();
-    }),
-  );
-  return () => {
-    removed = true;
-    remove?.();
-  };
+/** The app's own window on the phone: the back button and leaving the app. */
+export interface AppShell {
+  /** Calls back on the Android back button; returns the unsubscribe. Browsers use their history instead. */
+  onBackButton(handler: () => void): () => void;
+  /** Leaves the app: on Android it closes; a browser tab stays where it is. */
+  exitApp(): Promise<void>;
 }
 
-/** Leaves the app: on Android it closes; a browser tab stays where it is. */
-export async function exitApp(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
-  const { App } = await import('@capacitor/app');
-  await App.exitApp();
-}
+export const capacitorAppShell: AppShell = {
+  onBackButton(handler) {
+    if (!Capacitor.isNativePlatform()) return () => {};
+    let removed = false;
+    let remove: (() => void) | undefined;
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', handler).then((h) => {
+        remove = () => void h.remove();
+        if (removed) remove();
+      }),
+    );
+    return () => {
+      removed = true;
+      remove?.();
+    };
+  },
+
+  async exitApp() {
+    if (!Capacitor.isNativePlatform()) return;
+    const { App } = await import('@capacitor/app');
+    await App.exitApp();
+  },
+};

@@ -1,65 +1,35 @@
-/** A failure of the file store; `path` names the file when there is one. */
-export class FileSystemError extends Error {
-  constructor(
-    message: string,
-    readonly path?: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-    this.name = 'FileSystemError';
-  }
-}
+import { FileSystemError, type FileSource } from '../lib/file_source';
 
-/** What the uploader needs from the app's file store: a file's size and its bytes, by path. */
-export interface FileStore {
-  size(path: string): Promise<number>;
-  read(path: string): Promise<Uint8Array>;
-}
+export { FileSystemError } from '../lib/file_source';
 
-/** Files held in memory, for tests. */
-export class MemoryFileStore implements FileStore {
-  private readonly files = new Map<string, Uint8Array>();
+/** The app's own files (photos picked or stamped), named by their file-store paths. */
+export type FileStore = FileSource;
 
-  constructor(files: Record<string, Uint8Array | string> = {}) {
-    for (const [path, content] of Object.entries(files)) this.put(path, content);
-  }
+/**
+ * Capacitor's file system: on Android the app's data directory, in a browser its IndexedDB
+ * stand-in. Paths are the plugin's own, such as "/DATA/photos/a.jpg", and never contain "http".
+ */
+export class CapacitorFileStore implements FileStore {
+  // Loaded on first use. A plugin proxy answers every property, `then` too, so it is never
+  // the value a promise resolves with.
+  private plugin: Promise<{ fs: typeof import('@capacitor/filesystem').Filesystem }> | null = null;
 
-  put(path: string, content: Uint8Array | string): void {
-    this.files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : content.slice());
-  }
-
-  delete(path: string): void {
-    this.files.delete(path);
+  private async fs() {
+    this.plugin ??= import('@capacitor/filesystem').then((m) => ({ fs: m.Filesystem }));
+    return (await this.plugin).fs;
   }
 
   async size(path: string): Promise<number> {
-    return this.file(path).length;
+    try {
+      return (await (await this.fs()).stat({ path })).size;
+    } catch (cause) {
+      throw new FileSystemError(`No such file, path = '${path}'`, path, { cause });
+    }
   }
 
   async read(path: string): Promise<Uint8Array> {
-    return this.file(path).slice();
+    const { data } = await (await this.fs()).readFile({ path });
+    if (typeof data === 'string') return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    return new Uint8Array(await data.arrayBuffer());
   }
-
-  private file(path: string): Uint8Array {
-    const file = this.files.get(path);
-    if (file === undefined) throw new FileSystemError(`No such file, path = '${path}'`, path);
-    return file;
-  }
-}
-
-const noFileStore: FileStore = {
-  size: () => Promise.reject(new FileSystemError('No file store')),
-  read: () => Promise.reject(new FileSystemError('No file store')),
-};
-
-let current: FileStore = noFileStore;
-
-/** Installs the file store; null goes back to having none. */
-export function setFileStore(store: FileStore | null): void {
-  current = store ?? noFileStore;
-}
-
-/** The installed file store; until one is set, every operation fails with "No file store". */
-export function getFileStore(): FileStore {
-  return current;
 }

@@ -6,7 +6,7 @@ export interface HapticFeedback {
   lightImpact(): void;
 }
 
-class PluginHaptics implements HapticFeedback {
+export class PluginHaptics implements HapticFeedback {
   lightImpact(): void {
     // A browser without the vibration API has nothing to give; a key press never waits on this.
     if (!Capacitor.isNativePlatform() && typeof navigator?.vibrate !== 'function') return;
@@ -16,13 +16,3 @@ class PluginHaptics implements HapticFeedback {
   }
 }
 
-const pluginHaptics = new PluginHaptics();
-let current: HapticFeedback = pluginHaptics;
-
-export function getHaptics(): HapticFeedback {
-  return current;
-}
-
-export function setHaptics(replacement: HapticFeedback | null): void {
-  current = replacement ?? pluginHaptics;
-}

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { FirebaseOptions } from '../firebase_options';
 
 /** A push message as the app sees it: its data values. */
@@ -22,7 +21,7 @@ export interface PushMessaging {
  * checked for presence here. Browsers: messages come from the development backend, and there
  * is nothing to prepare at start.
  */
-class PlatformPushMessaging implements PushMessaging {
+export class PlatformPushMessaging implements PushMessaging {
   backgroundHandler: BackgroundMessageHandler | null = null;
 
   constructor(private readonly native: boolean) {}
@@ -38,13 +37,3 @@ class PlatformPushMessaging implements PushMessaging {
   }
 }
 
-let current: PushMessaging | null = null;
-
-export function getPushMessaging(): PushMessaging {
-  current ??= new PlatformPushMessaging(Capacitor.isNativePlatform());
-  return current;
-}
-
-export function setPushMessaging(replacement: PushMessaging | null): void {
-  current = replacement;
-}

@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-
 /** Key-value text store, private to the app and encrypted at rest. */
 export interface SecureStore {
   get(key: string): Promise<string | null>;
@@ -8,8 +6,14 @@ export interface SecureStore {
 }
 
 /** Android: the key-store-backed secure storage plugin. */
-class NativeSecureStore implements SecureStore {
-  private plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+export class NativeSecureStore implements SecureStore {
+  // Loaded on first use, and wrapped: a plugin proxy would be taken for a promise.
+  private loading: Promise<{ store: typeof import('@aparajita/capacitor-secure-storage').SecureStorage }> | null = null;
+
+  private get plugin() {
+    this.loading ??= import('@aparajita/capacitor-secure-storage').then((m) => ({ store: m.SecureStorage }));
+    return this.loading.then((l) => l.store);
+  }
 
   async get(key: string): Promise<string | null> {
     const value = await (await this.plugin).get(key, false);
@@ -94,14 +98,3 @@ export class WebSecureStore implements SecureStore {
   }
 }
 
-let store: SecureStore | null = null;
-
-/** The store, chosen on first use and kept for the run. */
-export function getSecureStore(): SecureStore {
-  store ??= Capacitor.isNativePlatform() ? new NativeSecureStore() : new WebSecureStore();
-  return store;
-}
-
-export function setSecureStore(replacement: SecureStore | null): void {
-  store = replacement;
-}

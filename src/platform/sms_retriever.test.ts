@@ -31,7 +31,7 @@ describe('ConsentSmsRetriever', () => {
   it('hands over each message and listens again after it, and after a session that ended', async () => {
     const plugin = new FakeConsentPlugin();
     const got: string[] = [];
-    const stop = new ConsentSmsRetriever(plugin).start((text) => got.push(text));
+    const stop = new ConsentSmsRetriever(plugin, () => {}).start((text) => got.push(text));
     await settle();
     expect(plugin.calls).toEqual(['start']);
 
@@ -82,7 +82,7 @@ describe('WebOtpRetriever', () => {
   it('asks again after each code and aborts the pending request on stop', async () => {
     const credentials = new FakeCredentials();
     const got: string[] = [];
-    const stop = new WebOtpRetriever(credentials).start((text) => got.push(text));
+    const stop = new WebOtpRetriever(credentials, () => {}).start((text) => got.push(text));
     expect(credentials.requests).toBe(1);
 
     credentials.sms('1234');
@@ -102,7 +102,7 @@ describe('WebOtpRetriever', () => {
 
   it('stops asking when a request fails rather than asking again at once', async () => {
     const credentials = new FakeCredentials();
-    new WebOtpRetriever(credentials).start(() => {});
+    new WebOtpRetriever(credentials, () => {}).start(() => {});
     credentials.dismiss();
     await settle();
     expect(credentials.requests).toBe(1);

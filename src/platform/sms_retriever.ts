@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { debugLog } from '../lib/debug_log';
+import type { DebugLog } from '../lib/debug_log';
 
 /**
  * Reads incoming SMS texts once the employee has consented, so that an OTP can be filled in.
@@ -25,14 +25,17 @@ export interface SmsUserConsentPlugin {
 }
 
 export class ConsentSmsRetriever implements SmsRetriever {
-  constructor(private readonly plugin: SmsUserConsentPlugin) {}
+  constructor(
+    private readonly plugin: SmsUserConsentPlugin,
+    private readonly debugLog: DebugLog,
+  ) {}
 
   start(onMessage: (text: string) => void): () => void {
     let stopped = false;
     const handles: Promise<PluginListenerHandle>[] = [];
     const listen = () => {
       if (stopped) return;
-      this.plugin.startListening().catch((e: unknown) => debugLog('SMS consent listening failed', e));
+      this.plugin.startListening().catch((e: unknown) => this.debugLog('SMS consent listening failed', e));
     };
     handles.push(
       this.plugin.addListener('smsReceived', (event) => {
@@ -42,7 +45,7 @@ export class ConsentSmsRetriever implements SmsRetriever {
       }),
       this.plugin.addListener('listeningEnded', listen),
     );
-    Promise.all(handles).then(listen, (e: unknown) => debugLog('SMS consent unavailable', e));
+    Promise.all(handles).then(listen, (e: unknown) => this.debugLog('SMS consent unavailable', e));
     return () => {
       if (stopped) return;
       stopped = true;
@@ -64,7 +67,10 @@ function codeOf(credential: unknown): string | undefined {
 
 /** Browsers with the WebOTP API: one request per code, asked again after each, aborted on stop. */
 export class WebOtpRetriever implements SmsRetriever {
-  constructor(private readonly credentials: OtpCredentials) {}
+  constructor(
+    private readonly credentials: OtpCredentials,
+    private readonly debugLog: DebugLog,
+  ) {}
 
   start(onMessage: (text: string) => void): () => void {
     const abort = new AbortController();
@@ -74,7 +80,7 @@ export class WebOtpRetriever implements SmsRetriever {
         try {
           code = codeOf(await this.credentials.get({ otp: { transport: ['sms'] }, signal: abort.signal }));
         } catch (e) {
-          if (!abort.signal.aborted) debugLog('WebOTP ended', e instanceof Error ? e.name : 'failure');
+          if (!abort.signal.aborted) this.debugLog('WebOTP ended', e instanceof Error ? e.name : 'failure');
           return;
         }
         // Without a code there is nothing to wait for again: asking at once would spin.
@@ -87,25 +93,15 @@ export class WebOtpRetriever implements SmsRetriever {
   }
 }
 
-const silentRetriever: SmsRetriever = { start: () => () => {} };
+export const silentRetriever: SmsRetriever = { start: () => () => {} };
 
-function platformRetriever(): SmsRetriever {
+export function platformRetriever(debugLog: DebugLog): SmsRetriever {
   if (Capacitor.getPlatform() === 'android') {
-    return new ConsentSmsRetriever(registerPlugin<SmsUserConsentPlugin>('SmsUserConsent'));
+    return new ConsentSmsRetriever(registerPlugin<SmsUserConsentPlugin>('SmsUserConsent'), debugLog);
   }
   if (typeof window !== 'undefined' && 'OTPCredential' in window && navigator.credentials) {
-    return new WebOtpRetriever(navigator.credentials as unknown as OtpCredentials);
+    return new WebOtpRetriever(navigator.credentials as unknown as OtpCredentials, debugLog);
   }
   return silentRetriever;
 }
 
-let current: SmsRetriever | null = null;
-
-export function getSmsRetriever(): SmsRetriever {
-  current ??= platformRetriever();
-  return current;
-}
-
-export function setSmsRetriever(replacement: SmsRetriever | null): void {
-  current = replacement;
-}

@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugSink } from '../lib/debug_log';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { somethingWentWrong } from '../lib/failures';
-import { FakeBackend, type Reply } from '../test_kit/fake_backend';
+import type { PlatformServices } from '../platform/services';
+import type { FakeBackend, Reply } from '../test_kit/fake_backend';
+import { fakeServices } from '../test_kit/fake_services';
 import { backendHost } from '../utils/constants';
 import { SendOTPProvider } from './send_otp_provider';
 
 let backend: FakeBackend;
 let lines: string[];
+let services: PlatformServices;
 
 beforeEach(() => {
-  backend = new FakeBackend().install();
-  lines = [];
-  setDebugSink((line) => lines.push(line));
-});
-
-afterEach(() => {
-  FakeBackend.uninstall();
-  setDebugSink(null);
+  ({ backend, lines, services } = fakeServices());
 });
 
 /** What the holder showed at each notification. */
@@ -33,7 +28,7 @@ const sent = { success: true, otp: 4321, message: 'OTP sent' };
 describe('sendOTP request', () => {
   it('posts the number after "91" to the login endpoint, with no body and no headers of its own', async () => {
     backend.json(sent);
-    const holder = new SendOTPProvider();
+    const holder = new SendOTPProvider(services);
     await holder.sendOTP('9876543210');
     expect(backend.urls).toEqual([`https://${backendHost}/api/login/user?mobile=919876543210`]);
     expect(backend.requests[0]).toMatchObject({ method: 'POST', body: null, headers: {} });
@@ -47,7 +42,7 @@ describe('sendOTP request', () => {
     ['12ab', 'mobile=9112ab', '9112ab'],
   ])('sends %j exactly as typed (%s)', async (typed, query, mobileNumber) => {
     backend.json(sent);
-    const holder = new SendOTPProvider();
+    const holder = new SendOTPProvider(services);
     await holder.sendOTP(typed);
     expect(backend.urls[0]).toBe(`https://${backendHost}/api/login/user?${query}`);
     expect(holder.mobileNumber).toBe(mobileNumber);
@@ -57,7 +52,7 @@ describe('sendOTP request', () => {
 describe('sendOTP answers', () => {
   it('makes a 200 answer the record: loading, the record, then loading off, and yields it', async () => {
     backend.json(sent);
-    const holder = new SendOTPProvider();
+    const holder = new SendOTPProvider(services);
     const seen = watch(holder);
     const answer = await holder.sendOTP('9876543210');
     expect(answer).toEqual({ success: true, otp: 4321, message: 'OTP sent' });
@@ -71,7 +66,7 @@ describe('sendOTP answers', () => {
 
   it('yields an answer with success false as a record like any other', async () => {
     backend.json({ success: false, message: 'Mobile number not registered' });
-    const holder = new SendOTPProvider();
+    const holder = new SendOTPProvider(services);
     const answer = await holder.sendOTP('9876543210');
     expect(answer).toEqual({ success: false, message: 'Mobile number not registered' });
     expect(holder.errorMessage).toBeUndefined();
@@ -95,7 +90,7 @@ describe('sendOTP answers', () => {
 
   it.each(failures)('%s: the error line text, no answer, the earlier record kept', async (_, reply, error) => {
     backend.json(sent).reply(reply);
-    const holder = new SendOTPProvider();
+    const holder = new SendOTPProvider(services);
     await holder.sendOTP('9876543210');
     const seen = watch(holder);
 
@@ -112,7 +107,7 @@ describe('sendOTP answers', () => {
 
   it('keeps the last error text through a later success', async () => {
     backend.status(503, 'Service Unavailable').json(sent);
-    const holder = new SendOTPProvider();
+    const holder = new SendOTPProvider(services);
     await holder.sendOTP('9876543210');
     expect(await holder.sendOTP('9876543210')).toEqual(sent);
     expect(holder.errorMessage).toBe('Service Unavailable');
@@ -121,7 +116,7 @@ describe('sendOTP answers', () => {
   it('answers each of two overlapping requests with its own answer; the later arrival is the record', async () => {
     const first = backend.hold();
     backend.json({ success: false, message: 'second' });
-    const holder = new SendOTPProvider();
+    const holder = new SendOTPProvider(services);
     const one = holder.sendOTP('1111111111');
     const two = await holder.sendOTP('2222222222');
     first.resolve({ status: 200, body: JSON.stringify({ success: true, message: 'first' }) });
@@ -135,7 +130,7 @@ describe('sendOTP answers', () => {
 describe('sendOTP debug log', () => {
   it('writes "Send" and the message, never the OTP the backend returned', async () => {
     backend.json({ success: true, otp: 4321, message: 'OTP sent' });
-    await new SendOTPProvider().sendOTP('9876543210');
+    await new SendOTPProvider(services).sendOTP('9876543210');
     expect(lines.some((l) => l.endsWith(' Send'))).toBe(true);
     expect(lines.some((l) => l.endsWith(' OTP sent'))).toBe(true);
     expect(lines.join('\n')).not.toContain('4321');

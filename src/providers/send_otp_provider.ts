@@ -1,8 +1,8 @@
 import { postQuery } from '../app/backend';
-import { debugLog } from '../lib/debug_log';
-import { somethingWentWrong } from '../lib/failures';
+import { errorTextFetch } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { otpModelFromJson, type OtpModel } from '../models/otp_model';
+import type { PlatformServices } from '../platform/services';
 
 export const sendOtpPath = '/api/login/user';
 
@@ -16,37 +16,28 @@ export class SendOTPProvider extends ChangeNotifier {
   /** Shown under the number field; a later success leaves it in place. */
   errorMessage: string | undefined;
 
+  constructor(private readonly services: PlatformServices) {
+    super();
+  }
+
   /** Completes with this request's answer, or with none when the request failed. */
-  async sendOTP(mobile: string): Promise<OtpModel | undefined> {
+  sendOTP(mobile: string): Promise<OtpModel | undefined> {
+    const { debugLog } = this.services;
     debugLog('Send');
     // Sent exactly as typed: the backend decides what a valid number is.
     const mobileNumber = '91' + mobile;
     this.mobileNumber = mobileNumber;
-    this.isLoading = true;
-    this.notifyListeners();
-
-    let answer: OtpModel | undefined;
-    try {
-      const response = await postQuery(sendOtpPath, [['mobile', mobileNumber]]);
-      if (response.status === 200) {
-        answer = otpModelFromJson(response.text);
+    return errorTextFetch(debugLog, this, {
+      send: () => postQuery(this.services, sendOtpPath, [['mobile', mobileNumber]]),
+      accept: (text) => {
+        const answer = otpModelFromJson(text);
         this.otpModel = answer;
         this.notifyListeners();
         debugLog(answer.message);
-      } else {
-        this.errorMessage = response.reasonPhrase;
-        this.notifyListeners();
-        debugLog(response.reasonPhrase);
-      }
-    } catch (e) {
-      answer = undefined;
-      this.errorMessage = somethingWentWrong;
-      this.notifyListeners();
-      debugLog(e);
-    }
-
-    this.isLoading = false;
-    this.notifyListeners();
-    return answer;
+        return answer;
+      },
+      otherStatusText: (answer) => answer.reasonPhrase,
+      notifyOtherStatus: true,
+    });
   }
 }

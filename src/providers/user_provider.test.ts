@@ -1,18 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setReachability } from '../platform/reachability';
-import { setSecureStore } from '../platform/secure_store';
-import { MemoryStore } from '../test_kit/memory_store';
+import { describe, expect, it } from 'vitest';
+import { fakeServices } from '../test_kit/fake_services';
 import { Preferences } from '../utils/preferences';
 import { UserProvider } from './user_provider';
 
-afterEach(() => {
-  setSecureStore(null);
-  setReachability(null);
-});
-
 describe('UserProvider', () => {
   it('setCurrentUser makes the user current and notifies', () => {
-    const users = new UserProvider();
+    const users = new UserProvider(fakeServices().services);
     let notified = 0;
     users.addListener(() => notified++);
     users.setCurrentUser({ id: 9, name: 'Asha' });
@@ -21,11 +14,10 @@ describe('UserProvider', () => {
   });
 
   it('removeUser empties the user, removes tenant_id then the record, and notifies last', async () => {
-    const store = new MemoryStore();
-    setSecureStore(store);
-    await Preferences.saveStringToSP('tenant_id', 't1');
-    await Preferences.saveStringToSP('user_profile_json', '{"id":9}');
-    const users = new UserProvider();
+    const { services, store } = fakeServices();
+    await Preferences.saveStringToSP(store, 'tenant_id', 't1');
+    await Preferences.saveStringToSP(store, 'user_profile_json', '{"id":9}');
+    const users = new UserProvider(services);
     users.setCurrentUser({ id: 9 });
     users.notificationType = 'leave';
     const seen: string[] = [];
@@ -37,16 +29,15 @@ describe('UserProvider', () => {
 
     expect(store.log.filter((l) => l.startsWith('remove'))).toEqual(['remove tenant_id', 'remove user_profile_json']);
     expect(seen).toEqual(['notified with 0 keys left']);
-    expect(await Preferences.getStringFromSp('tenant_id')).toBeUndefined();
-    expect(await Preferences.getStringFromSp('user_profile_json')).toBeUndefined();
+    expect(await Preferences.getStringFromSp(store, 'tenant_id')).toBeUndefined();
+    expect(await Preferences.getStringFromSp(store, 'user_profile_json')).toBeUndefined();
     expect(users.notificationType).toBe('leave');
   });
 
   it('stops at a failing removal without notifying', async () => {
-    const store = new MemoryStore();
+    const { services, store } = fakeServices();
     store.failOn = 'tenant_id';
-    setSecureStore(store);
-    const users = new UserProvider();
+    const users = new UserProvider(services);
     users.setCurrentUser({ id: 9 });
     let notified = 0;
     users.addListener(() => notified++);
@@ -57,7 +48,7 @@ describe('UserProvider', () => {
   });
 
   it.each([true, false])('reports reachability %s as the platform says', async (reachable) => {
-    setReachability({ isReachable: async () => reachable });
-    expect(await new UserProvider().getInternetAvailability()).toBe(reachable);
+    const { services } = fakeServices({ reachability: { isReachable: async () => reachable } });
+    expect(await new UserProvider(services).getInternetAvailability()).toBe(reachable);
   });
 });

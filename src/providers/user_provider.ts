@@ -1,12 +1,16 @@
 import { ChangeNotifier } from '../lib/notifier';
 import type { UserProfile } from '../models/user_profile';
-import { getReachability } from '../platform/reachability';
+import type { PlatformServices } from '../platform/services';
 import { Preferences, tenantIdKey, userProfileKey } from '../utils/preferences';
 
 /** The signed-in employee, and the type of the push notification they last tapped. */
 export class UserProvider extends ChangeNotifier {
   private user: UserProfile | undefined;
   notificationType = '';
+
+  constructor(private readonly services: PlatformServices) {
+    super();
+  }
 
   /** The signed-in user; only read after the welcome decision or sign-in has set it. */
   get currentUser(): UserProfile {
@@ -26,12 +30,12 @@ export class UserProvider extends ChangeNotifier {
   /** Sign-out: an empty record first, then both stored keys, tenant id before the record. */
   async removeUser(): Promise<void> {
     this.user = {};
-    await Preferences.removeStringFromSP(tenantIdKey);
-    await Preferences.removeStringFromSP(userProfileKey);
+    await Preferences.removeStringFromSP(this.services.secureStore, tenantIdKey);
+    await Preferences.removeStringFromSP(this.services.secureStore, userProfileKey);
     this.notifyListeners();
   }
 
   getInternetAvailability(): Promise<boolean> {
-    return getReachability().isReachable();
+    return this.services.reachability.isReachable();
   }
 }

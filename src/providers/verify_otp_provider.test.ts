@@ -1,29 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugSink } from '../lib/debug_log';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { somethingWentWrong } from '../lib/failures';
 import { userprofileFromJson } from '../models/user_profile';
-import { setSecureStore } from '../platform/secure_store';
-import { FakeBackend, type Reply } from '../test_kit/fake_backend';
-import { MemoryStore } from '../test_kit/memory_store';
+import type { PlatformServices } from '../platform/services';
+import type { FakeBackend, Reply } from '../test_kit/fake_backend';
+import { fakeServices } from '../test_kit/fake_services';
+import type { MemoryStore } from '../test_kit/memory_store';
 import { backendHost } from '../utils/constants';
 import { VerifyOTPProvider } from './verify_otp_provider';
 
 let backend: FakeBackend;
 let store: MemoryStore;
 let lines: string[];
+let services: PlatformServices;
 
 beforeEach(() => {
-  backend = new FakeBackend().install();
-  store = new MemoryStore();
-  setSecureStore(store);
-  lines = [];
-  setDebugSink((line) => lines.push(line));
-});
-
-afterEach(() => {
-  FakeBackend.uninstall();
-  setSecureStore(null);
-  setDebugSink(null);
+  ({ backend, store, lines, services } = fakeServices());
 });
 
 const profile = {
@@ -51,7 +42,7 @@ describe('verifyOTP request', () => {
     [undefined, '12', '?mobile&otp=12'],
   ])('sends mobile %j and otp %j as %s', async (mobile, otp, query) => {
     backend.json({ success: false, message: 'Invalid OTP' });
-    await new VerifyOTPProvider().verifyOTP(mobile, otp);
+    await new VerifyOTPProvider(services).verifyOTP(mobile, otp);
     expect(backend.urls).toEqual([`https://${backendHost}/api/login/otp/verify${query}`]);
     expect(backend.requests[0]).toMatchObject({ method: 'POST', body: null, headers: {} });
   });
@@ -60,7 +51,7 @@ describe('verifyOTP request', () => {
 describe('verifyOTP answered with success', () => {
   it('stores the tenant id, then the whole record, and yields the answer', async () => {
     backend.json(verified);
-    const holder = new VerifyOTPProvider();
+    const holder = new VerifyOTPProvider(services);
     const seen = watch(holder);
     const answer = await holder.verifyOTP('919876543210', '1234');
 
@@ -83,7 +74,7 @@ describe('verifyOTP answered with success', () => {
     ['a profile whose tenant_id is null', { success: true, profile: { id: 42, tenant_id: null } }],
   ])('with %s stores nothing and fails', async (_, body) => {
     backend.json(body);
-    const holder = new VerifyOTPProvider();
+    const holder = new VerifyOTPProvider(services);
     expect(await holder.verifyOTP('919876543210', '1234')).toBeUndefined();
     expect(store.log).toEqual([]);
     expect(holder.errorMessage).toBe(somethingWentWrong);
@@ -94,7 +85,7 @@ describe('verifyOTP answered with success false', () => {
   it('removes the tenant id, then the record, and yields the answer', async () => {
     store.values.set('tenant_id', 'old').set('user_profile_json', '{"id":1}');
     backend.json({ success: false, message: 'Invalid OTP' });
-    const holder = new VerifyOTPProvider();
+    const holder = new VerifyOTPProvider(services);
     const answer = await holder.verifyOTP('919876543210', '0000');
     expect(answer).toEqual({ success: false, message: 'Invalid OTP' });
     expect(store.log).toEqual(['remove tenant_id', 'remove user_profile_json']);
@@ -119,7 +110,7 @@ describe('verifyOTP failures', () => {
 
   it.each(cases)('%s: the shared failure text, no answer, nothing stored', async (_, reply, notifications) => {
     backend.json({ success: false, message: 'Invalid OTP' }).reply(reply);
-    const holder = new VerifyOTPProvider();
+    const holder = new VerifyOTPProvider(services);
     await holder.verifyOTP('919876543210', '0000');
     store.log.length = 0;
     const seen = watch(holder);
@@ -134,7 +125,7 @@ describe('verifyOTP failures', () => {
   it.each(['tenant_id', 'user_profile_json'])('a failure storing %s fails the request', async (key) => {
     store.failOn = key;
     backend.json(verified);
-    const holder = new VerifyOTPProvider();
+    const holder = new VerifyOTPProvider(services);
     expect(await holder.verifyOTP('919876543210', '1234')).toBeUndefined();
     expect(holder.errorMessage).toBe(somethingWentWrong);
     expect(store.values.has('user_profile_json')).toBe(false);
@@ -142,7 +133,7 @@ describe('verifyOTP failures', () => {
 
   it('keeps the last error text through a later success', async () => {
     backend.noConnection().json(verified);
-    const holder = new VerifyOTPProvider();
+    const holder = new VerifyOTPProvider(services);
     await holder.verifyOTP('919876543210', '1234');
     expect((await holder.verifyOTP('919876543210', '1234'))?.success).toBe(true);
     expect(holder.errorMessage).toBe(somethingWentWrong);
@@ -152,7 +143,7 @@ describe('verifyOTP failures', () => {
 describe('verifyOTP debug log', () => {
   it('never writes the PIN or the auth token, whatever the outcome', async () => {
     backend.json({ ...verified, message: 'Login successful' }).status(500, 'Internal Server Error').noConnection();
-    const holder = new VerifyOTPProvider();
+    const holder = new VerifyOTPProvider(services);
     for (let i = 0; i < 3; i++) await holder.verifyOTP('919876543210', '7391');
     const log = lines.join('\n');
     expect(log).toContain('Login successful');

@@ -2,7 +2,7 @@
 // transport, which this fake answers, recording each request and each transport it opened.
 // Answers come from a script, one per request, or from a handler once the script is used up.
 
-import { resetTransportFactory, setTransportFactory, standardReasonPhrase, type HttpAnswer, type HttpRequest } from '../lib/http';
+import { standardReasonPhrase, type HttpAnswer, type HttpRequest, type TransportFactory } from '../lib/http';
 
 export interface FakeAnswer {
   status?: number;
@@ -75,33 +75,27 @@ export class FakeBackend {
     return { resolve: (reply) => resolve(reply) };
   }
 
-  install(): this {
-    setTransportFactory(() => {
-      const record: FakeTransportRecord = { request: undefined, closed: false, closedAfterAnswer: false };
-      let settled = false;
-      this.transports.push(record);
-      return {
-        send: async (req) => {
-          record.request = req;
-          try {
-            const next = this.script.shift();
-            return toAnswer(await (next ?? this.handler(req)));
-          } finally {
-            settled = true;
-          }
-        },
-        close: () => {
-          record.closed = true;
-          record.closedAfterAnswer = settled;
-        },
-      };
-    });
-    return this;
-  }
-
-  static uninstall(): void {
-    resetTransportFactory();
-  }
+  /** The transport factory to hand the code under test (as the services' `transport`). */
+  readonly transport: TransportFactory = () => {
+    const record: FakeTransportRecord = { request: undefined, closed: false, closedAfterAnswer: false };
+    let settled = false;
+    this.transports.push(record);
+    return {
+      send: async (req) => {
+        record.request = req;
+        try {
+          const next = this.script.shift();
+          return toAnswer(await (next ?? this.handler(req)));
+        } finally {
+          settled = true;
+        }
+      },
+      close: () => {
+        record.closed = true;
+        record.closedAfterAnswer = settled;
+      },
+    };
+  };
 }
 
 function toAnswer(reply: Reply): HttpAnswer {

@@ -1,6 +1,5 @@
-// Deployment settings, given with the build (FIELDORA_* variables of the build environment).
-
-const env = import.meta.env as Record<string, string | undefined>;
+// Deployment settings, given with the build; each is read by its own static name (see
+// scripts/client_settings.ts for the only ones that reach the bundle).
 
 function pageHost(): string | undefined {
   if (typeof location === 'undefined') return undefined;
@@ -10,7 +9,7 @@ function pageHost(): string | undefined {
 }
 
 /** Host (and port) of the backend; every request goes to https://<backendHost>/api/... */
-export const backendHost: string = env.FIELDORA_BACKEND_HOST || pageHost() || 'localhost:8443';
+export const backendHost: string = import.meta.env.FIELDORA_BACKEND_HOST || pageHost() || 'localhost:8443';
 
 /** The page that offers the newest installation of the app. */
-export const downloadPageUrl: string = env.FIELDORA_DOWNLOAD_PAGE_URL || `https://${backendHost}/download`;
+export const downloadPageUrl: string = import.meta.env.FIELDORA_DOWNLOAD_PAGE_URL || `https://${backendHost}/download`;

@@ -1,44 +1,43 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it } from 'vitest';
-import { setSecureStore, WebSecureStore } from '../platform/secure_store';
+import { describe, expect, it } from 'vitest';
+import { WebSecureStore, type SecureStore } from '../platform/secure_store';
 import { Preferences } from './preferences';
 
-let dbCount = 0;
-function freshStore(): WebSecureStore {
-  const store = new WebSecureStore(`prefs-test-${++dbCount}`);
-  setSecureStore(store);
-  return store;
-}
+let current: SecureStore;
+const use = (store: SecureStore) => (current = store);
 
-afterEach(() => setSecureStore(null));
+let dbCount = 0;
+function freshStore(): void {
+  use(new WebSecureStore(`prefs-test-${++dbCount}`));
+}
 
 describe('Preferences', () => {
   it('yields no value for a key never written, not an empty text', async () => {
     freshStore();
-    expect(await Preferences.getStringFromSp('user_profile_json')).toBeUndefined();
+    expect(await Preferences.getStringFromSp(current, 'user_profile_json')).toBeUndefined();
   });
 
   it('returns what was written, across a new store instance on the same database', async () => {
     const name = `prefs-test-${++dbCount}`;
-    setSecureStore(new WebSecureStore(name));
-    expect(await Preferences.saveStringToSP('tenant_id', 'acme')).toBe(true);
-    await Preferences.saveStringToSP('tenant_id', 'acme-2');
-    setSecureStore(new WebSecureStore(name));
-    expect(await Preferences.getStringFromSp('tenant_id')).toBe('acme-2');
+    use(new WebSecureStore(name));
+    expect(await Preferences.saveStringToSP(current, 'tenant_id', 'acme')).toBe(true);
+    await Preferences.saveStringToSP(current, 'tenant_id', 'acme-2');
+    use(new WebSecureStore(name));
+    expect(await Preferences.getStringFromSp(current, 'tenant_id')).toBe('acme-2');
   });
 
   it('removes a key, and removing an absent key completes normally', async () => {
     freshStore();
-    await Preferences.saveStringToSP('tenant_id', 'x');
-    expect(await Preferences.removeStringFromSP('tenant_id')).toBe(true);
-    expect(await Preferences.getStringFromSp('tenant_id')).toBeUndefined();
-    expect(await Preferences.removeStringFromSP('never_written')).toBe(true);
+    await Preferences.saveStringToSP(current, 'tenant_id', 'x');
+    expect(await Preferences.removeStringFromSP(current, 'tenant_id')).toBe(true);
+    expect(await Preferences.getStringFromSp(current, 'tenant_id')).toBeUndefined();
+    expect(await Preferences.removeStringFromSP(current, 'never_written')).toBe(true);
   });
 
   it('keeps values encrypted at rest under a key that cannot be read out', async () => {
     const name = `prefs-test-${++dbCount}`;
-    setSecureStore(new WebSecureStore(name));
-    await Preferences.saveStringToSP('user_profile_json', '{"authToken":"secret-token-value"}');
+    use(new WebSecureStore(name));
+    await Preferences.saveStringToSP(current, 'user_profile_json', '{"authToken":"secret-token-value"}');
 
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open(name);
@@ -60,12 +59,12 @@ describe('Preferences', () => {
   });
 
   it('passes store failures to the caller', async () => {
-    setSecureStore({
+    use({
       get: () => Promise.reject(new Error('disk gone')),
       set: () => Promise.reject(new Error('disk gone')),
       remove: () => Promise.reject(new Error('disk gone')),
     });
-    await expect(Preferences.getStringFromSp('tenant_id')).rejects.toThrow('disk gone');
-    await expect(Preferences.saveStringToSP('tenant_id', 'x')).rejects.toThrow('disk gone');
+    await expect(Preferences.getStringFromSp(current, 'tenant_id')).rejects.toThrow('disk gone');
+    await expect(Preferences.saveStringToSP(current, 'tenant_id', 'x')).rejects.toThrow('disk gone');
   });
 });

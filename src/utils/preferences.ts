@@ -1,21 +1,22 @@
-import { getSecureStore } from '../platform/secure_store';
+import type { SecureStore } from '../platform/secure_store';
 
 /**
- * The app's only on-phone state: the signed-in user's record and the tenant id. Failures of
- * the store reach the caller; each caller decides what they mean.
+ * The app's only on-phone state: the signed-in user's record and the tenant id, in the secure
+ * store of the app's services. Failures of the store reach the caller; each caller decides
+ * what they mean.
  */
 export class Preferences {
-  static async saveStringToSP(key: string, value: string): Promise<boolean> {
-    await getSecureStore().set(key, value);
+  static async saveStringToSP(store: SecureStore, key: string, value: string): Promise<boolean> {
+    await store.set(key, value);
     return true;
   }
 
-  static async getStringFromSp(key: string): Promise<string | undefined> {
-    return (await getSecureStore().get(key)) ?? undefined;
+  static async getStringFromSp(store: SecureStore, key: string): Promise<string | undefined> {
+    return (await store.get(key)) ?? undefined;
   }
 
-  static async removeStringFromSP(key: string): Promise<boolean> {
-    await getSecureStore().remove(key);
+  static async removeStringFromSP(store: SecureStore, key: string): Promise<boolean> {
+    await store.remove(key);
     return true;
   }
 }

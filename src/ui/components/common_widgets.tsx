@@ -1,11 +1,16 @@
 import { Box, CircularProgress } from '@mui/material';
 import type { CSSProperties } from 'react';
 import { scaffoldMessengerKey } from '../../app/scaffold_messenger';
+import type { ScreenHandle } from '../../lib/navigator';
 
 /** Small shared pieces of the screens; holds no state. */
 export class CommonWidgets {
-  /** Shows the message through the root's snackbar host; silently nothing when none is attached. */
-  showSnackbar(message: string, _context?: unknown): void {
+  /**
+   * Shows the message through the root's snackbar host; silently nothing when none is attached,
+   * or when the screen that asked has closed meanwhile.
+   */
+  showSnackbar(message: string, screen?: ScreenHandle): void {
+    if (screen && !screen.isOpen) return;
     scaffoldMessengerKey.currentState?.showSnackBar(message);
   }
 

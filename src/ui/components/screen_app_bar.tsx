@@ -1,7 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../lib/navigator';
+import { useHasScreenBeneath, useScreenHandle } from '../../lib/navigator';
 
 /** The app bar of a screen: a back arrow when there is a screen beneath, and the title. */
 export function ScreenAppBar({
@@ -17,12 +17,13 @@ export function ScreenAppBar({
   showBack?: boolean;
   actions?: ReactNode;
 }) {
-  const navigator = useNavigator();
+  const handle = useScreenHandle();
+  const hasScreenBeneath = useHasScreenBeneath();
   return (
     <AppBar elevation={elevation}>
       <Toolbar>
-        {showBack && navigator.canPop() && (
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+        {showBack && hasScreenBeneath && (
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => handle.pop()} sx={{ mr: 1 }}>
             <ArrowBackIcon />
           </IconButton>
         )}

@@ -4,10 +4,11 @@ import { sharedHolders } from '../../../app/state_registry';
 import { StateRegistry } from '../../../lib/registry';
 import type { UserProfile } from '../../../models/user_profile';
 import { UserProvider } from '../../../providers/user_provider';
+import { fakeServices } from '../../../test_kit/fake_services';
 import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
 
 function openHome(user: UserProfile) {
-  const registry = new StateRegistry(sharedHolders);
+  const registry = new StateRegistry(sharedHolders, fakeServices().services);
   registry.get(UserProvider).setCurrentUser(user);
   return renderScreens(['/home_page'], { registry, routes: { '/profile_page': placeholderRoute('profile screen') } });
 }

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useNavigator } from '../../../lib/navigator';
+import { useScreenHandle } from '../../../lib/navigator';
 import { useWatched } from '../../../lib/registry';
 import { UserProvider } from '../../../providers/user_provider';
 import { ProfilePhoto } from '../../components/profile_photo';
@@ -8,12 +8,12 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 /** The greeting tile; a tap opens the profile. */
 export function UserProfileTile() {
   const users = useWatched(UserProvider);
-  const navigator = useNavigator();
+  const screen = useScreenHandle();
   const user = users.currentUser;
   const name = user.name ?? '';
   return (
     <ButtonBase
-      onClick={() => void navigator.pushNamed('/profile_page')}
+      onClick={() => void screen.pushNamed('/profile_page')}
       sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, p: 2, width: '100%', textAlign: 'left' }}
     >
       <ProfilePhoto url={user.profilePhotoUrl} size={56} />

@@ -1,31 +1,24 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugSink } from '../../../lib/debug_log';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { somethingWentWrong } from '../../../lib/failures';
 import { SendOTPProvider } from '../../../providers/send_otp_provider';
-import { setSmsRetriever } from '../../../platform/sms_retriever';
-import { FakeBackend, type Reply } from '../../../test_kit/fake_backend';
+import type { PlatformServices } from '../../../platform/services';
+import type { FakeBackend, Reply } from '../../../test_kit/fake_backend';
+import { fakeServices } from '../../../test_kit/fake_services';
 import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
 import { backendHost } from '../../../utils/constants';
 
 let backend: FakeBackend;
+let services: PlatformServices;
 
 beforeEach(() => {
-  backend = new FakeBackend().install();
-  setSmsRetriever({ start: () => () => {} });
-  setDebugSink(() => {});
-});
-
-afterEach(() => {
-  FakeBackend.uninstall();
-  setSmsRetriever(null);
-  setDebugSink(null);
+  ({ backend, services } = fakeServices());
 });
 
 const loginUrl = (query: string) => `https://${backendHost}/api/login/user?${query}`;
 
 function openLogin() {
-  return renderScreens(['/login_page'], { routes: { '/home_page': placeholderRoute('Home') } });
+  return renderScreens(['/login_page'], { services, routes: { '/home_page': placeholderRoute('Home') } });
 }
 
 describe('LoginPage', () => {

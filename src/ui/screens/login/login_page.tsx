@@ -1,7 +1,7 @@
 import { Box, GlobalStyles, Typography } from '@mui/material';
 import { useRef } from 'react';
 import { flushSync } from 'react-dom';
-import { useIsTopScreen, useNavigator, type Navigator } from '../../../lib/navigator';
+import { useIsTopScreen, useScreenHandle, type ScreenHandle } from '../../../lib/navigator';
 import { useWatched } from '../../../lib/registry';
 import { SendOTPProvider } from '../../../providers/send_otp_provider';
 import { CommonWidgets } from '../../components/common_widgets';
@@ -20,14 +20,15 @@ export function useAppLogoTransitionName(): string {
 }
 
 /** Opens the route on top, letting the engine morph the shared logo where it can. */
-export function pushWithSharedLogo(navigator: Navigator, route: string): void {
+export function pushWithSharedLogo(screen: ScreenHandle, route: string): void {
+  if (!screen.isOpen) return;
   if (typeof document === 'undefined' || typeof document.startViewTransition !== 'function') {
-    void navigator.pushNamed(route);
+    void screen.pushNamed(route);
     return;
   }
   document.startViewTransition(() => {
     // The engine takes its snapshot of the new screen when this returns, so render it now.
-    flushSync(() => void navigator.pushNamed(route));
+    flushSync(() => void screen.pushNamed(route));
   });
 }
 
@@ -45,7 +46,7 @@ const sharedLogoStyles = (
 
 export function LoginPage() {
   const sendOtp = useWatched(SendOTPProvider);
-  const navigator = useNavigator();
+  const screen = useScreenHandle();
   const transitionName = useAppLogoTransitionName();
   // Unset until the first keystroke.
   const mobile = useRef<string | undefined>(undefined);
@@ -55,8 +56,8 @@ export function LoginPage() {
     if (typed === undefined) return;
     const answer = await sendOtp.sendOTP(typed);
     if (answer === undefined) return;
-    if (answer.success) pushWithSharedLogo(navigator, '/otp_page');
-    else new CommonWidgets().showSnackbar(answer.message);
+    if (answer.success) pushWithSharedLogo(screen, '/otp_page');
+    else new CommonWidgets().showSnackbar(answer.message, screen);
   };
 
   return (

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setHaptics } from '../../../platform/haptics';
-import { setSmsRetriever } from '../../../platform/sms_retriever';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ServicesProvider } from '../../../app/services_context';
+import { fakeServices } from '../../../test_kit/fake_services';
 import { extractOtp, PinField } from './pin_field';
 
 describe('extractOtp', () => {
@@ -23,25 +23,20 @@ describe('extractOtp', () => {
 });
 
 let taps: number;
+let services: ReturnType<typeof fakeServices>['services'];
 
 beforeEach(() => {
   taps = 0;
-  setHaptics({ lightImpact: () => void taps++ });
-  setSmsRetriever({ start: () => () => {} });
-});
-
-afterEach(() => {
-  setHaptics(null);
-  setSmsRetriever(null);
+  services = fakeServices({ haptics: { lightImpact: () => void taps++ } }).services;
 });
 
 function Harness() {
   const [pin, setPin] = useState('');
   return (
-    <>
+    <ServicesProvider services={services}>
       <PinField value={pin} onChange={setPin} />
       <output aria-label="pin">{pin}</output>
-    </>
+    </ServicesProvider>
   );
 }
 

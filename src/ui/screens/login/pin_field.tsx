@@ -1,8 +1,7 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
-import { getHaptics } from '../../../platform/haptics';
-import { getSmsRetriever } from '../../../platform/sms_retriever';
+import { useServices } from '../../../app/services_context';
 
 /** The look of one PIN cell. */
 export interface PinTheme {
@@ -69,6 +68,7 @@ export const PinField = forwardRef<PinFieldHandle, PinFieldProps>(function PinFi
   { value, onChange, length = 4, label = 'OTP' },
   ref,
 ) {
+  const { smsRetriever, haptics } = useServices();
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
   const digitsOnly = (text: string) => text.replace(/\D/g, '').slice(0, length);
@@ -82,11 +82,11 @@ export const PinField = forwardRef<PinFieldHandle, PinFieldProps>(function PinFi
   latestOnChange.current = onChange;
   useEffect(
     () =>
-      getSmsRetriever().start((message) => {
+      smsRetriever.start((message) => {
         const code = extractOtp(message);
         if (code !== undefined) latestOnChange.current(code.slice(0, length));
       }),
-    [length],
+    [smsRetriever, length],
   );
 
   // The next digit goes after the last one: a caret placed elsewhere is moved back to the end.
@@ -159,7 +159,7 @@ export const PinField = forwardRef<PinFieldHandle, PinFieldProps>(function PinFi
         pattern="[0-9]*"
         value={value}
         onChange={(e) => {
-          getHaptics().lightImpact();
+          haptics.lightImpact();
           onChange(digitsOnly(e.target.value));
         }}
         onFocus={() => setFocused(true)}

@@ -1,58 +1,46 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugSink } from '../../../lib/debug_log';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { somethingWentWrong } from '../../../lib/failures';
 import { StateRegistry } from '../../../lib/registry';
 import { sharedHolders } from '../../../app/state_registry';
-import { setHaptics } from '../../../platform/haptics';
-import { setSecureStore } from '../../../platform/secure_store';
-import { setSmsRetriever } from '../../../platform/sms_retriever';
+import type { PlatformServices } from '../../../platform/services';
 import { SendOTPProvider } from '../../../providers/send_otp_provider';
 import { UserProvider } from '../../../providers/user_provider';
-import { FakeBackend, type Reply } from '../../../test_kit/fake_backend';
-import { MemoryStore } from '../../../test_kit/memory_store';
+import type { FakeBackend, Reply } from '../../../test_kit/fake_backend';
+import { fakeServices } from '../../../test_kit/fake_services';
+import type { MemoryStore } from '../../../test_kit/memory_store';
 import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
 import { backendHost } from '../../../utils/constants';
 
 let backend: FakeBackend;
 let store: MemoryStore;
+let services: PlatformServices;
 let deliverSms: (text: string) => void;
 let smsListening: boolean;
 
 beforeEach(() => {
-  backend = new FakeBackend().install();
-  store = new MemoryStore();
-  setSecureStore(store);
-  setHaptics({ lightImpact: () => {} });
   smsListening = false;
   deliverSms = () => {
     throw new Error('nobody listens for SMS');
   };
-  setSmsRetriever({
-    start(onMessage) {
-      smsListening = true;
-      deliverSms = (text) => act(() => onMessage(text));
-      return () => {
-        smsListening = false;
-      };
+  ({ backend, store, services } = fakeServices({
+    smsRetriever: {
+      start(onMessage) {
+        smsListening = true;
+        deliverSms = (text) => act(() => onMessage(text));
+        return () => {
+          smsListening = false;
+        };
+      },
     },
-  });
-  setDebugSink(() => {});
-});
-
-afterEach(() => {
-  FakeBackend.uninstall();
-  setSecureStore(null);
-  setHaptics(null);
-  setSmsRetriever(null);
-  setDebugSink(null);
+  }));
 });
 
 const verifyUrl = (query: string) => `https://${backendHost}/api/login/otp/verify?${query}`;
 const profile = { id: 42, name: 'Asha Verma', tenant_id: 'fieldora-demo', authToken: 'tok_abc' };
 
 /** The OTP screen on top of the sign-in screen, after a send for 9876543210. */
-function openOtp(registry = new StateRegistry(sharedHolders)) {
+function openOtp(registry = new StateRegistry(sharedHolders, services)) {
   registry.get(SendOTPProvider).mobileNumber = '919876543210';
   return renderScreens(['/login_page', '/otp_page'], { registry, routes: { '/home_page': placeholderRoute('Home') } });
 }
@@ -136,7 +124,7 @@ describe('VerifyOTPPage', () => {
   });
 
   it('after sign-out, a failed verification does not sign the earlier user in again', async () => {
-    const registry = new StateRegistry(sharedHolders);
+    const registry = new StateRegistry(sharedHolders, services);
     backend.json({ success: true, message: 'Login successful', profile });
     const first = openOtp(registry);
     await first.user.type(screen.getByLabelText('OTP'), '1234');

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
-import { useNavigator } from '../../../lib/navigator';
+import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
 import { SendOTPProvider } from '../../../providers/send_otp_provider';
 import { UserProvider } from '../../../providers/user_provider';
@@ -15,7 +15,7 @@ export function OTPWidget() {
   const sendOtp = useWatched(SendOTPProvider);
   const verifyOtp = useWatched(VerifyOTPProvider);
   const users = useHolder(UserProvider);
-  const navigator = useNavigator();
+  const screen = useScreenHandle();
   const transitionName = useAppLogoTransitionName();
   const [pin, setPin] = useState('');
   const pinField = useRef<PinFieldHandle>(null);
@@ -24,13 +24,13 @@ export function OTPWidget() {
     pinField.current?.unfocus();
     // Sent whatever its length: the backend alone judges the code.
     const answer = await verifyOtp.verifyOTP(sendOtp.mobileNumber, pin);
-    if (answer === undefined) return;
+    if (answer === undefined || !screen.isOpen) return;
     if (answer.success) {
       if (answer.profile === undefined) return;
       users.setCurrentUser(answer.profile);
-      void navigator.replaceAllNamed('/home_page');
+      screen.replaceAllNamed('/home_page');
     } else if (answer.message !== undefined) {
-      new CommonWidgets().showSnackbar(answer.message);
+      new CommonWidgets().showSnackbar(answer.message, screen);
     }
   };
 

@@ -4,10 +4,11 @@ import { sharedHolders } from '../../../app/state_registry';
 import { StateRegistry } from '../../../lib/registry';
 import type { UserProfile } from '../../../models/user_profile';
 import { UserProvider } from '../../../providers/user_provider';
+import { fakeServices } from '../../../test_kit/fake_services';
 import { renderScreens } from '../../../test_kit/render_screens';
 
 function openProfile(user: UserProfile) {
-  const registry = new StateRegistry(sharedHolders);
+  const registry = new StateRegistry(sharedHolders, fakeServices().services);
   registry.get(UserProvider).setCurrentUser(user);
   return renderScreens(['/profile_page'], { registry });
 }

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyApp } from '../../../app/my_app';
+import { createAppNavigator, MyApp } from '../../../app/my_app';
 import { routes } from '../../../app/routes';
 import { sharedHolders } from '../../../app/state_registry';
-import { Navigator } from '../../../lib/navigator';
 import { StateRegistry } from '../../../lib/registry';
-import { setSecureStore } from '../../../platform/secure_store';
+import type { PlatformServices } from '../../../platform/services';
 import { UserProvider } from '../../../providers/user_provider';
-import { MemoryStore } from '../../../test_kit/memory_store';
+import { fakeServices } from '../../../test_kit/fake_services';
+import type { MemoryStore } from '../../../test_kit/memory_store';
 import { welcomeDecision } from './welcome_page';
 
 const storedUser = '{"id":42,"name":"Asha Verma","tenant_id":"fieldora-demo"}';
@@ -20,30 +20,29 @@ describe('welcomeDecision', () => {
     ['a record that breaks its kinds', '{"id":"42"}', '/login_page'],
     ['text that is not JSON', '{"id":42', '/login_page'],
   ])('sends %s to %s', (_, stored, route) => {
-    expect(welcomeDecision(stored).route).toBe(route);
+    expect(welcomeDecision(stored, () => {}).route).toBe(route);
   });
 });
 
 describe('WelcomePage', () => {
   let store: MemoryStore;
+  let services: PlatformServices;
   beforeEach(() => {
-    store = new MemoryStore();
-    setSecureStore(store);
+    ({ store, services } = fakeServices());
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
   afterEach(() => {
     vi.useRealTimers();
-    setSecureStore(null);
   });
 
   function start() {
-    const registry = new StateRegistry(sharedHolders);
+    const registry = new StateRegistry(sharedHolders, services);
     const seenAtHomeBuild: unknown[] = [];
-    const navigator = new Navigator({
+    const navigator = createAppNavigator(services, {
       ...routes,
-      '/home_page': () => {
+      '/home_page': (deps) => {
         seenAtHomeBuild.push(registry.get(UserProvider).currentUser.id);
-        return routes['/home_page']();
+        return routes['/home_page'](deps);
       },
     });
     render(<MyApp registry={registry} navigator={navigator} />);

@@ -1,8 +1,11 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { debugLog } from '../../../lib/debug_log';
-import { useNavigator, type Navigator } from '../../../lib/navigator';
+import { preloadRoute } from '../../../app/screen_loader';
+import { useServices } from '../../../app/services_context';
+import type { DebugLog } from '../../../lib/debug_log';
+import { useScreenHandle, type ScreenHandle } from '../../../lib/navigator';
 import { useHolder } from '../../../lib/registry';
+import type { PlatformServices } from '../../../platform/services';
 import { userprofileFromJson, type UserProfile } from '../../../models/user_profile';
 import { UserProvider } from '../../../providers/user_provider';
 import { Preferences, userProfileKey } from '../../../utils/preferences';
@@ -15,7 +18,7 @@ export type WelcomeDecision = { route: '/login_page' } | { route: '/home_page'; 
  * Where the stored record sends the employee. A record that cannot be read, or that names no
  * user, is no sign-in: the employee signs in again rather than waiting on a welcome screen.
  */
-export function welcomeDecision(stored: string | undefined): WelcomeDecision {
+export function welcomeDecision(stored: string | undefined, debugLog: DebugLog): WelcomeDecision {
   if (stored === undefined) return { route: '/login_page' };
   let user: UserProfile;
   try {
@@ -32,14 +35,22 @@ export function welcomeDecision(stored: string | undefined): WelcomeDecision {
 }
 
 /** Reads the stored record, waits three seconds, then opens sign-in or home on top. */
-export function getUserData(navigator: Navigator, users: UserProvider, isCancelled: () => boolean, schedule: (run: () => void) => void): void {
-  Preferences.getStringFromSp(userProfileKey).then(
+export function getUserData(
+  services: PlatformServices,
+  screen: ScreenHandle,
+  users: UserProvider,
+  isCancelled: () => boolean,
+  schedule: (run: () => void) => void,
+): void {
+  const { debugLog } = services;
+  Preferences.getStringFromSp(services.secureStore, userProfileKey).then(
     (stored) => {
       if (isCancelled()) return;
+      const decision = welcomeDecision(stored, debugLog);
+      preloadRoute(decision.route);
       schedule(() => {
-        const decision = welcomeDecision(stored);
         if (decision.route === '/home_page') users.setCurrentUser(decision.user);
-        void navigator.pushNamed(decision.route);
+        void screen.pushNamed(decision.route);
       });
     },
     (e: unknown) => debugLog('reading the stored user record failed', e),
@@ -47,14 +58,16 @@ export function getUserData(navigator: Navigator, users: UserProvider, isCancell
 }
 
 export function WelcomePage() {
-  const navigator = useNavigator();
+  const services = useServices();
+  const screen = useScreenHandle();
   const users = useHolder(UserProvider);
 
   useEffect(() => {
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     getUserData(
-      navigator,
+      services,
+      screen,
       users,
       () => cancelled,
       (run) => (timer = setTimeout(run, welcomeWaitMs)),
@@ -64,7 +77,7 @@ export function WelcomePage() {
       clearTimeout(timer);
     };
     // Once per welcome screen: it does not decide again when shown again.
-  }, [navigator, users]);
+  }, [services, screen, users]);
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', bgcolor: '#fff' }}>

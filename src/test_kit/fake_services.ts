@@ -1,0 +1,45 @@
+import { createDebugLog } from '../lib/debug_log';
+import type { PushMessaging } from '../platform/push_messaging';
+import type { PlatformServices } from '../platform/services';
+import { FakeBackend } from './fake_backend';
+import { MemoryFileStore } from './memory_file_store';
+import { MemoryStore } from './memory_store';
+
+/** Push messaging that is ready at once and remembers the background handler it was given. */
+export function fakePushMessaging(): PushMessaging {
+  const messaging: { -readonly [K in keyof PushMessaging]: PushMessaging[K] } = {
+    backgroundHandler: null,
+    async initialize() {},
+    onBackgroundMessage(handler) {
+      messaging.backgroundHandler = handler;
+    },
+  };
+  return messaging;
+}
+
+/**
+ * One object of fakes for everything the app asks of the phone and the network, with the
+ * fakes themselves at hand: the backend's edge, the secure store, the files and the debug
+ * log's lines. Any service can be replaced.
+ */
+export function fakeServices(replace: Partial<PlatformServices> = {}) {
+  const backend = new FakeBackend();
+  const store = new MemoryStore();
+  const files = new MemoryFileStore();
+  const lines: string[] = [];
+  const services: PlatformServices = {
+    debugLog: createDebugLog((line) => lines.push(line)),
+    transport: backend.transport,
+    secureStore: store,
+    fileStore: files,
+    reachability: { isReachable: async () => true },
+    haptics: { lightImpact: () => {} },
+    smsRetriever: { start: () => () => {} },
+    pushMessaging: fakePushMessaging(),
+    appShell: { onBackButton: () => () => {}, exitApp: async () => {} },
+    ...replace,
+  };
+  return { services, backend, store, files, lines };
+}
+
+export type FakeServices = ReturnType<typeof fakeServices>;

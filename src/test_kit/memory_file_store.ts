@@ -1,0 +1,33 @@
+import { FileSystemError } from '../lib/file_source';
+import type { FileStore } from '../platform/file_store';
+
+/** Files held in memory. */
+export class MemoryFileStore implements FileStore {
+  private readonly files = new Map<string, Uint8Array>();
+
+  constructor(files: Record<string, Uint8Array | string> = {}) {
+    for (const [path, content] of Object.entries(files)) this.put(path, content);
+  }
+
+  put(path: string, content: Uint8Array | string): void {
+    this.files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : content.slice());
+  }
+
+  delete(path: string): void {
+    this.files.delete(path);
+  }
+
+  async size(path: string): Promise<number> {
+    return this.file(path).length;
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    return this.file(path).slice();
+  }
+
+  private file(path: string): Uint8Array {
+    const file = this.files.get(path);
+    if (file === undefined) throw new FileSystemError(`No such file, path = '${path}'`, path);
+    return file;
+  }
+}

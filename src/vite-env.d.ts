@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly FIELDORA_BACKEND_HOST: string;
+  readonly FIELDORA_DOWNLOAD_PAGE_URL: string;
+  readonly FIELDORA_FIREBASE_API_KEY: string;
+  readonly FIELDORA_FIREBASE_APP_ID: string;
+  readonly FIELDORA_FIREBASE_MESSAGING_SENDER_ID: string;
+  readonly FIELDORA_FIREBASE_PROJECT_ID: string;
+  readonly FIELDORA_FIREBASE_STORAGE_BUCKET: string;
+}
