@@ -7,14 +7,20 @@ export class DateTime {
     /** Milliseconds since the epoch. */
     readonly epochMs: number,
     readonly isUtc: boolean,
-  ) {}
-
-  static utc(epochMs: number): DateTime {
-    return new DateTime(epochMs, true);
+    /** Microseconds past the millisecond, 0 to 999: the backend writes six digits of fraction. */
+    readonly microsecond: number,
+  ) {
+    if (!Number.isInteger(microsecond) || microsecond < 0 || microsecond > 999) {
+      throw new RangeError(`microsecond out of range: ${microsecond}`);
+    }
   }
 
-  static local(epochMs: number): DateTime {
-    return new DateTime(epochMs, false);
+  static utc(epochMs: number, microsecond = 0): DateTime {
+    return new DateTime(epochMs, true, microsecond);
+  }
+
+  static local(epochMs: number, microsecond = 0): DateTime {
+    return new DateTime(epochMs, false, microsecond);
   }
 
   private get d(): Date {
@@ -42,13 +48,30 @@ export class DateTime {
     return this.isUtc ? this.d.getUTCMilliseconds() : this.d.getMilliseconds();
   }
 
-  /** ISO 8601 with milliseconds; "Z" for a UTC time, no designator for a local one. */
+  /**
+   * ISO 8601 with milliseconds, and microseconds when there are any; "Z" for a UTC time, no
+   * designator for a local one.
+   */
   toIsoString(): string {
+    return `${this.toDateString()}T${this.timeText()}`;
+  }
+
+  /** The date alone, year-month-day. */
+  toDateString(): string {
     const y = this.year;
     const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
+    return `${year}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+  }
+
+  /** As the attendance log shows it: "2024-03-05 09:12:44.000", microseconds and "Z" when there are. */
+  toDisplayText(): string {
+    return `${this.toDateString()} ${this.timeText()}`;
+  }
+
+  private timeText(): string {
     return (
-      `${year}-${pad(this.month, 2)}-${pad(this.day, 2)}T${pad(this.hour, 2)}:${pad(this.minute, 2)}:` +
-      `${pad(this.second, 2)}.${pad(this.millisecond, 3)}${this.isUtc ? 'Z' : ''}`
+      `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}` +
+      `${this.microsecond ? pad(this.microsecond, 3) : ''}${this.isUtc ? 'Z' : ''}`
     );
   }
 
@@ -91,16 +114,19 @@ export function parseDateTime(text: string): DateTime {
   const hour = Number(hs);
   const minute = Number(mis);
   const second = Number(ss);
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
+  // Digits past the sixth are dropped, not rounded, so a time never moves into the next second.
+  const digits = frac.padEnd(6, '0');
+  const ms = Number(digits.slice(0, 3));
+  const micro = Number(digits.slice(3, 6));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw new DateTimeFormatError(text);
-  if (hour > 24 || minute > 59 || second > 59 || (hour === 24 && (minute || second || ms))) {
+  if (hour > 24 || minute > 59 || second > 59 || (hour === 24 && (minute || second || ms || micro))) {
     throw new DateTimeFormatError(text);
   }
   if (zone === undefined) {
     const d = new Date(2000, 0, 1);
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, ms);
-    return DateTime.local(d.getTime());
+    return DateTime.local(d.getTime(), micro);
   }
   let offsetMinutes = 0;
   if (zone !== 'Z' && zone !== 'z') {
@@ -111,7 +137,7 @@ export function parseDateTime(text: string): DateTime {
   const d = new Date(0);
   d.setUTCFullYear(year, month - 1, day);
   d.setUTCHours(hour, minute - offsetMinutes, second, ms);
-  return DateTime.utc(d.getTime());
+  return DateTime.utc(d.getTime(), micro);
 }
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];

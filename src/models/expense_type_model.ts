@@ -1,0 +1,28 @@
+import { defineRecord, flag, integer, list, required, text, type RecordType } from '../lib/codec';
+
+/** A project an expense or an event can be filed for. */
+export const ProjectsRecord = defineRecord('Projects', {
+  name: required('name', text),
+  id: required('id', integer),
+});
+
+export type Projects = RecordType<typeof ProjectsRecord>;
+
+export const ExpenseTypeRecord = defineRecord('ExpenseType', {
+  name: required('name', text),
+  id: required('id', integer),
+});
+
+export type ExpenseType = RecordType<typeof ExpenseTypeRecord>;
+
+/** The answer to "/api/list/expense/listing": expense types and projects. */
+export const ExpenseTypeModelRecord = defineRecord('ExpenseTypeModel', {
+  success: required('success', flag),
+  expenseType: required('expense_type', list(ExpenseTypeRecord)),
+  projects: required('projects', list(ProjectsRecord)),
+});
+
+export type ExpenseTypeModel = RecordType<typeof ExpenseTypeModelRecord>;
+
+export const expenseTypeModelFromJson = (json: string): ExpenseTypeModel => ExpenseTypeModelRecord.fromText(json);
+export const expenseTypeModelToJson = (model: ExpenseTypeModel): string => ExpenseTypeModelRecord.toText(model);
