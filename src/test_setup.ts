@@ -3,9 +3,10 @@ import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 import './app/routes';
+import { preloadSnackbar } from './app/scaffold_messenger';
 import { preloadAllRoutes } from './app/screen_loader';
 
 // Screens load on demand in the app; tests render them at once.
-beforeAll(() => preloadAllRoutes());
+beforeAll(() => Promise.all([preloadAllRoutes(), preloadSnackbar()]));
 
 afterEach(() => cleanup());

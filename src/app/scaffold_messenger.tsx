@@ -1,8 +1,14 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ChangeNotifier, useWatch } from '../lib/notifier';
 
+type SnackbarViewType = typeof import('./snackbar_view').SnackbarView;
+
 // Loaded with the first snackbar, not with the first screen.
-const SnackbarView = lazy(() => import('./snackbar_view').then((m) => ({ default: m.SnackbarView })));
+let SnackbarView: SnackbarViewType | null = null;
+
+export async function preloadSnackbar(): Promise<void> {
+  SnackbarView ??= (await import('./snackbar_view')).SnackbarView;
+}
 
 /** Snackbars one after the other, in the order asked for, each shown for four seconds. */
 export class ScaffoldMessenger extends ChangeNotifier {
@@ -39,10 +45,11 @@ export function ScaffoldMessengerHost({ messenger }: { messenger: ScaffoldMessen
   }, [messenger]);
 
   const current = messenger.current;
-  if (!current) return null;
-  return (
-    <Suspense fallback={null}>
-      <SnackbarView key={current.id} id={current.id} message={current.message} onGone={() => messenger.next(current.id)} />
-    </Suspense>
-  );
+  const [, setLoaded] = useState(SnackbarView !== null);
+  useEffect(() => {
+    if (current && !SnackbarView) preloadSnackbar().then(() => setLoaded(true), () => {});
+  }, [current]);
+
+  if (!current || !SnackbarView) return null;
+  return <SnackbarView key={current.id} id={current.id} message={current.message} onGone={() => messenger.next(current.id)} />;
 }
