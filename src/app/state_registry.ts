@@ -1,15 +1,17 @@
-import type { HolderClass } from '../lib/registry';
-import type { PlatformServices } from '../platform/services';
-import { SendOTPProvider } from '../providers/send_otp_provider';
-import { UserProvider } from '../providers/user_provider';
-import { VerifyOTPProvider } from '../providers/verify_otp_provider';
-
 /**
- * The shared state holders, in the order the app offers them. Each is created on first use,
- * with the app's services, and lives for the whole run.
+ * The shared state holders, by name, in the order the app offers them. Each is created on
+ * first use, with the app's services, and lives for the whole run; its code loads with the
+ * first screen that uses it.
  */
-export const sharedHolders: ReadonlyArray<HolderClass<unknown, PlatformServices>> = [
-  SendOTPProvider,
-  VerifyOTPProvider,
-  UserProvider,
+export const sharedHolders: readonly string[] = [
+  'SendOTPProvider',
+  'VerifyOTPProvider',
+  'UserProvider',
+  'DataProvider',
+  'CheckInOutLogProvider',
+  'CheckInOutProvider',
+  'BannersProvider',
+  'ApplyLeaveProvider',
+  'ImagesProvider',
+  'BottomNavigationBarProvider',
 ];

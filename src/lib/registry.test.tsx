@@ -6,6 +6,7 @@ import { ChangeNotifier } from './notifier';
 import { RegistryProvider, StateRegistry, useHolder, useWatched, withOwnHolder } from './registry';
 
 class Counter extends ChangeNotifier {
+  static readonly holderName = 'Counter';
   count = 0;
   constructor(readonly deps: { label: string }) {
     super();
@@ -16,7 +17,9 @@ class Counter extends ChangeNotifier {
   }
 }
 
-class Unlisted extends ChangeNotifier {}
+class Unlisted extends ChangeNotifier {
+  static readonly holderName = 'Unlisted';
+}
 
 const seen = new Set<Counter>();
 
@@ -29,7 +32,7 @@ function CounterView({ label }: { label: string }) {
 function setup() {
   seen.clear();
   const deps = { label: 'the app' };
-  const registry = new StateRegistry([Counter], deps);
+  const registry = new StateRegistry(['Counter'], deps);
   const navigator = new Navigator(
     {
       '/': () => ({ element: <CounterView label="shared" /> }),
@@ -73,7 +76,7 @@ describe('state holders', () => {
   });
 
   it('refuses a holder class that the app does not offer', () => {
-    const registry = new StateRegistry([Counter], { label: 'the app' });
+    const registry = new StateRegistry(['Counter'], { label: 'the app' });
     function Reader() {
       useHolder(Unlisted);
       return null;

@@ -2,32 +2,42 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { BuiltScreen } from './navigator';
 import { useWatch, type ChangeNotifier } from './notifier';
 
-/** A holder class; it is made with what the app hands its registry (the app's services). */
-export type HolderClass<T, D = never> = new (deps: D) => T;
+/**
+ * A holder class; it is made with what the app hands its registry (the app's services). A
+ * shared holder names itself in `holderName`, which survives minification.
+ */
+export interface HolderClass<T, D = never> {
+  new (deps: D): T;
+  readonly holderName?: string;
+}
 
 /**
- * The shared state holders of the app: each is created the first time a screen asks for it
- * and lives, one instance, for the rest of the run.
+ * The shared state holders of the app, offered by name: each is created the first time a
+ * screen asks for it and lives, one instance, for the rest of the run. The registry is handed
+ * the class by the screen that asks, so a holder's code loads with the first screen that uses it.
  */
 export class StateRegistry<D> {
   private readonly instances = new Map<HolderClass<unknown>, unknown>();
 
   constructor(
-    private readonly offered: ReadonlyArray<HolderClass<unknown, D>>,
+    private readonly offered: readonly string[],
     readonly deps: D,
   ) {}
 
   get<T>(holderClass: HolderClass<T>): T {
     let instance = this.instances.get(holderClass) as T | undefined;
     if (instance === undefined) {
-      const offered = this.offered.find((c) => c === holderClass);
-      if (!offered) throw new Error(`${holderClass.name} is not a shared state holder of this app`);
-      // It is one of the offered classes, so it is made with this registry's deps.
-      instance = new offered(this.deps) as T;
+      const name = holderClass.holderName;
+      if (name === undefined || !this.offered.includes(name)) {
+        throw new Error(`${holderClass.name} is not a shared state holder of this app`);
+      }
+      // An offered holder is made with this registry's deps.
+      instance = new (holderClass as unknown as HolderClass<T, D>)(this.deps);
       this.instances.set(holderClass, instance);
     }
     return instance;
   }
+
 
   /** Whether the holder has been created yet (it is created on first use). */
   has(holderClass: HolderClass<unknown>): boolean {

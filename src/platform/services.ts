@@ -2,12 +2,15 @@ import { Capacitor } from '@capacitor/core';
 import { createDebugLog, type DebugLog } from '../lib/debug_log';
 import { fetchTransport, type TransportFactory } from '../lib/http';
 import { capacitorAppShell, type AppShell } from './app_shell';
-import { CapacitorFileStore, type FileStore } from './file_store';
-import { PluginHaptics, type HapticFeedback } from './haptics';
+import type { FileStore } from './file_store';
+import type { Geolocation } from './geolocation';
+import type { HapticFeedback } from './haptics';
+import { missingHostChannel, type HostChannel } from './host_channel';
 import { PlatformPushMessaging, type PushMessaging } from './push_messaging';
-import { networkReachability, type Reachability } from './reachability';
-import { NativeSecureStore, WebSecureStore, type SecureStore } from './secure_store';
-import { platformRetriever, type SmsRetriever } from './sms_retriever';
+import type { Reachability } from './reachability';
+import type { SecureStore } from './secure_store';
+import type { SmsRetriever } from './sms_retriever';
+import type { UrlLauncher } from './url_launcher';
 
 /**
  * Everything the app asks of the phone and of the network, in one object. The root receives
@@ -24,21 +27,73 @@ export interface PlatformServices {
   readonly smsRetriever: SmsRetriever;
   readonly pushMessaging: PushMessaging;
   readonly appShell: AppShell;
+  readonly hostChannel: HostChannel;
+  readonly geolocation: Geolocation;
+  readonly urlLauncher: UrlLauncher;
 }
 
-/** The real adapters; each plugin's code is loaded when it is first used. */
+type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
+
+/**
+ * An adapter whose code is loaded on its first call, so that it costs the first screen
+ * nothing. Every member must be asynchronous; the table names each one, and the compiler
+ * sees that none is missing.
+ */
+function onDemand<T extends AsyncMethods<T>>(load: () => Promise<T>, members: Record<keyof T, true>): T {
+  let loading: Promise<{ adapter: T }> | null = null;
+  // Wrapped, since a plugin-backed adapter could pass for a promise.
+  const adapter = async () => (await (loading ??= load().then((a) => ({ adapter: a })))).adapter;
+  const forwarding: Partial<Record<keyof T, (...args: unknown[]) => Promise<unknown>>> = {};
+  for (const name of Object.keys(members) as Array<keyof T>) {
+    forwarding[name] = async (...args) => {
+      const target = await adapter();
+      return (target[name] as unknown as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+    };
+  }
+  return forwarding as unknown as T;
+}
+
+/** The real adapters; each one's code, and its plugin's, is loaded when it is first used. */
 export function createPlatformServices(): PlatformServices {
   const native = Capacitor.isNativePlatform();
   const debugLog = createDebugLog();
   return {
     debugLog,
     transport: fetchTransport,
-    secureStore: native ? new NativeSecureStore() : new WebSecureStore(),
-    fileStore: new CapacitorFileStore(),
-    reachability: networkReachability,
-    haptics: new PluginHaptics(),
-    smsRetriever: platformRetriever(debugLog),
+    secureStore: onDemand(
+      () => import('./secure_store').then((m) => (native ? new m.NativeSecureStore() : new m.WebSecureStore())),
+      { get: true, set: true, remove: true },
+    ),
+    fileStore: onDemand(() => import('./file_store').then((m) => new m.CapacitorFileStore()), { size: true, read: true }),
+    reachability: onDemand(() => import('./reachability').then((m) => m.networkReachability), { isReachable: true }),
+    haptics: {
+      lightImpact: () => void import('./haptics').then((m) => new m.PluginHaptics().lightImpact()),
+    },
+    smsRetriever: {
+      start(onMessage) {
+        let stop: (() => void) | null = null;
+        let stopped = false;
+        void import('./sms_retriever').then((m) => {
+          if (!stopped) stop = m.platformRetriever(debugLog).start(onMessage);
+        });
+        return () => {
+          stopped = true;
+          stop?.();
+        };
+      },
+    },
     pushMessaging: new PlatformPushMessaging(native),
     appShell: capacitorAppShell,
+    hostChannel: missingHostChannel,
+    geolocation: onDemand(() => import('./geolocation').then((m) => new m.CapacitorGeolocation(native)), {
+      isLocationServiceEnabled: true,
+      checkPermission: true,
+      requestPermission: true,
+      getCurrentPosition: true,
+    }),
+    urlLauncher: onDemand(() => import('./url_launcher').then((m) => m.capacitorUrlLauncher), {
+      openExternal: true,
+      openInApp: true,
+    }),
   };
 }

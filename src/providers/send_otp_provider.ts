@@ -8,6 +8,7 @@ export const sendOtpPath = '/api/login/user';
 
 /** Asks the backend to send an OTP by SMS to the employee's number. */
 export class SendOTPProvider extends ChangeNotifier {
+  static readonly holderName = 'SendOTPProvider';
   isLoading = false;
   /** The number of the last request, with the country prefix. */
   mobileNumber: string | undefined;

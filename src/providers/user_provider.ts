@@ -5,6 +5,7 @@ import { Preferences, tenantIdKey, userProfileKey } from '../utils/preferences';
 
 /** The signed-in employee, and the type of the push notification they last tapped. */
 export class UserProvider extends ChangeNotifier {
+  static readonly holderName = 'UserProvider';
   private user: UserProfile | undefined;
   notificationType = '';
 

@@ -10,6 +10,7 @@ export const verifyOtpPath = '/api/login/otp/verify';
 
 /** Has the backend check the OTP; a right one stores the user's record and tenant id. */
 export class VerifyOTPProvider extends ChangeNotifier {
+  static readonly holderName = 'VerifyOTPProvider';
   isLoading = false;
   /** The last answer that arrived. */
   verifyOtpModel: VerifyOtpModel | undefined;

@@ -2,6 +2,8 @@ import { createDebugLog } from '../lib/debug_log';
 import type { PushMessaging } from '../platform/push_messaging';
 import type { PlatformServices } from '../platform/services';
 import { FakeBackend } from './fake_backend';
+import { FakeGeolocation } from './fake_geolocation';
+import { FakeHostChannel } from './fake_host_channel';
 import { MemoryFileStore } from './memory_file_store';
 import { MemoryStore } from './memory_store';
 
@@ -27,6 +29,9 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const store = new MemoryStore();
   const files = new MemoryFileStore();
   const lines: string[] = [];
+  const host = new FakeHostChannel();
+  const geolocation = new FakeGeolocation();
+  const opened: Array<{ url: string; inApp: boolean }> = [];
   const services: PlatformServices = {
     debugLog: createDebugLog((line) => lines.push(line)),
     transport: backend.transport,
@@ -37,9 +42,15 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
     smsRetriever: { start: () => () => {} },
     pushMessaging: fakePushMessaging(),
     appShell: { onBackButton: () => () => {}, exitApp: async () => {} },
+    hostChannel: host,
+    geolocation,
+    urlLauncher: {
+      openExternal: async (url) => void opened.push({ url, inApp: false }),
+      openInApp: async (url) => void opened.push({ url, inApp: true }),
+    },
     ...replace,
   };
-  return { services, backend, store, files, lines };
+  return { services, backend, store, files, lines, host, geolocation, opened };
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>;
