@@ -138,11 +138,17 @@ export async function storeSecurely(page: Page, key: string, value: string): Pro
         opening.result.createObjectStore('keys');
       };
       const db = await req(opening);
-      let cryptoKey = (await req(db.transaction('keys').objectStore('keys').get('preferences-key'))) as CryptoKey | undefined;
-      if (!cryptoKey) {
-        cryptoKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await req(db.transaction('keys', 'readwrite').objectStore('keys').put(cryptoKey, 'preferences-key'));
-      }
+      // The app may be opening the store at this moment: take its key, or store ours, in one
+      // read-write transaction, as the app does.
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const tx = db.transaction('keys', 'readwrite');
+      const stored = (await req(tx.objectStore('keys').get('preferences-key'))) as CryptoKey | undefined;
+      const cryptoKey = stored ?? fresh;
+      if (!stored) tx.objectStore('keys').add(cryptoKey, 'preferences-key');
+      await new Promise((ok, fail) => {
+        tx.oncomplete = ok;
+        tx.onerror = () => fail(tx.error);
+      });
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(v));
       await req(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, k));

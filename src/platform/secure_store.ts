@@ -47,6 +47,31 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Resolves once the transaction has committed, so that what it wrote is on disk. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/**
+ * The page's key: the one already stored, or a new one. Looking and storing happen in one
+ * read-write transaction, and such transactions on one store run one after another, so two
+ * tabs that start at once still end up with the same key.
+ */
+async function sharedKey(db: IDBDatabase): Promise<CryptoKey> {
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const tx = db.transaction(KEYS, 'readwrite');
+  const keys = tx.objectStore(KEYS);
+  const stored = (await request(keys.get(KEY_ID))) as CryptoKey | undefined;
+  const key = stored ?? fresh;
+  if (!stored) keys.add(key, KEY_ID);
+  await committed(tx);
+  return key;
+}
+
 /**
  * Browsers: values in IndexedDB, each sealed with AES-GCM under a key that the page can use but
  * never read out (non-extractable), kept in the same database.
@@ -64,23 +89,29 @@ export class WebSecureStore implements SecureStore {
         opening.result.createObjectStore(KEYS);
       };
       const db = await request(opening);
-      let key = (await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID))) as CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID));
-      }
-      return { db, key };
+      return { db, key: await sharedKey(db) };
     })();
     // A failed open is retried by the next operation rather than remembered.
     this.ready.catch(() => (this.ready = null));
     return this.ready;
   }
 
+  /**
+   * A value that cannot be decrypted (its key was lost, or it was tampered with) is no value:
+   * it is removed and reads as absent, so that the app asks to sign in rather than waits.
+   */
   async get(key: string): Promise<string | null> {
     const { db, key: cryptoKey } = await this.open();
     const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(key))) as Sealed | undefined;
     if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
+    } catch (e) {
+      if (!(e instanceof DOMException) && !(e instanceof TypeError)) throw e;
+      await this.remove(key);
+      return null;
+    }
     return new TextDecoder().decode(plain);
   }
 
@@ -89,12 +120,15 @@ export class WebSecureStore implements SecureStore {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
     const sealed: Sealed = { iv, data };
-    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, key));
+    const tx = db.transaction(VALUES, 'readwrite');
+    tx.objectStore(VALUES).put(sealed, key);
+    await committed(tx);
   }
 
   async remove(key: string): Promise<void> {
     const { db } = await this.open();
-    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
+    const tx = db.transaction(VALUES, 'readwrite');
+    tx.objectStore(VALUES).delete(key);
+    await committed(tx);
   }
 }
-
