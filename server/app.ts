@@ -53,6 +53,8 @@ export const DEFAULT_LOCATION_TIME_MS = 60_000;
 export interface Backend {
   url: string;
   port: number;
+  /** The address it listens on. */
+  address: string;
   close(): Promise<void>;
   db: Database;
 }
@@ -196,13 +198,15 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     db.close();
     throw error;
   }
-  port = (server.address() as AddressInfo).port;
+  const bound = server.address() as AddressInfo;
+  port = bound.port;
   server.on('error', (error) => log(`server error: ${error.message}`));
 
   let closing: Promise<void> | undefined;
   return {
     url: `https://localhost:${port}/`,
     port,
+    address: bound.address,
     db,
     close() {
       closing ??= new Promise<void>((resolve) => {

@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     updateVerdict: verdictFromEnv(process.env.FIELDORA_UPDATE_VERDICT),
     latestVersion: process.env.FIELDORA_LATEST_VERSION || undefined,
   });
-  console.log(`Fieldora backend listening on ${backend.url}`);
+  console.log(`Fieldora backend listening on ${backend.url} (bound to ${backend.address})`);
   console.log(
     `Demo sign-in: mobile number ${DEMO_MOBILE.slice(2)} (the app adds 91); ` +
       `the OTP appears here and at ${backend.url}dev/outbox`,

@@ -122,6 +122,10 @@ class PushHub {
     for (const subscriber of this.subscribers) this.feed(subscriber);
   }
 
+  streamsOf(userId: number): number {
+    return [...this.subscribers].filter((s) => s.token.user_id === userId).length;
+  }
+
   close(): void {
     this.stopTimer();
     for (const { res } of this.subscribers) res.end();
@@ -166,6 +170,11 @@ export function pushHub(db: Database, log: (line: string) => void): PushHub {
     hubs.set(db, hub);
   }
   return hub;
+}
+
+/** How many streams of the user are open. */
+export function openPushStreams(db: Database, userId: number): number {
+  return hubs.get(db)?.streamsOf(userId) ?? 0;
 }
 
 /** Ends the streams of a backend that is shutting down. */

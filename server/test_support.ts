@@ -160,6 +160,8 @@ export interface EventStream {
   next(): Promise<SseEvent>;
   /** Every event that has arrived and has not been taken. */
   pending(): SseEvent[];
+  /** Settles when the server ends the stream or the connection drops. */
+  ended: Promise<void>;
   close(): void;
 }
 
@@ -192,8 +194,13 @@ export function openEventStream(port: number, target: string, headers: Record<st
             else queue.push(event);
           }
         });
+        const ended = new Promise<void>((settle) => {
+          res.on('end', settle);
+          res.on('close', settle);
+        });
         res.on('error', () => {});
         resolve({
+          ended,
           status: res.statusCode ?? 0,
           headers: res.headers,
           next: () => {

@@ -31,17 +31,22 @@ function register({ params, db, now }: RequestContext): Reply {
   return jsonReply(200, { success: true, token: registerPushToken(db, user.id, isoTimestamp(now())) });
 }
 
-function lastEventId(header: string | string[] | undefined): number | undefined {
-  if (header === undefined || header === '') return undefined;
-  if (typeof header !== 'string' || !/^\d{1,15}$/.test(header)) throw new HttpError(400, 'Malformed Last-Event-ID');
-  return Number(header);
+function lastEventId(value: string | string[] | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) throw new HttpError(400, 'Malformed Last-Event-ID');
+  return Number(value);
 }
 
-/** The employee's messages as server-sent events; a reconnect resumes after its Last-Event-ID. */
+/**
+ * The employee's messages as server-sent events. A reconnect resumes after its Last-Event-ID;
+ * a new stream after `last_event_id` when its client remembers one, else after the last message
+ * written to the token's streams (which a stream that was dying may not have received).
+ */
 function stream({ params, db, req, log }: RequestContext): RawReply {
   const token = findPushToken(db, requireParam(params, 'token'));
   if (!token) throw new HttpError(401, 'Unknown push token');
-  const resumeAfter = lastEventId(req.headers['last-event-id']) ?? token.delivered_id;
+  const resumeAfter =
+    lastEventId(req.headers['last-event-id']) ?? lastEventId(params.get('last_event_id')) ?? token.delivered_id;
   return {
     write(res, headOnly) {
       if (headOnly) {
