@@ -79,23 +79,20 @@ describe('API answers', () => {
     expect(json(answer)).toStrictEqual({ success: false, message: 'Not found' });
   });
 
-  it('lets any origin read the answers and passes a preflight', async () => {
-    const answer = await server.post('/api/login/user?mobile=911111111111');
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
-
-    const preflight = await call(server.port, 'OPTIONS', '/api/login/user?mobile=1', {
-      headers: {
-        Origin: 'https://localhost',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type',
-      },
+  it.each([
+    ['an API answer', 'POST', '/api/login/user?mobile=911111111111'],
+    ['an API refusal', 'POST', '/api/attendance/log'],
+    ['a page of the app', 'GET', '/'],
+    ['an image of its own', 'GET', '/static/avatar.png'],
+    ['a banner picture', 'GET', '/static/banners/leave.svg'],
+    ['the download page', 'GET', '/download'],
+    ['a preflight', 'OPTIONS', '/api/login/user?mobile=1'],
+  ])('lets no other origin read %s', async (_case, method, target) => {
+    const answer = await call(server.port, method, target, {
+      headers: { Origin: 'https://elsewhere.example', 'Access-Control-Request-Method': 'POST' },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers).toMatchObject({
-      'access-control-allow-origin': '*',
-      'access-control-allow-methods': expect.stringContaining('POST'),
-      'access-control-allow-headers': 'content-type',
-    });
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect(answer.status).not.toBe(204);
   });
 });
 
@@ -131,6 +128,7 @@ describe('bad requests', () => {
     const text = await rawRequest(server.port, 'THIS IS NOT HTTP\r\n\r\n');
     expect(text).toMatch(/^HTTP\/1\.1 400 /);
     expect(text).toContain('application/json; charset=utf-8');
+    expect(text).not.toContain('Access-Control-Allow-Origin');
     expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toMatchObject({ success: false });
     expect(json(await server.post('/api/login/user?mobile=919876543210'))).toMatchObject({ success: true });
   });
@@ -172,6 +170,29 @@ describe('the built app', () => {
     expect(answer.body).toStrictEqual(await readFile(new URL('./assets/avatar.png', import.meta.url)));
     expect((await server.get('/static/nothing.png')).status).toBe(404);
   });
+
+  it('serves the download page as HTML that says where the Android app comes from', async () => {
+    const answer = await server.get('/download');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.text).toContain('<h1>Fieldora for Android</h1>');
+    expect(answer.text).toMatch(/Install the latest version/);
+    expect((await call(server.port, 'POST', '/download')).status).toBe(405);
+  });
+
+  it.each(['attendance', 'tasks', 'leave'])('draws the %s banner as an SVG picture', async (name) => {
+    const answer = await server.get(`/static/banners/${name}.svg`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/svg+xml');
+    expect(answer.text).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" [^>]*viewBox="0 0 800 500">.*<\/svg>$/s);
+  });
+
+  it.each(['/static/banners/none.svg', '/static/banners/constructor.svg', '/static/banners/leave.png'])(
+    'answers %s, which names no banner, with 404',
+    async (target) => {
+      expect((await server.get(target)).status).toBe(404);
+    },
+  );
 
   it.each([
     '/../secret.txt',

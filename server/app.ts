@@ -9,18 +9,26 @@ import { loadOrCreateCertificate } from './cert.ts';
 import { openDatabase, type Database } from './db.ts';
 import {
   BodyTooLargeError,
-  CORS_HEADERS,
   errorReply,
   HttpError,
   parseQuery,
   readBody,
+  sendBody,
   sendJson,
   splitTarget,
   type Reply,
 } from './http_util.ts';
+import { bannerSvg } from './banner_art.ts';
+import { closePushHub } from './push.ts';
+import { appVersionRoutes, versionNumbers, type UpdateVerdict } from './routes/app_version.ts';
+import { attendanceRoutes } from './routes/attendance.ts';
+import { bannerRoutes } from './routes/banners.ts';
 import { devRoutes } from './routes/dev.ts';
+import { downloadRoutes } from './routes/download.ts';
 import { loginRoutes } from './routes/login.ts';
-import { Router, runHandler, type RequestContext } from './router.ts';
+import { pushRoutes } from './routes/push.ts';
+import { trackRoutes } from './routes/track.ts';
+import { isRawReply, Router, runHandler, type RequestContext } from './router.ts';
 import { serveStatic } from './static.ts';
 
 export interface BackendOptions {
@@ -32,11 +40,21 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
+  /** The tracking interval the banners answer prescribes, in ms. */
+  locationTimeMs?: number;
+  /** What an outdated app is told by the version check; none unless given. */
+  updateVerdict?: UpdateVerdict;
+  /** The current app version; unset, every version counts as outdated. */
+  latestVersion?: string;
 }
+
+export const DEFAULT_LOCATION_TIME_MS = 60_000;
 
 export interface Backend {
   url: string;
   port: number;
+  /** The address it listens on. */
+  address: string;
   close(): Promise<void>;
   db: Database;
 }
@@ -47,18 +65,6 @@ const HOST_HEADER = /^[A-Za-z0-9.-]{1,253}(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}
 
 function isUnder(rawPath: string, prefix: string): boolean {
   return rawPath === prefix || rawPath.startsWith(prefix + '/');
-}
-
-function preflight(req: IncomingMessage, res: ServerResponse): void {
-  const requested = req.headers['access-control-request-headers'];
-  res.writeHead(204, {
-    ...CORS_HEADERS,
-    'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
-    'Access-Control-Allow-Headers': typeof requested === 'string' && requested !== '' ? requested : 'Content-Type',
-    'Access-Control-Max-Age': '600',
-    'Content-Length': '0',
-  });
-  res.end();
 }
 
 /** Answers a request that Node's HTTP parser already refused, in the same JSON form as the rest. */
@@ -74,7 +80,6 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-      'Access-Control-Allow-Origin: *\r\n' +
       'Connection: close\r\n\r\n' +
       body,
   );
@@ -85,11 +90,24 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const now = opts.now ?? Date.now;
   const distDir = path.resolve(opts.distDir);
   await fs.mkdir(path.join(opts.dataDir, 'uploads'), { recursive: true });
+  const locationTimeMs = opts.locationTimeMs ?? DEFAULT_LOCATION_TIME_MS;
+  if (!Number.isSafeInteger(locationTimeMs) || locationTimeMs <= 0) {
+    throw new Error(`The tracking interval must be a whole number of milliseconds, not ${locationTimeMs}`);
+  }
+  if (opts.latestVersion !== undefined && versionNumbers(opts.latestVersion) === undefined) {
+    throw new Error(`The latest app version must be a version name such as 1.2.0, not "${opts.latestVersion}"`);
+  }
   const tls = await loadOrCreateCertificate(opts.dataDir, now());
   const db = openDatabase(path.join(opts.dataDir, 'fieldora.sqlite'));
 
   const router = new Router();
   loginRoutes(router);
+  attendanceRoutes(router);
+  bannerRoutes(router, { locationTimeMs });
+  appVersionRoutes(router, { verdict: opts.updateVerdict ?? 'none', latestVersion: opts.latestVersion });
+  trackRoutes(router);
+  pushRoutes(router);
+  downloadRoutes(router);
   devRoutes(router);
 
   let port = opts.port;
@@ -122,7 +140,9 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       sendJson(res, errorReply(error.status, error.message, error.headers));
       return;
     }
-    sendJson(res, await runHandler(route, ctx), method === 'HEAD');
+    const outcome = await runHandler(route, ctx);
+    if (isRawReply(outcome)) outcome.write(res, method === 'HEAD');
+    else sendJson(res, outcome, method === 'HEAD');
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -132,21 +152,21 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       sendJson(res, errorReply(400, 'Bad request target'));
       return;
     }
-    if (method === 'OPTIONS') {
-      preflight(req, res);
-      return;
-    }
-    if (isUnder(rawPath, '/api') || isUnder(rawPath, '/dev')) {
+    if (isUnder(rawPath, '/api') || isUnder(rawPath, '/dev') || isUnder(rawPath, '/push') || rawPath === '/download') {
       res.on('finish', () => log(`${method} ${rawPath.slice(0, 200)} ${res.statusCode}`));
       await handleRoute(req, res, rawPath, query);
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') {
-      sendJson(res, errorReply(405, 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' }));
+      sendJson(res, errorReply(405, 'Method not allowed', { Allow: 'GET, HEAD' }));
       return;
     }
     const headOnly = method === 'HEAD';
-    if (isUnder(rawPath, '/static')) {
+    const banner = /^\/static\/banners\/([a-z]{1,20})\.svg$/.exec(rawPath);
+    const art = banner ? bannerSvg(banner[1]) : undefined;
+    if (art !== undefined) {
+      sendBody(res, 200, 'image/svg+xml', art, { 'Cache-Control': 'no-cache' }, headOnly);
+    } else if (isUnder(rawPath, '/static')) {
       await serveStatic(res, rawPath.slice('/static'.length), { root: ASSETS_DIR, spa: false, headOnly });
     } else {
       await serveStatic(res, rawPath, { root: distDir, spa: true, headOnly });
@@ -178,16 +198,19 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     db.close();
     throw error;
   }
-  port = (server.address() as AddressInfo).port;
+  const bound = server.address() as AddressInfo;
+  port = bound.port;
   server.on('error', (error) => log(`server error: ${error.message}`));
 
   let closing: Promise<void> | undefined;
   return {
     url: `https://localhost:${port}/`,
     port,
+    address: bound.address,
     db,
     close() {
       closing ??= new Promise<void>((resolve) => {
+        closePushHub(db);
         server.close(() => {
           db.close();
           resolve();

@@ -90,6 +90,73 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX IF NOT EXISTS outbox_mobile ON outbox(mobile, id);
   `,
+  `
+  -- One row per check-in or check-out; sub_type is the event type the app sent.
+  CREATE TABLE IF NOT EXISTS attendance_logs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type TEXT NOT NULL,
+    sub_type TEXT NOT NULL,
+    latitude TEXT NOT NULL,
+    longitude TEXT NOT NULL,
+    battery_status TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    device_info TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    logged_at INTEGER NOT NULL,
+    log_date_time TEXT NOT NULL,
+    record_date TEXT NOT NULL,
+    year TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS attendance_logs_user ON attendance_logs(user_id, logged_at, id);
+
+  -- path: below the backend's own address, or a full address.
+  CREATE TABLE IF NOT EXISTS banners (
+    id INTEGER PRIMARY KEY,
+    tenant_id TEXT NOT NULL REFERENCES tenants(id),
+    name TEXT NOT NULL,
+    path TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS banners_tenant ON banners(tenant_id, position, id);
+
+  -- Positions that the app's host uploads; the point's own id makes a re-sent batch harmless.
+  CREATE TABLE IF NOT EXISTS track_points (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    id TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    accuracy REAL NOT NULL,
+    battery TEXT NOT NULL,
+    recorded_at TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, id)
+  );
+  CREATE INDEX IF NOT EXISTS track_points_recorded ON track_points(user_id, recorded_at);
+
+  -- Push tokens of the browser push service, by hash like the sessions. delivered_id is the
+  -- newest message written to a stream of the token, where a reconnect without
+  -- Last-Event-ID resumes.
+  CREATE TABLE IF NOT EXISTS push_tokens (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    delivered_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS push_tokens_user ON push_tokens(user_id, id);
+
+  -- body: the JSON text that a push message carries under "body".
+  CREATE TABLE IF NOT EXISTS push_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS push_messages_user ON push_messages(user_id, id);
+  `,
 ];
 
 export function migrate(db: Database): void {
@@ -172,6 +239,25 @@ export function seed(db: Database): void {
   })();
 }
 
+export const DEMO_BANNERS: ReadonlyArray<{ name: string; art: string }> = [
+  { name: 'Check in when your day starts', art: 'attendance' },
+  { name: 'Document every task with photos', art: 'tasks' },
+  { name: 'Plan your leave early', art: 'leave' },
+];
+
+/** Gives the demo organisation its banners, also in a database seeded before banners existed. */
+export function seedBanners(db: Database): void {
+  const tenant = db.prepare('SELECT 1 FROM tenants WHERE id = ?').get(DEMO_TENANT_ID);
+  const banner = db.prepare('SELECT 1 FROM banners LIMIT 1').get();
+  if (tenant === undefined || banner !== undefined) return;
+  const insert = db.prepare('INSERT INTO banners (tenant_id, name, path, position) VALUES (?, ?, ?, ?)');
+  db.transaction(() => {
+    DEMO_BANNERS.forEach(({ name, art }, index) => {
+      insert.run(DEMO_TENANT_ID, name, `/static/banners/${art}.svg`, index);
+    });
+  })();
+}
+
 export function openDatabase(file: string): Database {
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
@@ -179,5 +265,6 @@ export function openDatabase(file: string): Database {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   seed(db);
+  seedBanners(db);
   return db;
 }

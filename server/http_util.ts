@@ -32,15 +32,11 @@ export function errorReply(status: number, message: string, headers?: Record<str
   return { status, json: { success: false, message }, headers };
 }
 
-export const CORS_HEADERS: Readonly<Record<string, string>> = {
-  'Access-Control-Allow-Origin': '*',
-};
-
 function writable(res: ServerResponse): boolean {
   return !res.headersSent && !res.destroyed && !res.writableEnded;
 }
 
-function sendBody(
+export function sendBody(
   res: ServerResponse,
   status: number,
   contentType: string,
@@ -51,7 +47,6 @@ function sendBody(
   if (!writable(res)) return;
   const body = Buffer.from(text, 'utf8');
   res.writeHead(status, {
-    ...CORS_HEADERS,
     'Content-Type': contentType,
     'Content-Length': String(body.length),
     ...headers,
@@ -115,6 +110,28 @@ export function requireParam(params: Params, name: string): string {
   return value;
 }
 
+/** A parameter that may be absent or empty (then ""), refused when longer than `maxLength`. */
+export function optionalParam(params: Params, name: string, maxLength: number): string {
+  const value = params.get(name) ?? '';
+  if (value.length > maxLength) throw new HttpError(422, `The ${name} field must be at most ${maxLength} characters.`);
+  return value;
+}
+
+const DECIMAL = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Whether a value is a finite number within ±limit, given as a JSON number or decimal text. */
+export function isCoordinate(value: unknown, limit: number): boolean {
+  const number = typeof value === 'string' ? (DECIMAL.test(value) ? Number(value) : NaN) : value;
+  return typeof number === 'number' && Number.isFinite(number) && Math.abs(number) <= limit;
+}
+
+/** A required parameter holding a decimal number within ±limit, kept as the text it was sent. */
+export function coordinateParam(params: Params, name: string, limit: number): string {
+  const value = requireParam(params, name);
+  if (!isCoordinate(value, limit)) throw new HttpError(422, `The ${name} field must be a number from -${limit} to ${limit}.`);
+  return value;
+}
+
 export class BodyTooLargeError extends HttpError {
   constructor(
     limit: number,
@@ -160,4 +177,18 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     req.on('error', (error) => finish(error));
     req.on('close', () => finish(new HttpError(400, 'Request aborted')));
   });
+}
+
+/** Whether a peer address is this machine: 127.0.0.0/8 or ::1, also in their IPv4-mapped form. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1';
+}
+
+/** Refuses a request that did not come from this machine. */
+export function requireLoopback(req: IncomingMessage): void {
+  if (!isLoopbackAddress(req.socket.remoteAddress)) {
+    throw new HttpError(403, 'Development endpoints answer requests from this machine only');
+  }
 }

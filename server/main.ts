@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend } from './app.ts';
 import { DEMO_MOBILE } from './db.ts';
+import { UPDATE_VERDICTS, type UpdateVerdict } from './routes/app_version.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,14 +15,33 @@ function portFromEnv(text: string | undefined): number {
   return port;
 }
 
+function locationTimeFromEnv(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const ms = Number(text);
+  if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(ms) || ms <= 0) {
+    throw new Error(`FIELDORA_LOCATION_TIME must be a whole number of milliseconds, not "${text}"`);
+  }
+  return ms;
+}
+
+function verdictFromEnv(text: string | undefined): UpdateVerdict | undefined {
+  if (text === undefined || text === '') return undefined;
+  const verdict = UPDATE_VERDICTS.find((v) => v === text);
+  if (!verdict) throw new Error(`FIELDORA_UPDATE_VERDICT must be one of ${UPDATE_VERDICTS.join(', ')}, not "${text}"`);
+  return verdict;
+}
+
 async function main(): Promise<void> {
   const backend = await startBackend({
     port: portFromEnv(process.env.FIELDORA_PORT),
     dataDir: path.resolve(process.env.FIELDORA_DATA_DIR || path.join(repoRoot, '.fieldora')),
     distDir: path.resolve(process.env.FIELDORA_DIST || path.join(repoRoot, 'dist')),
-    host: process.env.FIELDORA_BIND || '0.0.0.0',
+    host: process.env.FIELDORA_BIND || '127.0.0.1',
+    locationTimeMs: locationTimeFromEnv(process.env.FIELDORA_LOCATION_TIME),
+    updateVerdict: verdictFromEnv(process.env.FIELDORA_UPDATE_VERDICT),
+    latestVersion: process.env.FIELDORA_LATEST_VERSION || undefined,
   });
-  console.log(`Fieldora backend listening on ${backend.url}`);
+  console.log(`Fieldora backend listening on ${backend.url} (bound to ${backend.address})`);
   console.log(
     `Demo sign-in: mobile number ${DEMO_MOBILE.slice(2)} (the app adds 91); ` +
       `the OTP appears here and at ${backend.url}dev/outbox`,

@@ -29,7 +29,7 @@ describe('Router', () => {
   });
 
   it('tells a wrong method from an unknown path', () => {
-    expect(router.resolve('GET', '/api/a')).toStrictEqual({ kind: 'wrong-method', allowed: ['POST', 'OPTIONS'] });
+    expect(router.resolve('GET', '/api/a')).toStrictEqual({ kind: 'wrong-method', allowed: ['POST'] });
     expect(router.resolve('HEAD', '/api/a')).toMatchObject({ kind: 'wrong-method' });
   });
 });
@@ -53,7 +53,7 @@ describe('runHandler', () => {
       { method: 'POST', path: '/api/x', handler: () => { throw crash; }, maxBody: 0 },
       context(logs),
     );
-    expect(JSON.stringify(reply.json)).not.toContain('disk on fire');
+    expect(JSON.stringify(reply)).not.toContain('disk on fire');
     expect(logs.join('\n')).toContain('disk on fire');
   });
 });

@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import { errorReply, HttpError, type Params, type Reply } from './http_util.ts';
 
@@ -14,7 +14,18 @@ export interface RequestContext {
   origin: string;
 }
 
-export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
+/** An answer that writes the response itself: a page, or a stream that stays open. */
+export interface RawReply {
+  write(res: ServerResponse, headOnly: boolean): void;
+}
+
+export type Outcome = Reply | RawReply;
+
+export function isRawReply(outcome: Outcome): outcome is RawReply {
+  return 'write' in outcome;
+}
+
+export type Handler = (ctx: RequestContext) => Outcome | Promise<Outcome>;
 
 export interface Route {
   method: string;
@@ -57,12 +68,12 @@ export class Router {
     if (!methods) return { kind: 'none' };
     const route = methods.get(method) ?? (method === 'HEAD' ? methods.get('GET') : undefined);
     if (route) return { kind: 'route', route };
-    return { kind: 'wrong-method', allowed: [...methods.keys(), 'OPTIONS'] };
+    return { kind: 'wrong-method', allowed: [...methods.keys()] };
   }
 }
 
 /** Runs a handler so that whatever it throws becomes a JSON answer instead of a crash. */
-export async function runHandler(route: Route, ctx: RequestContext): Promise<Reply> {
+export async function runHandler(route: Route, ctx: RequestContext): Promise<Outcome> {
   try {
     return await route.handler(ctx);
   } catch (error) {

@@ -1,7 +1,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
-import { CORS_HEADERS, errorReply, HttpError, sendJson, sendText } from './http_util.ts';
+import { errorReply, HttpError, sendJson, sendText } from './http_util.ts';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -58,7 +58,6 @@ async function regularFile(file: string): Promise<number | undefined> {
 
 function streamFile(res: ServerResponse, file: string, size: number, headOnly: boolean): void {
   res.writeHead(200, {
-    ...CORS_HEADERS,
     'Content-Type': contentTypeOf(file),
     'Content-Length': String(size),
     'Cache-Control': 'no-cache',

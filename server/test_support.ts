@@ -1,12 +1,12 @@
 // Helpers for the backend's tests: a backend on a free port over a throw-away data dir, and a
 // client that sends requests exactly as written (no path normalisation, no retries).
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
-import type { IncomingHttpHeaders } from 'node:http';
+import type { ClientRequest, IncomingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import type { PeerCertificate, TLSSocket } from 'node:tls';
-import { startBackend, type Backend } from './app.ts';
+import { startBackend, type Backend, type BackendOptions } from './app.ts';
 
 export interface Answer {
   status: number;
@@ -95,6 +95,7 @@ export interface TestBackendOptions {
   now?: () => number;
   /** Reuse a data dir from an earlier backend. */
   dataDir?: string;
+  settings?: Pick<BackendOptions, 'locationTimeMs' | 'updateVerdict' | 'latestVersion'>;
 }
 
 async function writeTree(dir: string, files: Record<string, string>): Promise<void> {
@@ -120,6 +121,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     host: '127.0.0.1',
     log: (line) => logs.push(line),
     now: options.now,
+    ...options.settings,
   });
   return {
     backend,
@@ -144,4 +146,85 @@ export async function latestOtp(server: TestBackend, mobile: string): Promise<st
   const match = /^Your Fieldora OTP is (\d{4})$/.exec(messages[0]?.text ?? '');
   if (!match) throw new Error(`no OTP in the outbox: ${JSON.stringify(messages)}`);
   return match[1];
+}
+
+export interface SseEvent {
+  id: string | undefined;
+  data: string;
+}
+
+export interface EventStream {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The next event not yet taken, waiting for it when none has arrived. */
+  next(): Promise<SseEvent>;
+  /** Every event that has arrived and has not been taken. */
+  pending(): SseEvent[];
+  /** Settles when the server ends the stream or the connection drops. */
+  ended: Promise<void>;
+  close(): void;
+}
+
+/** Opens a server-sent-event stream and parses its events as they come. */
+export function openEventStream(port: number, target: string, headers: Record<string, string> = {}): Promise<EventStream> {
+  return new Promise((resolve, reject) => {
+    const queue: SseEvent[] = [];
+    const waiting: Array<(event: SseEvent) => void> = [];
+    let buffer = '';
+    const req: ClientRequest = https.request(
+      { host: '127.0.0.1', servername: 'localhost', port, method: 'GET', path: target, headers, rejectUnauthorized: false, agent: false },
+      (res) => {
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          buffer += chunk;
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) !== -1) {
+            const block = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            let id: string | undefined;
+            const data: string[] = [];
+            for (const line of block.split('\n')) {
+              if (line.startsWith('id: ')) id = line.slice(4);
+              else if (line.startsWith('data: ')) data.push(line.slice(6));
+            }
+            if (data.length === 0) continue;
+            const event = { id, data: data.join('\n') };
+            const taker = waiting.shift();
+            if (taker) taker(event);
+            else queue.push(event);
+          }
+        });
+        const ended = new Promise<void>((settle) => {
+          res.on('end', settle);
+          res.on('close', settle);
+        });
+        res.on('error', () => {});
+        resolve({
+          ended,
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          next: () => {
+            const ready = queue.shift();
+            return ready ? Promise.resolve(ready) : new Promise((take) => waiting.push(take));
+          },
+          pending: () => queue.splice(0),
+          close: () => req.destroy(),
+        });
+      },
+    );
+    req.on('error', (error) => {
+      if (!req.destroyed || error.message !== 'socket hang up') reject(error);
+    });
+    req.end();
+  });
+}
+
+/** Signs the demo employee in and returns the user id and auth token. */
+export async function signIn(server: TestBackend, mobile = '919876543210'): Promise<{ id: number; authToken: string }> {
+  await server.post(`/api/login/user?mobile=${mobile}`);
+  const code = await latestOtp(server, mobile);
+  const answer = json(await server.post(`/api/login/otp/verify?mobile=${mobile}&otp=${code}`));
+  const profile = answer.profile as { id: number; authToken: string } | undefined;
+  if (!profile) throw new Error(`sign-in failed: ${JSON.stringify(answer)}`);
+  return { id: profile.id, authToken: profile.authToken };
 }

@@ -1,7 +1,8 @@
-import { jsonReply, type Reply } from '../http_util.ts';
-import type { RequestContext, Router } from '../router.ts';
+import { HttpError, jsonReply, requireLoopback, requireParam, type Reply } from '../http_util.ts';
+import type { Handler, RequestContext, Router } from '../router.ts';
 
 const OUTBOX_PAGE = 100;
+const POINTS_PAGE = 1000;
 
 /** What the backend "sent" by SMS, newest first; the number filters when given. */
 function outbox({ params, db }: RequestContext): Reply {
@@ -20,6 +21,30 @@ function outbox({ params, db }: RequestContext): Reply {
   return jsonReply(200, { messages });
 }
 
+/** The positions stored for a user, newest first, and how many there are in all. */
+function points({ params, db }: RequestContext): Reply {
+  const userId = requireParam(params, 'user_id');
+  if (!/^[1-9][0-9]{0,15}$/.test(userId)) throw new HttpError(422, 'The user_id field must be a user id.');
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM track_points WHERE user_id = ?').get(Number(userId)) as {
+    count: number;
+  };
+  const rows = db
+    .prepare(
+      `SELECT id, latitude, longitude, accuracy, battery, recorded_at, received_at FROM track_points
+       WHERE user_id = ? ORDER BY recorded_at DESC, rowid DESC LIMIT ?`,
+    )
+    .all(Number(userId), POINTS_PAGE) as Array<Record<string, string | number>>;
+  return jsonReply(200, { count, points: rows });
+}
+
+// The outbox holds live OTPs: whoever reads it can sign in as anyone, so only this machine may.
+function loopbackOnly(handler: Handler): Handler {
+  return (ctx) => {
+    requireLoopback(ctx.req);
+    return handler(ctx);
+  };
+}
+
 export function devRoutes(router: Router): Router {
-  return router.get('/dev/outbox', outbox);
+  return router.get('/dev/outbox', loopbackOnly(outbox)).get('/dev/points', loopbackOnly(points));
 }

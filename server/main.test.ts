@@ -1,0 +1,91 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, json } from './test_support.ts';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let dataRoot: string;
+
+beforeAll(async () => {
+  dataRoot = await mkdtemp(path.join(os.tmpdir(), 'fieldora-main-'));
+});
+afterAll(async () => {
+  await rm(dataRoot, { recursive: true, force: true });
+});
+
+type Outcome = { listening: true; output: string; port: number; stop(): Promise<void> } | { listening: false; output: string; code: number | null };
+
+/** Starts the backend's command with these settings; resolves once it listens or has exited. */
+async function startMain(env: Record<string, string>): Promise<Outcome> {
+  const dataDir = await mkdtemp(path.join(dataRoot, 'data-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, FIELDORA_PORT: '0', FIELDORA_DATA_DIR: dataDir, FIELDORA_DIST: path.join(dataDir, 'dist'), FIELDORA_BIND: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on https:\/\/localhost:(\d+)\//.exec(output);
+      if (match) {
+        resolve({
+          listening: true,
+          output,
+          port: Number(match[1]),
+          stop: async () => {
+            child.kill('SIGTERM');
+            await exited;
+          },
+        });
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => resolve({ listening: false, output, code }));
+    child.once('error', reject);
+  });
+}
+
+describe('the backend command', () => {
+  it.each([
+    ['nothing else', {}, '127.0.0.1'],
+    ['FIELDORA_BIND', { FIELDORA_BIND: '127.0.0.2' }, '127.0.0.2'],
+  ])('with %s, binds the address it names', async (_case, env, address) => {
+    const outcome = await startMain(env);
+    if (!outcome.listening) throw new Error(outcome.output);
+    try {
+      expect(outcome.output).toContain(`(bound to ${address})`);
+    } finally {
+      await outcome.stop();
+    }
+  });
+
+  it('passes the tracking interval and the update verdict on to its answers', async () => {
+    const outcome = await startMain({ FIELDORA_LOCATION_TIME: '1500', FIELDORA_UPDATE_VERDICT: 'hard', FIELDORA_LATEST_VERSION: '3.0.0' });
+    if (!outcome.listening) throw new Error(outcome.output);
+    try {
+      const banners = json(await call(outcome.port, 'POST', '/api/banner/list?tenant_id=fieldora-demo'));
+      expect(banners.location_time).toBe(1500);
+      const verdict = json(await call(outcome.port, 'POST', '/api/track/appversion?key=appUpdate&platform=Android&app_version=2.9'));
+      expect(verdict.appVersion).toMatchObject({ version: '3.0.0', is_hard_update: 1, is_soft_update: 0 });
+    } finally {
+      await outcome.stop();
+    }
+  });
+
+  it.each([
+    ['FIELDORA_LOCATION_TIME', '5s', /FIELDORA_LOCATION_TIME/],
+    ['FIELDORA_LOCATION_TIME', '0', /FIELDORA_LOCATION_TIME/],
+    ['FIELDORA_UPDATE_VERDICT', 'maybe', /FIELDORA_UPDATE_VERDICT must be one of none, soft, hard/],
+    ['FIELDORA_LATEST_VERSION', 'newest', /latest app version/],
+    ['FIELDORA_PORT', '70000', /FIELDORA_PORT/],
+  ])('refuses to start with %s=%s and says why', async (name, value, message) => {
+    const outcome = await startMain({ [name]: value });
+    if (outcome.listening) await outcome.stop();
+    expect(outcome).toMatchObject({ listening: false, code: 1, output: expect.stringMatching(message) });
+  });
+});

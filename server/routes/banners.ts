@@ -1,0 +1,26 @@
+import { HttpError, jsonReply, requireParam, type Reply } from '../http_util.ts';
+import type { RequestContext, Router } from '../router.ts';
+
+export interface BannerSettings {
+  /** The interval between two recorded positions while an employee is checked in, in ms. */
+  locationTimeMs: number;
+}
+
+function bannerList({ params, db, origin }: RequestContext, settings: BannerSettings): Reply {
+  const tenantId = requireParam(params, 'tenant_id');
+  if (db.prepare('SELECT 1 FROM tenants WHERE id = ?').get(tenantId) === undefined) {
+    throw new HttpError(404, 'Unknown organisation');
+  }
+  const rows = db
+    .prepare('SELECT name, path FROM banners WHERE tenant_id = ? ORDER BY position, id')
+    .all(tenantId) as Array<{ name: string; path: string }>;
+  return jsonReply(200, {
+    success: true,
+    location_time: settings.locationTimeMs,
+    banners: rows.map((row) => ({ name: row.name, path: row.path.startsWith('/') ? origin + row.path : row.path })),
+  });
+}
+
+export function bannerRoutes(router: Router, settings: BannerSettings): Router {
+  return router.post('/api/banner/list', (ctx) => bannerList(ctx, settings));
+}
