@@ -2,34 +2,68 @@ import { FileSystemError, type FileSource } from '../lib/file_source';
 
 export { FileSystemError } from '../lib/file_source';
 
-/** The app's own files (photos picked or stamped), named by their file-store paths. */
-export type FileStore = FileSource;
+/**
+ * The app's own files (photos picked or stamped), named by their file-store paths. A path
+ * never contains "http"; it becomes a displayable address only where it is shown.
+ */
+export interface FileStore extends FileSource {
+  /** Keeps the bytes under the name in the app's photo folder; resolves with the file's path. */
+  save(name: string, bytes: Uint8Array): Promise<string>;
+  /** An address an image element can show the file from. */
+  displayUrl(path: string): Promise<string>;
+}
+
+type Plugin = typeof import('@capacitor/filesystem').Filesystem;
+
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
 
 /**
  * Capacitor's file system: on Android the app's data directory, in a browser its IndexedDB
- * stand-in. Paths are the plugin's own, such as "/DATA/photos/a.jpg", and never contain "http".
+ * stand-in. Paths are the plugin's own: "file:///…" on Android, "/DATA/photos/a.jpg" in a browser.
  */
 export class CapacitorFileStore implements FileStore {
   // Loaded on first use. A plugin proxy answers every property, `then` too, so it is never
   // the value a promise resolves with.
-  private plugin: Promise<{ fs: typeof import('@capacitor/filesystem').Filesystem }> | null = null;
+  private plugin: Promise<{ fs: Plugin; directory: typeof import('@capacitor/filesystem').Directory }> | null = null;
 
-  private async fs() {
-    this.plugin ??= import('@capacitor/filesystem').then((m) => ({ fs: m.Filesystem }));
-    return (await this.plugin).fs;
+  constructor(private readonly native: boolean) {}
+
+  private async load() {
+    this.plugin ??= import('@capacitor/filesystem').then((m) => ({ fs: m.Filesystem, directory: m.Directory }));
+    return this.plugin;
   }
 
   async size(path: string): Promise<number> {
     try {
-      return (await (await this.fs()).stat({ path })).size;
+      return (await (await this.load()).fs.stat({ path })).size;
     } catch (cause) {
       throw new FileSystemError(`No such file, path = '${path}'`, path, { cause });
     }
   }
 
   async read(path: string): Promise<Uint8Array> {
-    const { data } = await (await this.fs()).readFile({ path });
+    const { data } = await (await this.load()).fs.readFile({ path });
     if (typeof data === 'string') return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
     return new Uint8Array(await data.arrayBuffer());
+  }
+
+  async save(name: string, bytes: Uint8Array): Promise<string> {
+    if (name.includes('/') || name.startsWith('.')) throw new FileSystemError(`Not a file name: '${name}'`);
+    const { fs, directory } = await this.load();
+    const { uri } = await fs.writeFile({ path: `photos/${name}`, data: base64Of(bytes), directory: directory.Data, recursive: true });
+    return uri;
+  }
+
+  async displayUrl(path: string): Promise<string> {
+    if (this.native) {
+      const { Capacitor } = await import('@capacitor/core');
+      return Capacitor.convertFileSrc(path);
+    }
+    const bytes = await this.read(path);
+    return URL.createObjectURL(new Blob([bytes.slice().buffer]));
   }
 }

@@ -64,7 +64,12 @@ export function createPlatformServices(): PlatformServices {
       () => import('./secure_store').then((m) => (native ? new m.NativeSecureStore() : new m.WebSecureStore())),
       { get: true, set: true, remove: true },
     ),
-    fileStore: onDemand(() => import('./file_store').then((m) => new m.CapacitorFileStore()), { size: true, read: true }),
+    fileStore: onDemand(() => import('./file_store').then((m) => new m.CapacitorFileStore(native)), {
+      size: true,
+      read: true,
+      save: true,
+      displayUrl: true,
+    }),
     reachability: onDemand(() => import('./reachability').then((m) => m.networkReachability), { isReachable: true }),
     haptics: {
       lightImpact: () => void import('./haptics').then((m) => new m.PluginHaptics().lightImpact()),

@@ -17,6 +17,18 @@ export class MemoryFileStore implements FileStore {
     this.files.delete(path);
   }
 
+  async save(name: string, bytes: Uint8Array): Promise<string> {
+    const path = `/DATA/photos/${name}`;
+    this.put(path, bytes);
+    return path;
+  }
+
+  /** A stand-in address that names the file, as an image source would. */
+  async displayUrl(path: string): Promise<string> {
+    this.file(path);
+    return `blob:memory${path}`;
+  }
+
   async size(path: string): Promise<number> {
     return this.file(path).length;
   }
