@@ -44,6 +44,15 @@ if (node('node_modules/typescript/bin/tsc', ['-b']) === 0) {
   notes.push('type checks failed');
 }
 
+console.log('\n== Lint ==');
+if (node('node_modules/eslint/bin/eslint.js', ['.']) === 0) {
+  passed++;
+  console.log('lint: ok');
+} else {
+  failed++;
+  notes.push('lint found problems');
+}
+
 console.log('\n== Unit and component tests ==');
 // A zone far from UTC, so that a mix-up of local and UTC times shows.
 vitest('unit', ['unit', 'component'], { TZ: 'America/Los_Angeles' });

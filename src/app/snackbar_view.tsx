@@ -1,12 +1,12 @@
 import { Snackbar } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 const displayMs = 4000;
 
 /** One snackbar, shown for four seconds; `onGone` once it has left the screen. */
 export function SnackbarView({ id, message, onGone }: { id: number; message: string; onGone: () => void }) {
-  const [open, setOpen] = useState<number | null>(null);
-  useEffect(() => setOpen(id), [id]);
+  // Each message has a view of its own (keyed by its id), open from the start.
+  const [open, setOpen] = useState<number | null>(id);
   return (
     <Snackbar
       key={id}

@@ -62,7 +62,8 @@ async function fileBytes(store: FileSource, path: string): Promise<Uint8Array> {
 }
 
 function isPlainAscii(text: string): boolean {
-  return !/[^\x00-\x7f]/.test(text);
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
 }
 
 export async function buildMultipart(form: MultipartForm, fileStore: FileSource): Promise<MultipartBody> {

@@ -4,11 +4,11 @@ import { WebSecureStore, type SecureStore } from '../platform/secure_store';
 import { Preferences } from './preferences';
 
 let current: SecureStore;
-const use = (store: SecureStore) => (current = store);
+const choose = (store: SecureStore) => (current = store);
 
 let dbCount = 0;
 function freshStore(): void {
-  use(new WebSecureStore(`prefs-test-${++dbCount}`));
+  choose(new WebSecureStore(`prefs-test-${++dbCount}`));
 }
 
 describe('Preferences', () => {
@@ -19,10 +19,10 @@ describe('Preferences', () => {
 
   it('returns what was written, across a new store instance on the same database', async () => {
     const name = `prefs-test-${++dbCount}`;
-    use(new WebSecureStore(name));
+    choose(new WebSecureStore(name));
     expect(await Preferences.saveStringToSP(current, 'tenant_id', 'acme')).toBe(true);
     await Preferences.saveStringToSP(current, 'tenant_id', 'acme-2');
-    use(new WebSecureStore(name));
+    choose(new WebSecureStore(name));
     expect(await Preferences.getStringFromSp(current, 'tenant_id')).toBe('acme-2');
   });
 
@@ -36,7 +36,7 @@ describe('Preferences', () => {
 
   it('keeps values encrypted at rest under a key that cannot be read out', async () => {
     const name = `prefs-test-${++dbCount}`;
-    use(new WebSecureStore(name));
+    choose(new WebSecureStore(name));
     await Preferences.saveStringToSP(current, 'user_profile_json', '{"authToken":"secret-token-value"}');
 
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -59,7 +59,7 @@ describe('Preferences', () => {
   });
 
   it('passes store failures to the caller', async () => {
-    use({
+    choose({
       get: () => Promise.reject(new Error('disk gone')),
       set: () => Promise.reject(new Error('disk gone')),
       remove: () => Promise.reject(new Error('disk gone')),
