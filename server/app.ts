@@ -18,9 +18,16 @@ import {
   splitTarget,
   type Reply,
 } from './http_util.ts';
+import { PHOTOS_PATH, PhotoStore } from './photos.ts';
 import { devRoutes } from './routes/dev.ts';
+import { eventRoutes } from './routes/events.ts';
+import { holidayRoutes } from './routes/holidays.ts';
+import { leaveRoutes } from './routes/leave.ts';
 import { loginRoutes } from './routes/login.ts';
+import { settlementRoutes } from './routes/settlements.ts';
+import { taskRoutes } from './routes/tasks.ts';
 import { Router, runHandler, type RequestContext } from './router.ts';
+import { seedBenchmarkTasks, seedFieldWork, writeSeedPhotos } from './seed_work.ts';
 import { serveStatic } from './static.ts';
 
 export interface BackendOptions {
@@ -32,6 +39,8 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
+  /** Give the demo employee at least this many active tasks (for benchmarks). */
+  seedTasks?: number;
 }
 
 export interface Backend {
@@ -84,12 +93,27 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? Date.now;
   const distDir = path.resolve(opts.distDir);
-  await fs.mkdir(path.join(opts.dataDir, 'uploads'), { recursive: true });
+  const uploadsDir = path.join(opts.dataDir, 'uploads');
+  await fs.mkdir(uploadsDir, { recursive: true });
   const tls = await loadOrCreateCertificate(opts.dataDir, now());
   const db = openDatabase(path.join(opts.dataDir, 'fieldora.sqlite'));
+  const photos = new PhotoStore(uploadsDir);
+  try {
+    seedFieldWork(db);
+    if (opts.seedTasks !== undefined) seedBenchmarkTasks(db, opts.seedTasks);
+    await writeSeedPhotos(photos);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const router = new Router();
   loginRoutes(router);
+  taskRoutes(router, photos);
+  settlementRoutes(router, photos);
+  eventRoutes(router, photos);
+  leaveRoutes(router);
+  holidayRoutes(router);
   devRoutes(router);
 
   let port = opts.port;
@@ -148,6 +172,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     const headOnly = method === 'HEAD';
     if (isUnder(rawPath, '/static')) {
       await serveStatic(res, rawPath.slice('/static'.length), { root: ASSETS_DIR, spa: false, headOnly });
+    } else if (isUnder(rawPath, PHOTOS_PATH)) {
+      await serveStatic(res, rawPath.slice(PHOTOS_PATH.length), { root: uploadsDir, spa: false, headOnly });
     } else {
       await serveStatic(res, rawPath, { root: distDir, spa: true, headOnly });
     }

@@ -14,12 +14,22 @@ function portFromEnv(text: string | undefined): number {
   return port;
 }
 
+function seedTasksFromEnv(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 0 || count > 100_000) {
+    throw new Error(`FIELDORA_SEED_TASKS must be a number of tasks up to 100000, not "${text}"`);
+  }
+  return count;
+}
+
 async function main(): Promise<void> {
   const backend = await startBackend({
     port: portFromEnv(process.env.FIELDORA_PORT),
     dataDir: path.resolve(process.env.FIELDORA_DATA_DIR || path.join(repoRoot, '.fieldora')),
     distDir: path.resolve(process.env.FIELDORA_DIST || path.join(repoRoot, 'dist')),
     host: process.env.FIELDORA_BIND || '0.0.0.0',
+    seedTasks: seedTasksFromEnv(process.env.FIELDORA_SEED_TASKS),
   });
   console.log(`Fieldora backend listening on ${backend.url}`);
   console.log(
