@@ -145,3 +145,54 @@ export async function latestOtp(server: TestBackend, mobile: string): Promise<st
   if (!match) throw new Error(`no OTP in the outbox: ${JSON.stringify(messages)}`);
   return match[1];
 }
+
+export interface SignedIn {
+  id: number;
+  token: string;
+  /** "user_id=..&token=..", for the requests that carry both. */
+  query: string;
+}
+
+/** Signs the demo employee (or another registered number) in through the OTP exchange. */
+export async function signIn(server: TestBackend, mobile = '919876543210'): Promise<SignedIn> {
+  await server.post(`/api/login/user?mobile=${mobile}`);
+  const otp = await latestOtp(server, mobile);
+  const profile = json(await server.post(`/api/login/otp/verify?mobile=${mobile}&otp=${otp}`)).profile as {
+    id: number;
+    authToken: string;
+  };
+  return { id: profile.id, token: profile.authToken, query: `user_id=${profile.id}&token=${profile.authToken}` };
+}
+
+export interface FormFile {
+  fileName: string;
+  data: Buffer;
+  field?: string;
+}
+
+/** A multipart/form-data body laid out as the app writes one: text fields, then "file[]" parts. */
+export function multipart(
+  fields: ReadonlyArray<readonly [string, string]>,
+  files: readonly FormFile[] = [],
+  boundary = 'test-boundary-7MA4YWxkTrZu0gW',
+): CallOptions {
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${file.field ?? 'file[]'}"; filename="${file.fileName}"\r\n` +
+          'content-type: application/octet-stream\r\n\r\n',
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The first bytes of a JPEG, enough for the backend to know one. */
+export const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('fake jpeg body')]);
