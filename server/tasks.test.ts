@@ -1,16 +1,16 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession } from './auth.ts';
-import { DEMO_TENANT_ID } from './db.ts';
 import { seedBenchmarkTasks } from './seed_work.ts';
 import {
+  addColleague,
   call,
   json,
   JPEG_BYTES,
   multipart,
   signIn,
   startTestBackend,
+  type FormFile,
   type SignedIn,
   type TestBackend,
 } from './test_support.ts';
@@ -55,9 +55,7 @@ let colleagueToken: string;
 beforeEach(async () => {
   server = await startTestBackend({ now: () => Date.parse('2026-12-20T10:00:00.000Z') });
   user = await signIn(server);
-  const { db } = server.backend;
-  db.prepare('INSERT INTO users (id, tenant_id, name, mobile) VALUES (?, ?, ?, ?)').run(COLLEAGUE_ID, DEMO_TENANT_ID, 'Ravi Kumar', '919811112222');
-  colleagueToken = createSession(db, COLLEAGUE_ID, '2026-12-20T10:00:00.000000Z');
+  colleagueToken = addColleague(server, COLLEAGUE_ID).token;
 });
 afterEach(async () => {
   await server.stop();
@@ -80,7 +78,7 @@ function expectKinds(value: Record<string, unknown>, integers: string[], texts: 
   for (const key of texts) if (value[key] !== null) expect(typeof value[key], key).toBe('string');
 }
 
-function upload(fields: Array<[string, string]>, files = [{ fileName: 'IMG_1.jpg', data: JPEG_BYTES }]) {
+function upload(fields: Array<[string, string]>, files: FormFile[] = [{ fileName: 'IMG_1.jpg', data: JPEG_BYTES }]) {
   return server.post('/api/task/document/update', multipart(fields, files));
 }
 

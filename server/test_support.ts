@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { PeerCertificate, TLSSocket } from 'node:tls';
 import { startBackend, type Backend } from './app.ts';
+import { createSession } from './auth.ts';
+import { DEMO_TENANT_ID } from './db.ts';
 
 export interface Answer {
   status: number;
@@ -162,6 +164,14 @@ export async function signIn(server: TestBackend, mobile = '919876543210'): Prom
     authToken: string;
   };
   return { id: profile.id, token: profile.authToken, query: `user_id=${profile.id}&token=${profile.authToken}` };
+}
+
+/** A colleague of the demo employee in the same organisation, signed in, with nothing of their own. */
+export function addColleague(server: TestBackend, id = 40): SignedIn {
+  const { db } = server.backend;
+  db.prepare('INSERT INTO users (id, tenant_id, name, mobile) VALUES (?, ?, ?, ?)').run(id, DEMO_TENANT_ID, 'Ravi Kumar', `9198111${id}`);
+  const token = createSession(db, id, '2026-12-20T10:00:00.000000Z');
+  return { id, token, query: `user_id=${id}&token=${token}` };
 }
 
 export interface FormFile {
