@@ -137,6 +137,15 @@ describe('task lists', () => {
     }
   });
 
+  it.each(['/uploads/', '/uploads/../fieldora.sqlite', '/uploads/..%2Ffieldora.sqlite', '/uploads/%2e%2e/cert.pem', '/uploads/nothing.png'])(
+    'serves nothing at %s',
+    async (target) => {
+      const answer = await call(server.port, 'GET', target);
+      expect(answer.status).toBe(404);
+      expect(json(answer)).toStrictEqual({ success: false, message: 'Not found' });
+    },
+  );
+
   it('pages the active list from page 1', async () => {
     const all = await active();
     const first = await tasks(`/api/list/tasklist?${user.query}&offset=1&limit=3`);
