@@ -169,12 +169,14 @@ describe('setLeaveStatus', () => {
     expect((await balances())['Casual Leave']).toBe(left);
   });
 
-  it('names the single day of a one-day leave, and refuses an unknown leave', async () => {
+  it('names the single day of a one-day leave, and refuses an unknown leave or a status that is no decision', async () => {
     const seededSickDay = (await applied()).find((l) => l.from_date === l.to_date);
     expect(setLeaveStatus(server.backend.db, seededSickDay?.id ?? 0, 'approved').message).toBe(
       'Your Sick Leave on 2026-11-18 has been approved.',
     );
     expect(() => setLeaveStatus(server.backend.db, 999, 'approved')).toThrow(HttpError);
+    const pending = 'pending' as unknown as 'approved';
+    expect(() => setLeaveStatus(server.backend.db, seededSickDay?.id ?? 0, pending)).toThrow(HttpError);
   });
 });
 

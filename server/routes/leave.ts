@@ -174,6 +174,8 @@ export function setLeaveStatus(
   status: LeaveDecision,
   now: () => number = Date.now,
 ): { userId: number; message: string } {
+  // The caller may hand on a status it was sent; only a decision may be stored.
+  if (status !== 'approved' && status !== 'rejected') throw new HttpError(422, 'A leave is approved or rejected.');
   const leave = db
     .prepare(
       `SELECT l.user_id, l.from_date, l.to_date, t.name AS type_name FROM leaves l
