@@ -29,6 +29,13 @@ import { loginRoutes } from './routes/login.ts';
 import { pushRoutes } from './routes/push.ts';
 import { trackRoutes } from './routes/track.ts';
 import { isRawReply, Router, runHandler, type RequestContext } from './router.ts';
+import { PHOTOS_PATH, PhotoStore } from './photos.ts';
+import { eventRoutes } from './routes/events.ts';
+import { holidayRoutes } from './routes/holidays.ts';
+import { leaveRoutes } from './routes/leave.ts';
+import { settlementRoutes } from './routes/settlements.ts';
+import { taskRoutes } from './routes/tasks.ts';
+import { seedBenchmarkTasks, seedFieldWork, writeSeedPhotos } from './seed_work.ts';
 import { serveStatic } from './static.ts';
 
 export interface BackendOptions {
@@ -46,6 +53,8 @@ export interface BackendOptions {
   updateVerdict?: UpdateVerdict;
   /** The current app version; unset, every version counts as outdated. */
   latestVersion?: string;
+  /** Give the demo employee at least this many active tasks (for benchmarks). */
+  seedTasks?: number;
 }
 
 export const DEFAULT_LOCATION_TIME_MS = 60_000;
@@ -89,7 +98,6 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? Date.now;
   const distDir = path.resolve(opts.distDir);
-  await fs.mkdir(path.join(opts.dataDir, 'uploads'), { recursive: true });
   const locationTimeMs = opts.locationTimeMs ?? DEFAULT_LOCATION_TIME_MS;
   if (!Number.isSafeInteger(locationTimeMs) || locationTimeMs <= 0) {
     throw new Error(`The tracking interval must be a whole number of milliseconds, not ${locationTimeMs}`);
@@ -97,8 +105,19 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   if (opts.latestVersion !== undefined && versionNumbers(opts.latestVersion) === undefined) {
     throw new Error(`The latest app version must be a version name such as 1.2.0, not "${opts.latestVersion}"`);
   }
+  const uploadsDir = path.join(opts.dataDir, 'uploads');
+  await fs.mkdir(uploadsDir, { recursive: true });
   const tls = await loadOrCreateCertificate(opts.dataDir, now());
   const db = openDatabase(path.join(opts.dataDir, 'fieldora.sqlite'));
+  const photos = new PhotoStore(uploadsDir);
+  try {
+    seedFieldWork(db);
+    if (opts.seedTasks !== undefined) seedBenchmarkTasks(db, opts.seedTasks);
+    await writeSeedPhotos(photos);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const router = new Router();
   loginRoutes(router);
@@ -108,6 +127,11 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   trackRoutes(router);
   pushRoutes(router);
   downloadRoutes(router);
+  taskRoutes(router, photos);
+  settlementRoutes(router, photos);
+  eventRoutes(router, photos);
+  leaveRoutes(router);
+  holidayRoutes(router);
   devRoutes(router);
 
   let port = opts.port;
@@ -168,6 +192,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       sendBody(res, 200, 'image/svg+xml', art, { 'Cache-Control': 'no-cache' }, headOnly);
     } else if (isUnder(rawPath, '/static')) {
       await serveStatic(res, rawPath.slice('/static'.length), { root: ASSETS_DIR, spa: false, headOnly });
+    } else if (isUnder(rawPath, PHOTOS_PATH)) {
+      await serveStatic(res, rawPath.slice(PHOTOS_PATH.length), { root: uploadsDir, spa: false, headOnly });
     } else {
       await serveStatic(res, rawPath, { root: distDir, spa: true, headOnly });
     }

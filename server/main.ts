@@ -31,6 +31,15 @@ function verdictFromEnv(text: string | undefined): UpdateVerdict | undefined {
   return verdict;
 }
 
+function seedTasksFromEnv(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 0 || count > 100_000) {
+    throw new Error(`FIELDORA_SEED_TASKS must be a number of tasks up to 100000, not "${text}"`);
+  }
+  return count;
+}
+
 async function main(): Promise<void> {
   const backend = await startBackend({
     port: portFromEnv(process.env.FIELDORA_PORT),
@@ -40,6 +49,7 @@ async function main(): Promise<void> {
     locationTimeMs: locationTimeFromEnv(process.env.FIELDORA_LOCATION_TIME),
     updateVerdict: verdictFromEnv(process.env.FIELDORA_UPDATE_VERDICT),
     latestVersion: process.env.FIELDORA_LATEST_VERSION || undefined,
+    seedTasks: seedTasksFromEnv(process.env.FIELDORA_SEED_TASKS),
   });
   console.log(`Fieldora backend listening on ${backend.url} (bound to ${backend.address})`);
   console.log(

@@ -21,7 +21,7 @@ const streams: EventStream[] = [];
 
 beforeAll(async () => {
   server = await startTestBackend();
-  ({ id: userId, authToken } = await signIn(server));
+  ({ id: userId, token: authToken } = await signIn(server));
   server.backend.db.prepare("INSERT INTO users (id, tenant_id, mobile, name) VALUES (40, 'fieldora-demo', '911234567890', 'Ravi')").run();
   otherToken = createSession(server.backend.db, OTHER, '2025-01-10T09:00:00.000000Z');
 });
@@ -208,7 +208,7 @@ describe('the push message stream', () => {
 describe('a backend that stops', () => {
   it('ends its open streams', async () => {
     const other = await startTestBackend();
-    const { id, authToken: token } = await signIn(other);
+    const { id, token } = await signIn(other);
     const { token: push } = json(await other.post(`/push/register?user_id=${id}&token=${token}`)) as { token: string };
     const stream = await openEventStream(other.port, `/push/stream?token=${push}`);
     await other.stop();

@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { PeerCertificate, TLSSocket } from 'node:tls';
 import { startBackend, type Backend, type BackendOptions } from './app.ts';
+import { createSession } from './auth.ts';
+import { DEMO_TENANT_ID } from './db.ts';
 
 export interface Answer {
   status: number;
@@ -219,12 +221,60 @@ export function openEventStream(port: number, target: string, headers: Record<st
   });
 }
 
-/** Signs the demo employee in and returns the user id and auth token. */
-export async function signIn(server: TestBackend, mobile = '919876543210'): Promise<{ id: number; authToken: string }> {
+export interface SignedIn {
+  id: number;
+  token: string;
+  /** "user_id=..&token=..", for the requests that carry both. */
+  query: string;
+}
+
+/** Signs the demo employee (or another registered number) in through the OTP exchange. */
+export async function signIn(server: TestBackend, mobile = '919876543210'): Promise<SignedIn> {
   await server.post(`/api/login/user?mobile=${mobile}`);
-  const code = await latestOtp(server, mobile);
-  const answer = json(await server.post(`/api/login/otp/verify?mobile=${mobile}&otp=${code}`));
+  const otp = await latestOtp(server, mobile);
+  const answer = json(await server.post(`/api/login/otp/verify?mobile=${mobile}&otp=${otp}`));
   const profile = answer.profile as { id: number; authToken: string } | undefined;
   if (!profile) throw new Error(`sign-in failed: ${JSON.stringify(answer)}`);
-  return { id: profile.id, authToken: profile.authToken };
+  return { id: profile.id, token: profile.authToken, query: `user_id=${profile.id}&token=${profile.authToken}` };
 }
+
+/** A colleague of the demo employee in the same organisation, signed in, with nothing of their own. */
+export function addColleague(server: TestBackend, id = 40): SignedIn {
+  const { db } = server.backend;
+  db.prepare('INSERT INTO users (id, tenant_id, name, mobile) VALUES (?, ?, ?, ?)').run(id, DEMO_TENANT_ID, 'Ravi Kumar', `9198111${id}`);
+  const token = createSession(db, id, '2026-12-20T10:00:00.000000Z');
+  return { id, token, query: `user_id=${id}&token=${token}` };
+}
+
+export interface FormFile {
+  fileName: string;
+  data: Buffer;
+  field?: string;
+}
+
+/** A multipart/form-data body laid out as the app writes one: text fields, then "file[]" parts. */
+export function multipart(
+  fields: ReadonlyArray<readonly [string, string]>,
+  files: readonly FormFile[] = [],
+  boundary = 'test-boundary-7MA4YWxkTrZu0gW',
+): CallOptions {
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const file of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${file.field ?? 'file[]'}"; filename="${file.fileName}"\r\n` +
+          'content-type: application/octet-stream\r\n\r\n',
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The first bytes of a JPEG, enough for the backend to know one. */
+export const JPEG_BYTES = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('fake jpeg body')]);

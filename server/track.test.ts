@@ -11,7 +11,7 @@ let otherToken: string;
 
 beforeAll(async () => {
   server = await startTestBackend({ now: () => Date.parse('2025-01-10T09:00:00.000Z') });
-  ({ id: userId, authToken } = await signIn(server));
+  ({ id: userId, token: authToken } = await signIn(server));
   server.backend.db.prepare("INSERT INTO users (id, tenant_id, mobile, name) VALUES (40, 'fieldora-demo', '911234567890', 'Ravi')").run();
   otherToken = createSession(server.backend.db, 40, '2025-01-10T09:00:00.000000Z');
 });

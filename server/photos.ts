@@ -1,0 +1,112 @@
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { HttpError } from './http_util.ts';
+import type { UploadedFile } from './multipart.ts';
+
+/** Stored photos are served below this path of the backend's own address. */
+export const PHOTOS_PATH = '/uploads';
+
+const SIGNATURES: ReadonlyArray<readonly [ext: string, test: (b: Buffer) => boolean]> = [
+  ['.jpg', (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
+  ['.png', (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
+  ['.gif', (b) => b.subarray(0, 4).toString('latin1') === 'GIF8'],
+  ['.webp', (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'],
+];
+
+/** The extension that the bytes themselves call for; whatever the client named the file. */
+export function extensionOf(data: Buffer): string {
+  return SIGNATURES.find(([, test]) => test(data))?.[0] ?? '.bin';
+}
+
+const STORED_NAME = /^[0-9a-z-]{1,64}\.(jpg|png|gif|webp|bin)$/;
+
+/** Photos on disk under names that the backend makes itself. */
+export class PhotoStore {
+  constructor(readonly dir: string) {}
+
+  /** Keeps every file of an upload and yields their stored names, in order; all or none. */
+  async saveAll(files: readonly UploadedFile[]): Promise<string[]> {
+    const names: string[] = [];
+    try {
+      for (const file of files) {
+        if (file.field !== 'file[]') throw new HttpError(422, 'Files must be sent as file[] parts.');
+        if (file.data.length === 0) throw new HttpError(422, 'An uploaded file is empty.');
+        const name = randomBytes(16).toString('hex') + extensionOf(file.data);
+        await fs.writeFile(path.join(this.dir, name), file.data, { flag: 'wx' });
+        names.push(name);
+      }
+    } catch (error) {
+      await Promise.all(names.map((name) => this.remove(name)));
+      throw error;
+    }
+    return names;
+  }
+
+  async remove(storedName: string): Promise<void> {
+    if (!STORED_NAME.test(storedName)) return;
+    await fs.rm(path.join(this.dir, storedName), { force: true });
+  }
+
+  /** Writes a generated picture under a fixed name unless it is already there. */
+  async ensure(storedName: string, picture: () => Buffer): Promise<void> {
+    if (!STORED_NAME.test(storedName)) throw new Error(`not a stored photo name: ${storedName}`);
+    try {
+      await fs.writeFile(path.join(this.dir, storedName), picture(), { flag: 'wx' });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+}
+
+export function photoUrl(origin: string, storedName: string): string {
+  return `${origin}${PHOTOS_PATH}/${storedName}`;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+export type Rgb = readonly [number, number, number];
+
+/** A small PNG: a diagonal blend between two colours, enough to tell seeded photos apart. */
+export function blendPng(width: number, height: number, from: Rgb, to: Rgb): Buffer {
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) {
+      const t = (x + y) / (width + height - 2);
+      for (let c = 0; c < 3; c++) row[1 + x * 3 + c] = Math.round(from[c] + (to[c] - from[c]) * t);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}

@@ -1,0 +1,100 @@
+import type { Database } from 'better-sqlite3';
+import { requireUser } from '../auth.ts';
+import { jsonReply, type Reply } from '../http_util.ts';
+import { parseMultipart } from '../multipart.ts';
+import type { PhotoStore } from '../photos.ts';
+import { UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
+import { isoTimestamp } from '../time.ts';
+import { allowOnly, integerText, invalid, requireTenant, requireTokenUser, textField } from '../validate.ts';
+import { requireProject } from './events.ts';
+
+/** The largest single claim, in whole currency units. */
+export const MAX_CLAIM = 10_000_000;
+
+export interface Totals {
+  total_amount: number;
+  settlement_amount: number;
+  rejected_amount: number;
+  balance: number;
+}
+
+/** The employee's advance, what was claimed against it (rejected claims apart) and what is left. */
+export function settlementTotals(db: Database, userId: number): Totals {
+  const advance = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM advances WHERE user_id = ?').pluck().get(userId) as number;
+  const { settled, rejected } = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN status <> 'rejected' THEN amount END), 0) AS settled,
+              COALESCE(SUM(CASE WHEN status = 'rejected' THEN amount END), 0) AS rejected
+       FROM settlements WHERE user_id = ?`,
+    )
+    .get(userId) as { settled: number; rejected: number };
+  return { total_amount: advance, settlement_amount: settled, rejected_amount: rejected, balance: advance - settled };
+}
+
+function totals({ params, db }: RequestContext): Reply {
+  allowOnly(params, ['user_id', 'token']);
+  const user = requireTokenUser(db, params);
+  return jsonReply(200, {
+    success: true,
+    counterArray: { ...settlementTotals(db, user.id) },
+    message: 'Settlement details fetched successfully.',
+  });
+}
+
+function expenseListing({ params, db }: RequestContext): Reply {
+  allowOnly(params, ['tenant_id']);
+  const tenantId = requireTenant(db, params);
+  const expenseTypes = db
+    .prepare('SELECT name, id FROM expense_types WHERE tenant_id = ? AND status = 1 ORDER BY id')
+    .all(tenantId) as Array<{ name: string; id: number }>;
+  const projects = db
+    .prepare('SELECT name, id FROM projects WHERE tenant_id = ? AND status = 1 ORDER BY id')
+    .all(tenantId) as Array<{ name: string; id: number }>;
+  return jsonReply(200, { success: true, expense_type: expenseTypes, projects });
+}
+
+async function addSettlement(ctx: RequestContext, store: PhotoStore): Promise<Reply> {
+  const { db, now } = ctx;
+  const form = parseMultipart(ctx.body, ctx.req.headers['content-type']);
+  const fields = form.fields;
+  allowOnly(fields, ['staff_id', 'expense_type', 'amount', 'remarks', 'project_id', 'token']);
+  const who = new Map(fields);
+  who.set('user_id', textField(fields, 'staff_id', 20));
+  const user = requireUser(db, who);
+  const expenseTypeId = integerText('expense_type', textField(fields, 'expense_type', 20), 1, Number.MAX_SAFE_INTEGER);
+  const expenseType = db
+    .prepare('SELECT id FROM expense_types WHERE id = ? AND tenant_id = ? AND status = 1')
+    .get(expenseTypeId, user.tenant_id);
+  if (expenseType === undefined) throw invalid('expense_type', 'names no expense type of the organisation');
+  const project = requireProject(db, user.tenant_id, fields);
+  // The amount field takes digits only, so "0500" is what an employee may well type.
+  const amountText = textField(fields, 'amount', 20);
+  const amount = integerText('amount', /^0+[0-9]/.test(amountText) ? amountText.replace(/^0+/, '') : amountText, 1, MAX_CLAIM);
+  const remarks = textField(fields, 'remarks', 2000);
+
+  const names = await store.saveAll(form.files);
+  const at = isoTimestamp(now());
+  try {
+    db.transaction(() => {
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO settlements (user_id, project_id, expense_type_id, amount, remarks, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(user.id, project.id, expenseTypeId, amount, remarks, at);
+      const addBill = db.prepare('INSERT INTO settlement_bills (settlement_id, stored_name, created_at) VALUES (?, ?, ?)');
+      for (const name of names) addBill.run(lastInsertRowid, name, at);
+    })();
+  } catch (error) {
+    await Promise.all(names.map((name) => store.remove(name)));
+    throw error;
+  }
+  return jsonReply(200, { success: true, message: 'Settlement added successfully.' });
+}
+
+export function settlementRoutes(router: Router, photos: PhotoStore): Router {
+  return router
+    .post('/api/list/settlement', totals)
+    .post('/api/list/expense/listing', expenseListing)
+    .post('/api/settlement/add', (ctx) => addSettlement(ctx, photos), { maxBody: UPLOAD_BODY_LIMIT });
+}
