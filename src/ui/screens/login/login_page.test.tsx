@@ -111,4 +111,25 @@ describe('LoginPage', () => {
     expect(navigator.stack.map((s) => s.name)).toEqual(['/login_page']);
     expect(screen.getByLabelText('Enter Mobile Number')).toHaveValue('9876543210');
   });
+
+  it.each([
+    ['an OTP screen', { success: true, otp: 4321, message: 'OTP sent' }, 'Enter your OTP'],
+    ['a snackbar', { success: false, message: 'Mobile number not registered' }, 'Mobile number not registered'],
+  ])('opens no %s when the employee went back while the send ran', async (_, answer, shown) => {
+    const held = backend.hold();
+    const { user, navigator, registry } = renderScreens(['/', '/login_page'], {
+      services,
+      routes: { '/': placeholderRoute('Welcome') },
+    });
+    await user.type(screen.getByLabelText('Enter Mobile Number'), '9876543210');
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    act(() => navigator.pop());
+
+    await act(async () => held.resolve({ status: 200, body: JSON.stringify(answer) }));
+    // The shared holder still takes the answer; the closed screen's tap action goes no further.
+    await waitFor(() => expect(registry.get(SendOTPProvider).otpModel?.message).toBe(answer.message));
+    expect(navigator.stack.map((s) => s.name)).toEqual(['/']);
+    expect(screen.queryByText(shown)).toBeNull();
+    expect(screen.getByText('Welcome')).toBeVisible();
+  });
 });
