@@ -16,9 +16,24 @@ export class VerifyOTPProvider extends ChangeNotifier {
   verifyOtpModel: VerifyOtpModel | undefined;
   /** Shown under the PIN field; a later success leaves it in place. */
   errorMessage: string | undefined;
+  /** A right code was answered since the last sign-out. */
+  private signedIn = false;
+  /** The stored keys' writes and removals, one after another: none starts before the last ends. */
+  private storing: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly services: PlatformServices) {
     super();
+  }
+
+  /** Sign-out: a later wrong code removes the stored keys again. */
+  forgetSignIn(): void {
+    this.signedIn = false;
+  }
+
+  private inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const done = this.storing.then(step);
+    this.storing = done.catch(() => {});
+    return done;
   }
 
   /**
@@ -40,11 +55,24 @@ export class VerifyOTPProvider extends ChangeNotifier {
           const profile = model.profile;
           // Checked before anything is written, so that a half sign-in is never stored.
           if (profile?.tenantId === undefined) throw new AppFailure('The verified answer names no tenant');
-          await Preferences.saveStringToSP(secureStore, tenantIdKey, profile.tenantId);
-          await Preferences.saveStringToSP(secureStore, userProfileKey, userProfileToJson(profile));
-        } else {
-          await Preferences.removeStringFromSP(secureStore, tenantIdKey);
-          await Preferences.removeStringFromSP(secureStore, userProfileKey);
+          const tenantId = profile.tenantId;
+          // Known at once, so that a wrong-code answer arriving while this is stored leaves it be.
+          this.signedIn = true;
+          try {
+            await this.inTurn(async () => {
+              await Preferences.saveStringToSP(secureStore, tenantIdKey, tenantId);
+              await Preferences.saveStringToSP(secureStore, userProfileKey, userProfileToJson(profile));
+            });
+          } catch (e) {
+            this.signedIn = false;
+            throw e;
+          }
+        } else if (!this.signedIn) {
+          // A late answer for a code already used up must not undo the sign-in it made.
+          await this.inTurn(async () => {
+            await Preferences.removeStringFromSP(secureStore, tenantIdKey);
+            await Preferences.removeStringFromSP(secureStore, userProfileKey);
+          });
         }
         if (model.message !== undefined) debugLog(model.message);
         return model;

@@ -90,3 +90,28 @@ describe('PinField', () => {
     expect(cells().map((c) => c.textContent).join('')).toBe('1234');
   });
 });
+
+describe('PinField, as people use it', () => {
+  it('draws empty and filled cells with a corner radius of 19 pixels, the focused one 8', async () => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    await user.type(screen.getByLabelText('OTP'), '12');
+    const radii = cells().map((c) => getComputedStyle(c).borderRadius);
+    expect(radii).toEqual(['19px', '19px', '8px', '19px']);
+  });
+
+  it.each([
+    ['deleted', '{Backspace}', ''],
+    ['typed over', '98', '98'],
+  ])('lets the whole code be selected and %s', async (_, keys, after) => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    const input = screen.getByLabelText<HTMLInputElement>('OTP');
+    await user.type(input, '1234');
+    input.setSelectionRange(0, 4);
+    input.dispatchEvent(new Event('select', { bubbles: true }));
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 4]);
+    await user.keyboard(keys);
+    expect(screen.getByLabelText('pin').textContent).toBe(after);
+  });
+});

@@ -58,6 +58,8 @@ export interface PinFieldProps {
   onChange: (pin: string) => void;
   length?: number;
   label?: string;
+  /** Takes the focus, with the numeric keyboard, as soon as the field is shown. */
+  autoFocus?: boolean;
 }
 
 /**
@@ -65,7 +67,7 @@ export interface PinFieldProps {
  * drawn as a row of cells. While it exists it fills in codes from consented SMS messages.
  */
 export const PinField = forwardRef<PinFieldHandle, PinFieldProps>(function PinField(
-  { value, onChange, length = 4, label = 'OTP' },
+  { value, onChange, length = 4, label = 'OTP', autoFocus = false },
   ref,
 ) {
   const { smsRetriever, haptics } = useServices();
@@ -90,9 +92,10 @@ export const PinField = forwardRef<PinFieldHandle, PinFieldProps>(function PinFi
   );
 
   // The next digit goes after the last one: a caret placed elsewhere is moved back to the end.
+  // A selection stays, so that the code can be selected and deleted or typed over.
   const keepCaretAtEnd = () => {
     const el = input.current;
-    if (el && (el.selectionStart !== el.value.length || el.selectionEnd !== el.value.length)) {
+    if (el && el.selectionStart === el.selectionEnd && el.selectionEnd !== el.value.length) {
       el.setSelectionRange(el.value.length, el.value.length);
     }
   };
@@ -119,6 +122,8 @@ export const PinField = forwardRef<PinFieldHandle, PinFieldProps>(function PinFi
               alignItems: 'center',
               justifyContent: 'center',
               ...theme.decoration,
+              // In pixels: a bare number would be multiplied by the theme's corner factor.
+              borderRadius: `${theme.decoration.borderRadius}px`,
               ...theme.textStyle,
             }}
           >
@@ -157,6 +162,7 @@ export const PinField = forwardRef<PinFieldHandle, PinFieldProps>(function PinFi
         inputMode="numeric"
         autoComplete="one-time-code"
         pattern="[0-9]*"
+        autoFocus={autoFocus}
         value={value}
         onChange={(e) => {
           haptics.lightImpact();

@@ -6,6 +6,7 @@ import { sharedHolders } from '../../../app/state_registry';
 import type { PlatformServices } from '../../../platform/services';
 import { SendOTPProvider } from '../../../providers/send_otp_provider';
 import { UserProvider } from '../../../providers/user_provider';
+import { VerifyOTPProvider } from '../../../providers/verify_otp_provider';
 import type { FakeBackend, Reply } from '../../../test_kit/fake_backend';
 import { fakeServices } from '../../../test_kit/fake_services';
 import type { MemoryStore } from '../../../test_kit/memory_store';
@@ -70,6 +71,12 @@ describe('VerifyOTPPage', () => {
     expect(registry.get(UserProvider).currentUser).toMatchObject({ id: 42, tenantId: 'fieldora-demo' });
     expect(store.values.get('tenant_id')).toBe('fieldora-demo');
     expect(JSON.parse(store.values.get('user_profile_json') ?? '{}')).toMatchObject(profile);
+  });
+
+  it('gives the PIN field the focus, with the numeric keyboard, when the screen opens', () => {
+    openOtp();
+    expect(screen.getByLabelText('OTP')).toHaveFocus();
+    expect(screen.getByLabelText('OTP')).toHaveAttribute('inputmode', 'numeric');
   });
 
   it('takes the focus from the PIN field when Validate is tapped', async () => {
@@ -140,6 +147,38 @@ describe('VerifyOTPPage', () => {
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(somethingWentWrong));
     expect(navigator.topName).toBe('/otp_page');
     expect(registry.get(UserProvider).currentUser.id).toBeUndefined();
+    expect(store.values.size).toBe(0);
+  });
+});
+
+describe('tapping Validate twice with the right code', () => {
+  it('keeps the sign-in of the first answer when the second says the code is used up', async () => {
+    const first = backend.hold();
+    const second = backend.hold();
+    const { user, navigator, registry } = openOtp();
+    await user.type(screen.getByLabelText('OTP'), '1234');
+    await user.click(validate());
+    await user.click(screen.getByRole('button', { name: 'Loading..' }));
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+
+    await act(async () => first.resolve({ status: 200, body: JSON.stringify({ success: true, message: 'Login successful', profile }) }));
+    expect(await screen.findByText('Home')).toBeInTheDocument();
+    await act(async () => second.resolve({ status: 200, body: JSON.stringify({ success: false, message: 'Invalid OTP' }) }));
+    await waitFor(() => expect(registry.get(VerifyOTPProvider).verifyOtpModel?.success).toBe(false));
+
+    expect(navigator.stack.map((s) => s.name)).toEqual(['/home_page']);
+    expect(screen.queryByText('Invalid OTP')).toBeNull();
+    expect(store.values.get('tenant_id')).toBe('fieldora-demo');
+    expect(JSON.parse(store.values.get('user_profile_json') ?? '{}')).toMatchObject({ id: 42 });
+    expect(store.log).toEqual(['set tenant_id', 'set user_profile_json']);
+  });
+
+  it('after sign-out, a wrong code removes the stored keys again', async () => {
+    backend.json({ success: true, message: 'Login successful', profile }).json({ success: false, message: 'Invalid OTP' });
+    const holder = new VerifyOTPProvider(services);
+    await holder.verifyOTP('919876543210', '1234');
+    holder.forgetSignIn();
+    await holder.verifyOTP('919876543210', '9999');
     expect(store.values.size).toBe(0);
   });
 });

@@ -53,7 +53,7 @@ export function OTPWidget() {
         Enter your OTP
       </Typography>
       <Box sx={{ height: 20 }} />
-      <PinField ref={pinField} value={pin} onChange={setPin} />
+      <PinField ref={pinField} value={pin} onChange={setPin} autoFocus />
       <Typography role="status" sx={{ fontSize: 10, color: 'red', minHeight: 15, my: 1 }}>
         {verifyOtp.errorMessage ?? ''}
       </Typography>
