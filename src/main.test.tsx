@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { _firebaseMessagingBackgroundHandler, main } from './main';
 import type { BackgroundMessageHandler } from './platform/push_messaging';
@@ -16,7 +16,7 @@ describe('start-up', () => {
     });
     document.body.innerHTML = '<div id="root"></div>';
 
-    await main(services);
+    await act(() => main(services));
 
     expect(await screen.findByRole('heading', { name: 'Welcome' })).toBeVisible();
     expect(lines.some((l) => l.includes('push messaging could not be initialised') && l.includes('no messaging service'))).toBe(true);
