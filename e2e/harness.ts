@@ -117,7 +117,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /** The screen on top of the app's stack. */
 export function topScreen(page: Page, route: string) {
-  return page.locator(`.screen[data-route="${route}"]:not([hidden])`);
+  return page.locator(`.screen[data-route="${route}"]:not([inert])`);
 }
 
 /**

@@ -24,6 +24,51 @@ async function typePin(page: Page, code: string) {
 }
 
 describe('signing in', () => {
+  it('stays signed in after Validate was tapped twice quickly with the right code', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    let verifyAnswers = 0;
+    page.on('response', (response) => {
+      if (response.url().includes('/api/login/otp/verify')) verifyAnswers++;
+    });
+    // The backend answers the first tap first (the code is right), the second after it (the
+    // code is used up by then): the order in which the two answers reach the app.
+    let firstAnswered: () => void = () => {};
+    const first = new Promise<void>((resolve) => (firstAnswered = resolve));
+    let verifies = 0;
+    await page.route('**/api/login/otp/verify*', async (route) => {
+      if (++verifies > 1) {
+        await first;
+        await route.continue();
+        return;
+      }
+      const answer = await route.fetch();
+      firstAnswered();
+      await route.fulfill({ response: answer });
+    });
+    await page.goto(env.backend.url);
+    const otpScreen = await requestOtp(page, demoNumber);
+    await typePin(page, await env.backend.latestOtp(`91${demoNumber}`));
+    const button = otpScreen.getByRole('button', { name: 'Validate' });
+    // The second tap goes to the same button while the first request runs ("Loading..").
+    await button.evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    const home = topScreen(page, '/home_page');
+    await home.getByText('Hi, ASHA VERMA!').waitFor();
+    // The second answer (the code is used up by then) shows nothing on the home screen.
+    await expect.poll(() => verifyAnswers).toBe(2);
+    expect(await page.getByText('Invalid OTP').count()).toBe(0);
+
+    await page.reload();
+    await topScreen(page, '/home_page').getByText('Hi, ASHA VERMA!').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'home-after-double-validate');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('signs in with the OTP the backend sent, and a restart stays signed in', async () => {
     const context = await phoneContext(env.browser);
     const page = await context.newPage();

@@ -25,6 +25,14 @@ export class VerifyOTPProvider extends ChangeNotifier {
     super();
   }
 
+  /**
+   * Whether a right code was answered since the last sign-out. A wrong-code answer that comes
+   * after it (the code was used up by the first of two taps) is no news for the employee.
+   */
+  get hasSignedIn(): boolean {
+    return this.signedIn;
+  }
+
   /** Sign-out: a later wrong code removes the stored keys again. */
   forgetSignIn(): void {
     this.signedIn = false;

@@ -9,7 +9,7 @@ import { UserProvider } from '../../../providers/user_provider';
 import { VerifyOTPProvider } from '../../../providers/verify_otp_provider';
 import type { FakeBackend, Reply } from '../../../test_kit/fake_backend';
 import { fakeServices } from '../../../test_kit/fake_services';
-import type { MemoryStore } from '../../../test_kit/memory_store';
+import { MemoryStore } from '../../../test_kit/memory_store';
 import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
 import { backendHost } from '../../../utils/constants';
 
@@ -171,6 +171,36 @@ describe('tapping Validate twice with the right code', () => {
     expect(store.values.get('tenant_id')).toBe('fieldora-demo');
     expect(JSON.parse(store.values.get('user_profile_json') ?? '{}')).toMatchObject({ id: 42 });
     expect(store.log).toEqual(['set tenant_id', 'set user_profile_json']);
+  });
+
+  it('shows no snackbar when the used-up answer arrives while the sign-in is still being stored', async () => {
+    let openGate: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    const stored = new MemoryStore();
+    const kit = fakeServices({
+      secureStore: {
+        get: (k) => stored.get(k),
+        set: async (k, v) => {
+          await gate;
+          await stored.set(k, v);
+        },
+        remove: (k) => stored.remove(k),
+      },
+    });
+    kit.backend.json({ success: true, message: 'Login successful', profile }).json({ success: false, message: 'Invalid OTP' });
+    const registry = new StateRegistry(sharedHolders, kit.services);
+    registry.get(SendOTPProvider).mobileNumber = '919876543210';
+    const { user, navigator } = renderScreens(['/login_page', '/otp_page'], { registry, routes: { '/home_page': placeholderRoute('Home') } });
+    await user.type(screen.getByLabelText('OTP'), '1234');
+    await user.click(validate());
+    await user.click(screen.getByRole('button', { name: 'Loading..' }));
+    await waitFor(() => expect(registry.get(VerifyOTPProvider).verifyOtpModel?.success).toBe(false));
+    await act(async () => openGate());
+
+    expect(await screen.findByText('Home')).toBeInTheDocument();
+    expect(navigator.stack.map((s) => s.name)).toEqual(['/home_page']);
+    expect(screen.queryByText('Invalid OTP')).toBeNull();
+    expect(stored.values.get('tenant_id')).toBe('fieldora-demo');
   });
 
   it('after sign-out, a wrong code removes the stored keys again', async () => {

@@ -29,7 +29,7 @@ export function OTPWidget() {
       if (answer.profile === undefined) return;
       users.setCurrentUser(answer.profile);
       screen.replaceAllNamed('/home_page');
-    } else if (answer.message !== undefined) {
+    } else if (answer.message !== undefined && !verifyOtp.hasSignedIn) {
       new CommonWidgets().showSnackbar(answer.message, screen);
     }
   };
