@@ -1,4 +1,5 @@
 import type { BuiltScreen, RouteTable } from '../lib/navigator';
+import { withOwnLoadedHolder } from '../lib/own_holder';
 import type { PlatformServices } from '../platform/services';
 import { WelcomePage } from '../ui/screens/welcome_page/welcome_page';
 import { lazyScreen } from './screen_loader';
@@ -14,6 +15,13 @@ const VerifyOTPPage = lazyScreen('/otp_page', () =>
 const HomePage = lazyScreen('/home_page', () => import('../ui/screens/home/home_page').then((m) => m.HomePage));
 const MyProfile = lazyScreen('/profile_page', () =>
   import('../ui/screens/profile_page/my_profile').then((m) => m.MyProfile),
+);
+// Their screens make their own EventsProvider, so that its code loads with them.
+const EventListRoute = lazyScreen('/events_list_page', () =>
+  import('../ui/screens/events/events_list_page').then((m) => m.EventListRoute),
+);
+const EventsAddRoute = lazyScreen('/events_add_page', () =>
+  import('../ui/screens/events/events_add_page').then((m) => m.EventsAddRoute),
 );
 
 /** A route whose screen comes in a later version: its app bar and nothing else. */
@@ -39,7 +47,7 @@ export const routes: RouteTable<PlatformServices> = {
   '/my_tasks_page': pending('/my_tasks_page', 'My Tasks'),
   '/sync_page': pending('/sync_page', 'Sync Data'),
   '/settlements_page': pending('/settlements_page', 'Settlements'),
-  '/events_add_page': pending('/events_add_page', 'Add Event'),
-  '/events_list_page': pending('/events_list_page', 'Events'),
+  '/events_add_page': () => withOwnLoadedHolder(<EventsAddRoute />),
+  '/events_list_page': () => withOwnLoadedHolder(<EventListRoute />),
   '/task_detail': pending('/task_detail', 'Task Details'),
 };

@@ -1,0 +1,98 @@
+import AddIcon from '@mui/icons-material/Add';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import EventIcon from '@mui/icons-material/Event';
+import { Box, Card, Fab, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { useCallback, useEffect } from 'react';
+import { useServices } from '../../../app/services_context';
+import { useScreenHandle } from '../../../lib/navigator';
+import { OwnHolder } from '../../../lib/own_holder';
+import { useHolder, useWatched, withOwnHolder } from '../../../lib/registry';
+import type { Data } from '../../../models/event_model';
+import { EventsProvider } from '../../../providers/events_provider';
+import { UserProvider } from '../../../providers/user_provider';
+import { formatDate } from '../../../utils/helper';
+import { CommonWidgets } from '../../components/common_widgets';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { EventsAddPage, userIdText } from './events_add_page';
+import { EventsView } from './events_view';
+
+function EventRow({ event, onOpen }: { event: Data; onOpen: () => void }) {
+  return (
+    <Card sx={{ mx: 1, my: 0.5 }}>
+      <ListItemButton onClick={onOpen}>
+        <ListItemIcon>
+          <EventIcon />
+        </ListItemIcon>
+        <ListItemText
+          primary={'Project : ' + (event.projectName ?? '')}
+          // An event without a readable creation time shows the label alone.
+          secondary={'Created at : ' + formatDate(event.createdAt ?? '')}
+        />
+        <ChevronRightIcon aria-hidden />
+      </ListItemButton>
+    </Card>
+  );
+}
+
+/** The employee's recorded events, newest as the backend orders them, and the way to add one. */
+export function EventListPage() {
+  const eventsProvider = useWatched(EventsProvider);
+  const users = useHolder(UserProvider);
+  const services = useServices();
+  const screen = useScreenHandle();
+
+  const getList = useCallback(async () => {
+    const user = users.currentUser;
+    await eventsProvider.getEventList(userIdText(user.id), user.authToken);
+  }, [eventsProvider, users]);
+
+  useEffect(() => {
+    void getList();
+  }, [getList]);
+
+  const addEvent = async () => {
+    await screen.push(withOwnHolder(EventsProvider, services, <EventsAddPage />), '/events_add_page');
+    // Saved or not, the list is fetched anew once the form has closed.
+    await getList();
+  };
+
+  const events = eventsProvider.eventModel?.data ?? [];
+  let body;
+  if (eventsProvider.isLoading || eventsProvider.eventModel === undefined) {
+    body = new CommonWidgets().circularProgressIndicator();
+  } else if (events.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography>No Events added.</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <List sx={{ pb: 10 }}>
+        {events.map((event, i) => (
+          <EventRow key={event.id ?? `row-${i}`} event={event} onOpen={() => void screen.push(<EventsView data={event} />)} />
+        ))}
+      </List>
+    );
+  }
+
+  return (
+    <>
+      <ScreenAppBar title="Events" />
+      {body}
+      <Fab color="primary" aria-label="Add event" onClick={() => void addEvent()} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+        <AddIcon />
+      </Fab>
+    </>
+  );
+}
+
+/** The list screen with the route's own `EventsProvider`. */
+export function EventListRoute() {
+  const services = useServices();
+  return (
+    <OwnHolder holderClass={EventsProvider} deps={services}>
+      <EventListPage />
+    </OwnHolder>
+  );
+}
