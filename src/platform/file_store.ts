@@ -39,6 +39,8 @@ export class CapacitorFileStore implements FileStore {
 
   async size(path: string): Promise<number> {
     try {
+      // The browser's stand-in reports the length of the base64 text it keeps, not of the file.
+      if (!this.native) return (await this.read(path)).length;
       return (await (await this.load()).fs.stat({ path })).size;
     } catch (cause) {
       throw new FileSystemError(`No such file, path = '${path}'`, path, { cause });

@@ -12,21 +12,22 @@ export class NativeSecureStore implements SecureStore {
 
   private get plugin() {
     this.loading ??= import('@aparajita/capacitor-secure-storage').then((m) => ({ store: m.SecureStorage }));
-    return this.loading.then((l) => l.store);
+    // Not `.then((l) => l.store)`: a promise resolved with the proxy would wait forever.
+    return this.loading;
   }
 
   async get(key: string): Promise<string | null> {
-    const value = await (await this.plugin).get(key, false);
+    const value = await (await this.plugin).store.get(key, false);
     if (value === null || value === undefined) return null;
     return typeof value === 'string' ? value : JSON.stringify(value);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin).set(key, value, false);
+    await (await this.plugin).store.set(key, value, false);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.plugin).remove(key);
+    await (await this.plugin).store.remove(key);
   }
 }
 

@@ -1,0 +1,134 @@
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { journeyEnvironment, phoneContext, screenshot, topScreen, watchErrors } from './harness';
+
+const demoNumber = '9876543210';
+const photo = resolve(import.meta.dirname, '../public/assets/images/login_banner.jpeg');
+
+const env = journeyEnvironment();
+
+async function signIn(page: Page) {
+  await page.goto(env.backend.url);
+  const login = topScreen(page, '/login_page');
+  await login.waitFor({ timeout: 15_000 });
+  await login.getByLabel('Enter Mobile Number').fill(demoNumber);
+  await login.getByRole('button', { name: 'Login' }).click();
+  const otp = topScreen(page, '/otp_page');
+  await otp.getByText('Enter your OTP').waitFor();
+  await otp.getByLabel('OTP').click();
+  await page.keyboard.type(await env.backend.latestOtp(`91${demoNumber}`));
+  await otp.getByRole('button', { name: 'Validate' }).click();
+  await topScreen(page, '/home_page').getByText('Hi, ASHA VERMA!').waitFor();
+}
+
+interface FiberNode {
+  child: FiberNode | null;
+  sibling: FiberNode | null;
+  memoizedProps: { navigator?: { pushNamed?: (name: string) => unknown } } | null;
+}
+
+/**
+ * The home screen's "Events" entry when the home menu offers it; until then the app's own
+ * navigator opens the route, as that entry would.
+ */
+async function openEventList(page: Page) {
+  const entry = topScreen(page, '/home_page').getByText('Events', { exact: true });
+  if ((await entry.count()) > 0) {
+    await entry.first().click();
+    return;
+  }
+  await page.evaluate((route) => {
+    const root = document.getElementById('root') as (HTMLElement & Record<string, unknown>) | null;
+    const key = root && Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+    const pending = [key ? (root[key] as FiberNode) : null];
+    while (pending.length > 0) {
+      const fiber = pending.pop();
+      if (!fiber) continue;
+      const push = fiber.memoizedProps?.navigator?.pushNamed;
+      if (typeof push === 'function') {
+        void push.call(fiber.memoizedProps?.navigator, route);
+        return;
+      }
+      pending.push(fiber.sibling, fiber.child);
+    }
+    throw new Error('no navigator in the page');
+  }, '/events_list_page');
+}
+
+/** Picks the photo from the gallery, through the "Choose" dialog when the control shows one. */
+async function addPhoto(page: Page, form: ReturnType<typeof topScreen>) {
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Upload Images' }).click();
+  const gallery = page.getByText('Gallery/Photos');
+  const picked = await Promise.race([chooser, gallery.waitFor().then(() => null)]);
+  if (picked === null) await gallery.click();
+  await (picked ?? (await chooser)).setFiles(photo);
+  await form.getByRole('img', { name: /Photo 1/ }).waitFor();
+}
+
+describe('field events', () => {
+  it('records an event for a project with fields, sees it in the list and in its view', async () => {
+    const context = await phoneContext(env.browser);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946, accuracy: 5 });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    let listFetches = 0;
+    page.on('response', (response) => {
+      if (response.url().includes('/api/event/listing')) listFetches++;
+    });
+
+    await signIn(page);
+    await openEventList(page);
+    const list = topScreen(page, '/events_list_page');
+    await list.getByText('Project : Retail Audit Q4').waitFor();
+    expect(await list.getByText(/^Project : /).allTextContents()).toEqual(['Project : Retail Audit Q4', 'Project : Metro Line 3 Survey']);
+    await list.getByText('Created at : 17/12/26 04:40 PM').waitFor();
+    await screenshot(page, 'events-list');
+
+    // Closing the form without saving fetches the list again.
+    const before = listFetches;
+    await list.getByRole('button', { name: 'Add event' }).click();
+    const form = topScreen(page, '/events_add_page');
+    await expect.poll(() => form.getByLabel('Latitude').inputValue()).toBe('12.9716');
+    await form.getByRole('button', { name: 'Back' }).click();
+    await list.getByText('Project : Retail Audit Q4').waitFor();
+    await expect.poll(() => listFetches).toBe(before + 1);
+
+    await list.getByRole('button', { name: 'Add event' }).click();
+    await expect.poll(() => form.getByLabel('Longitude').inputValue()).toBe('77.5946');
+    await form.getByRole('combobox', { name: 'Project' }).click();
+    await page.getByRole('option', { name: 'Metro Line 3 Survey' }).click();
+    await form.getByLabel('Site Name').fill('Depot 2');
+    await form.getByLabel('Contact Person').fill('R. Iyer');
+    await form.getByLabel('Contact Number').fill('9845012345');
+    await form.getByLabel('Notes').fill('Gate 4 closed, crew used gate 2.');
+    await addPhoto(page, form);
+    await form.evaluate((screen) => screen.scrollTo(0, 0));
+    await screenshot(page, 'events-form');
+
+    await form.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Event added.').waitFor();
+    await list.getByText('Project : Metro Line 3 Survey').first().waitFor();
+    await expect.poll(() => list.getByText(/^Project : /).allTextContents()).toEqual([
+      'Project : Metro Line 3 Survey',
+      'Project : Retail Audit Q4',
+      'Project : Metro Line 3 Survey',
+    ]);
+    await screenshot(page, 'events-list-after-save');
+
+    await list.getByText(/^Project : /).first().click();
+    const view = page.locator('.screen:not([inert])');
+    await view.getByRole('heading', { name: 'View Event' }).waitFor();
+    for (const text of ['Site Name', 'Depot 2', 'Contact Person', 'R. Iyer', 'Contact Number', '9845012345', 'Gate 4 closed, crew used gate 2.']) {
+      await view.getByText(text, { exact: true }).waitFor();
+    }
+    const stored = view.getByRole('img', { name: 'Event photo 1' });
+    await expect.poll(() => stored.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await screenshot(page, 'events-view');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
