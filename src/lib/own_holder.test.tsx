@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorHost } from './navigator';
 import { ChangeNotifier } from './notifier';
 import { OwnHolder, withOwnLoadedHolder } from './own_holder';
@@ -55,6 +55,9 @@ describe('withOwnLoadedHolder', () => {
   });
 
   it('refuses an OwnHolder outside such a route', () => {
+    // React reports the render failure on the console as well.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<CounterRoute />)).toThrow('OwnHolder outside a route opened with withOwnLoadedHolder');
+    quiet.mockRestore();
   });
 });
