@@ -78,11 +78,17 @@ export function ApplyLeavePage() {
   const [chosen, setChosen] = useState<{ name: string; id: string | undefined }>({ name: 'Select Leave Type', id: undefined });
   const leaveTypesModel = useScreenRequest('leaveTypes', () => LeaveTypesProvider.getLeaveTypes(services));
   const [sheetOpen, setSheetOpen] = useState(false);
-  // Each opening starts a fresh picker; the last one stays drawn while its dialog fades out.
-  const [picker, setPicker] = useState<{ which: Picking; opening: number; open: boolean }>({ which: 'start', opening: 0, open: false });
+  // Each opening starts a fresh picker on the start date of that moment; the last one stays
+  // drawn, unchanged, while its dialog fades out.
+  const [picker, setPicker] = useState<{ which: Picking; opening: number; open: boolean; from: Dayjs }>(() => ({
+    which: 'start',
+    opening: 0,
+    open: false,
+    from: dates.start,
+  }));
   const ids = { type: useId(), typeButton: useId(), start: useId(), startButton: useId(), end: useId(), endButton: useId(), sheet: useId() };
 
-  const openPicker = (which: Picking) => setPicker({ which, opening: picker.opening + 1, open: true });
+  const openPicker = (which: Picking) => setPicker({ which, opening: picker.opening + 1, open: true, from: dates.start });
   const closePicker = () => setPicker((p) => ({ ...p, open: false }));
 
   // A new start date is also the new end date, so the end is never before the start.
@@ -146,13 +152,17 @@ export function ApplyLeavePage() {
         </Box>
       </Drawer>
 
-      <Dialog open={picker.open} onClose={closePicker} aria-label={picker.which === 'start' ? 'Start Date' : 'End Date'}>
+      <Dialog
+        open={picker.open}
+        onClose={closePicker}
+        slotProps={{ paper: { 'aria-label': picker.which === 'start' ? 'Start Date' : 'End Date' } }}
+      >
         <LocalizationProvider dateAdapter={AdapterDayjs}>
           {/* Both pickers open on the start date and offer no day before it. */}
           <StaticDatePicker
             key={picker.opening}
-            defaultValue={dates.start}
-            minDate={dates.start}
+            defaultValue={picker.from}
+            minDate={picker.from}
             maxDate={lastDay}
             onAccept={(day) => {
               if (day !== null) picked(picker.which, day);
