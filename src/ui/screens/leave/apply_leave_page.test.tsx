@@ -1,37 +1,31 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sharedHolders } from '../../../app/state_registry';
 import { somethingWentWrong } from '../../../lib/failures';
-import { StateRegistry } from '../../../lib/registry';
-import { UserProvider } from '../../../providers/user_provider';
+import type { PlatformServices } from '../../../platform/services';
 import type { FakeBackend, Reply } from '../../../test_kit/fake_backend';
 import { fakeServices } from '../../../test_kit/fake_services';
-import { renderScreens } from '../../../test_kit/render_screens';
+import { openSignedIn } from '../../../test_kit/signed_in';
 import { backendHost } from '../../../utils/constants';
 import { appliedText, leaveApplied } from './apply_leave_page';
 
 let backend: FakeBackend;
-let registry: StateRegistry<ReturnType<typeof fakeServices>['services']>;
+let services: PlatformServices;
 
 const casual = { id: 1, name: 'Casual Leave', status: 1, created_at: '2024-01-01 05:30:00', updated_at: '2024-01-01 05:30:00' };
 const types = { success: true, leaveType: [casual, { ...casual, id: 3, name: 'Sick Leave' }] };
 
 beforeEach(() => {
   const fakes = fakeServices();
-  backend = fakes.backend;
+  ({ backend, services } = fakes);
   fakes.store.values.set('tenant_id', 'fieldora-demo');
-  registry = new StateRegistry(sharedHolders, fakes.services);
-  registry.get(UserProvider).setCurrentUser({ id: 42, tenantId: 'fieldora-demo' });
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-function openApply() {
-  return renderScreens(['/home_page', '/apply_leave'], { registry, routes: { '/home_page': () => ({ element: <div>Home</div> }) } });
-}
+const openApply = () => openSignedIn('/apply_leave', { id: 42, tenantId: 'fieldora-demo' }, services);
 
 const choiceButton = (heading: string) => screen.getByRole('button', { name: new RegExp(`^${heading} `) });
 
