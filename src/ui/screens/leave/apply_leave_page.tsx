@@ -93,7 +93,7 @@ export function ApplyLeavePage() {
 
   // A new start date is also the new end date, so the end is never before the start.
   const picked = (which: Picking, day: Dayjs) =>
-    setDates(which === 'start' ? { start: day, end: day } : { start: dates.start, end: day });
+    setDates((current) => (which === 'start' ? { start: day, end: day } : { start: current.start, end: day }));
 
   const applyLeave = async () => {
     if (apply.isLoading) return;
