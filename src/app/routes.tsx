@@ -15,6 +15,19 @@ const HomePage = lazyScreen('/home_page', () => import('../ui/screens/home/home_
 const MyProfile = lazyScreen('/profile_page', () =>
   import('../ui/screens/profile_page/my_profile').then((m) => m.MyProfile),
 );
+const AppliedLeavesPage = lazyScreen('/applied_leaves', () =>
+  import('../ui/screens/leave/applied_leaves_page').then((m) => m.AppliedLeavesPage),
+);
+// The date pickers come with the apply screen's code alone.
+const ApplyLeavePage = lazyScreen('/apply_leave', () =>
+  import('../ui/screens/leave/apply_leave_page').then((m) => m.ApplyLeavePage),
+);
+const AvailableLeavesPage = lazyScreen('/available_leaves', () =>
+  import('../ui/screens/leave/available_leaves_page').then((m) => m.AvailableLeavesPage),
+);
+const HolidayListPage = lazyScreen('/holiday_list', () =>
+  import('../ui/screens/holiday_list_page/holiday_list_page').then((m) => m.HolidayListPage),
+);
 
 /** A route whose screen comes in a later version: its app bar and nothing else. */
 function pending(route: string, title: string) {
@@ -31,10 +44,10 @@ export const routes: RouteTable<PlatformServices> = {
   '/otp_page': () => screen(<VerifyOTPPage />),
   '/home_page': () => screen(<HomePage />),
   '/profile_page': () => screen(<MyProfile />),
-  '/applied_leaves': pending('/applied_leaves', 'Leaves'),
-  '/apply_leave': pending('/apply_leave', 'Apply Leave'),
-  '/holiday_list': pending('/holiday_list', 'Holidays'),
-  '/available_leaves': pending('/available_leaves', 'Available Leaves'),
+  '/applied_leaves': () => screen(<AppliedLeavesPage />),
+  '/apply_leave': () => screen(<ApplyLeavePage />),
+  '/holiday_list': () => screen(<HolidayListPage />),
+  '/available_leaves': () => screen(<AvailableLeavesPage />),
   '/check_in_out_page': pending('/check_in_out_page', 'Check In/Out'),
   '/my_tasks_page': pending('/my_tasks_page', 'My Tasks'),
   '/sync_page': pending('/sync_page', 'Sync Data'),
