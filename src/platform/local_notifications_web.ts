@@ -2,7 +2,7 @@
 // allowed them; otherwise a card at the top of the page that stands in for the system's
 // heads-up notification. Either way a tap runs the app's tap action.
 
-import type { LocalNotifications, LocalNotificationSettings } from './local_notifications';
+import type { LocalNotifications, LocalNotificationSettings, NotificationDetails } from './local_notifications';
 
 /** What a shown system notification offers. */
 export interface SystemNotification {
@@ -46,7 +46,8 @@ export class WebLocalNotifications implements LocalNotifications {
     this.onTap = onTap;
   }
 
-  async show(id: number, title: string, body: string): Promise<void> {
+  // The channel's details are Android's; a browser has one way to notify.
+  async show(id: number, title: string, body: string, _details?: NotificationDetails): Promise<void> {
     this.shown.get(id)?.();
     const api = this.api();
     const close = api?.permission === 'granted' ? this.system(api, id, title, body) : this.inPage(id, title, body);
