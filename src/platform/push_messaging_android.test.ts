@@ -59,6 +59,8 @@ describe('push messaging on Android', () => {
     fire('registration', { value: 'fcm-token-1' });
     fire('registration', { value: 'fcm-token-2' });
     expect(changes).toEqual(['fcm-token-2']);
+    // The next home screen sends the changed token.
+    expect(await messaging.getToken()).toBe('fcm-token-2');
     expect(calls).toEqual(['register']);
   });
 
