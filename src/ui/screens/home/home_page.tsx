@@ -4,7 +4,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import { Box, ButtonBase, Card, CardActionArea, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { useServices } from '../../../app/services_context';
-import { useScreenHandle } from '../../../lib/navigator';
+import { useScreenHandle, type ScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
 import type { PlatformServices } from '../../../platform/services';
 import { FcmProvider } from '../../../providers/fcm_provider';
@@ -122,7 +122,7 @@ export function MenuItemAttendenceGrid() {
  * subscriptions and the token upload, then the host's upload of stored positions, its
  * permission check, and a pending notification type. Returns the release of the subscriptions.
  */
-function startHome(services: PlatformServices, users: UserProvider, screen: ReturnType<typeof useScreenHandle>): () => void {
+function startHome(services: PlatformServices, users: UserProvider, screen: ScreenHandle): () => void {
   const notifications = new NotificationServices(services, users);
   const userId = userIdOf(users.currentUser);
   void notifications.requestNotificationPermission();
