@@ -12,6 +12,7 @@ const VerifyOTPPage = lazyScreen('/otp_page', () =>
   import('../ui/screens/login/verify_otp_page').then((m) => m.VerifyOTPPage),
 );
 const HomePage = lazyScreen('/home_page', () => import('../ui/screens/home/home_page').then((m) => m.HomePage));
+const SyncPage = lazyScreen('/sync_page', () => import('../ui/screens/sync/sync_page').then((m) => m.SyncPage));
 const MyProfile = lazyScreen('/profile_page', () =>
   import('../ui/screens/profile_page/my_profile').then((m) => m.MyProfile),
 );
@@ -50,7 +51,7 @@ export const routes: RouteTable<PlatformServices> = {
   '/available_leaves': () => screen(<AvailableLeavesPage />),
   '/check_in_out_page': pending('/check_in_out_page', 'Check In/Out'),
   '/my_tasks_page': pending('/my_tasks_page', 'My Tasks'),
-  '/sync_page': pending('/sync_page', 'Sync Data'),
+  '/sync_page': () => screen(<SyncPage />),
   '/settlements_page': pending('/settlements_page', 'Settlements'),
   '/events_add_page': pending('/events_add_page', 'Add Event'),
   '/events_list_page': pending('/events_list_page', 'Events'),

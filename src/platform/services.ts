@@ -2,10 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { createDebugLog, type DebugLog } from '../lib/debug_log';
 import { fetchTransport, type TransportFactory } from '../lib/http';
 import { capacitorAppShell, type AppShell } from './app_shell';
+import type { DeviceInfo } from './device_info';
 import type { FileStore } from './file_store';
 import type { Geolocation } from './geolocation';
 import type { HapticFeedback } from './haptics';
 import { missingHostChannel, type HostChannel } from './host_channel';
+import type { LocalNotifications } from './local_notifications';
 import { PlatformPushMessaging, type PushMessaging } from './push_messaging';
 import type { Reachability } from './reachability';
 import type { SecureStore } from './secure_store';
@@ -26,10 +28,12 @@ export interface PlatformServices {
   readonly haptics: HapticFeedback;
   readonly smsRetriever: SmsRetriever;
   readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
   readonly appShell: AppShell;
   readonly hostChannel: HostChannel;
   readonly geolocation: Geolocation;
   readonly urlLauncher: UrlLauncher;
+  readonly deviceInfo: DeviceInfo;
 }
 
 type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
@@ -87,7 +91,18 @@ export function createPlatformServices(): PlatformServices {
         };
       },
     },
-    pushMessaging: new PlatformPushMessaging(native),
+    pushMessaging: new PlatformPushMessaging(() =>
+      native
+        ? import('./push_messaging_android').then((m) => m.androidPushMessaging())
+        : import('./push_messaging_web').then((m) => new m.WebPushMessaging({ transport: fetchTransport, debugLog })),
+    ),
+    localNotifications: onDemand(
+      () =>
+        native
+          ? import('./local_notifications_android').then((m) => m.androidLocalNotifications())
+          : import('./local_notifications_web').then((m) => new m.WebLocalNotifications()),
+      { initialize: true, show: true },
+    ),
     appShell: capacitorAppShell,
     hostChannel: missingHostChannel,
     geolocation: onDemand(() => import('./geolocation').then((m) => new m.CapacitorGeolocation(native)), {
@@ -100,5 +115,6 @@ export function createPlatformServices(): PlatformServices {
       openExternal: true,
       openInApp: true,
     }),
+    deviceInfo: onDemand(() => import('./device_info').then((m) => m.capacitorDeviceInfo), { getDeviceId: true }),
   };
 }

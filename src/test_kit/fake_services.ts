@@ -1,23 +1,14 @@
 import { createDebugLog } from '../lib/debug_log';
-import type { PushMessaging } from '../platform/push_messaging';
 import type { PlatformServices } from '../platform/services';
 import { FakeBackend } from './fake_backend';
 import { FakeGeolocation } from './fake_geolocation';
 import { FakeHostChannel } from './fake_host_channel';
+import { FakeLocalNotifications } from './fake_local_notifications';
+import { FakePushMessaging } from './fake_push_messaging';
 import { MemoryFileStore } from './memory_file_store';
 import { MemoryStore } from './memory_store';
 
-/** Push messaging that is ready at once and remembers the background handler it was given. */
-export function fakePushMessaging(): PushMessaging {
-  const messaging: { -readonly [K in keyof PushMessaging]: PushMessaging[K] } = {
-    backgroundHandler: null,
-    async initialize() {},
-    onBackgroundMessage(handler) {
-      messaging.backgroundHandler = handler;
-    },
-  };
-  return messaging;
-}
+export const fakeDeviceId = 'a1b2c3d4e5f60718';
 
 /**
  * One object of fakes for everything the app asks of the phone and the network, with the
@@ -32,6 +23,8 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const host = new FakeHostChannel();
   const geolocation = new FakeGeolocation();
   const opened: Array<{ url: string; inApp: boolean }> = [];
+  const push = new FakePushMessaging();
+  const notifications = new FakeLocalNotifications();
   const services: PlatformServices = {
     debugLog: createDebugLog((line) => lines.push(line)),
     transport: backend.transport,
@@ -40,7 +33,8 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
     reachability: { isReachable: async () => true },
     haptics: { lightImpact: () => {} },
     smsRetriever: { start: () => () => {} },
-    pushMessaging: fakePushMessaging(),
+    pushMessaging: push,
+    localNotifications: notifications,
     appShell: { onBackButton: () => () => {}, exitApp: async () => {} },
     hostChannel: host,
     geolocation,
@@ -48,9 +42,10 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
       openExternal: async (url) => void opened.push({ url, inApp: false }),
       openInApp: async (url) => void opened.push({ url, inApp: true }),
     },
+    deviceInfo: { getDeviceId: async () => fakeDeviceId },
     ...replace,
   };
-  return { services, backend, store, files, lines, host, geolocation, opened };
+  return { services, backend, store, files, lines, host, geolocation, opened, push, notifications };
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>;
