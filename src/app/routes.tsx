@@ -1,5 +1,7 @@
 import type { BuiltScreen, RouteTable } from '../lib/navigator';
 import type { PlatformServices } from '../platform/services';
+import { SettlementProvider } from '../providers/settlement_provider';
+import { withOwnHolder } from '../lib/registry';
 import { WelcomePage } from '../ui/screens/welcome_page/welcome_page';
 import { lazyScreen } from './screen_loader';
 
@@ -14,6 +16,9 @@ const VerifyOTPPage = lazyScreen('/otp_page', () =>
 const HomePage = lazyScreen('/home_page', () => import('../ui/screens/home/home_page').then((m) => m.HomePage));
 const MyProfile = lazyScreen('/profile_page', () =>
   import('../ui/screens/profile_page/my_profile').then((m) => m.MyProfile),
+);
+const SettlementPage = lazyScreen('/settlements_page', () =>
+  import('../ui/screens/accounts/settlement_page').then((m) => m.SettlementPage),
 );
 
 /** A route whose screen comes in a later version: its app bar and nothing else. */
@@ -38,7 +43,7 @@ export const routes: RouteTable<PlatformServices> = {
   '/check_in_out_page': pending('/check_in_out_page', 'Check In/Out'),
   '/my_tasks_page': pending('/my_tasks_page', 'My Tasks'),
   '/sync_page': pending('/sync_page', 'Sync Data'),
-  '/settlements_page': pending('/settlements_page', 'Settlements'),
+  '/settlements_page': (services) => withOwnHolder(SettlementProvider, services, <SettlementPage />),
   '/events_add_page': pending('/events_add_page', 'Add Event'),
   '/events_list_page': pending('/events_list_page', 'Events'),
   '/task_detail': pending('/task_detail', 'Task Details'),
