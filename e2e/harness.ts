@@ -12,6 +12,8 @@ export const screenshotDir = join(root, 'test-results', 'screens');
 
 export interface Backend {
   url: string;
+  /** Where this backend keeps its database ("fieldora.sqlite") and its uploads ("uploads/"). */
+  dataDir: string;
   stop(): Promise<void>;
   /** The newest OTP the backend "sent" to that number. */
   latestOtp(mobile: string): Promise<string>;
@@ -43,6 +45,7 @@ export async function startBackend(): Promise<Backend> {
   });
   const backend: Backend = {
     url,
+    dataDir,
     output: () => log,
     async latestOtp(mobile) {
       const answer = await fetchInsecure(`${url}dev/outbox?mobile=${encodeURIComponent(mobile)}`);
