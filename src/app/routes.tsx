@@ -1,7 +1,7 @@
 import type { BuiltScreen, RouteTable } from '../lib/navigator';
 import type { PlatformServices } from '../platform/services';
 import { WelcomePage } from '../ui/screens/welcome_page/welcome_page';
-import { lazyScreen } from './screen_loader';
+import { lazyScreen, lazyScreenWithHolder } from './screen_loader';
 
 const screen = (element: BuiltScreen['element']): BuiltScreen => ({ element });
 
@@ -29,6 +29,13 @@ const AvailableLeavesPage = lazyScreen('/available_leaves', () =>
 const HolidayListPage = lazyScreen('/holiday_list', () =>
   import('../ui/screens/holiday_list_page/holiday_list_page').then((m) => m.HolidayListPage),
 );
+const settlementsRoute = lazyScreenWithHolder('/settlements_page', async () => {
+  const [{ SettlementPage }, { SettlementProvider }] = await Promise.all([
+    import('../ui/screens/accounts/settlement_page'),
+    import('../providers/settlement_provider'),
+  ]);
+  return { Screen: SettlementPage, Holder: SettlementProvider };
+});
 
 /** A route whose screen comes in a later version: its app bar and nothing else. */
 function pending(route: string, title: string) {
@@ -52,7 +59,7 @@ export const routes: RouteTable<PlatformServices> = {
   '/check_in_out_page': pending('/check_in_out_page', 'Check In/Out'),
   '/my_tasks_page': pending('/my_tasks_page', 'My Tasks'),
   '/sync_page': () => screen(<SyncPage />),
-  '/settlements_page': pending('/settlements_page', 'Settlements'),
+  '/settlements_page': settlementsRoute,
   '/events_add_page': pending('/events_add_page', 'Add Event'),
   '/events_list_page': pending('/events_list_page', 'Events'),
   '/task_detail': pending('/task_detail', 'Task Details'),
