@@ -12,6 +12,9 @@ const VerifyOTPPage = lazyScreen('/otp_page', () =>
   import('../ui/screens/login/verify_otp_page').then((m) => m.VerifyOTPPage),
 );
 const HomePage = lazyScreen('/home_page', () => import('../ui/screens/home/home_page').then((m) => m.HomePage));
+const CheckInOutPage = lazyScreen('/check_in_out_page', () =>
+  import('../ui/screens/check_in_out/check_in_out_page').then((m) => m.CheckInOutPage),
+);
 const MyProfile = lazyScreen('/profile_page', () =>
   import('../ui/screens/profile_page/my_profile').then((m) => m.MyProfile),
 );
@@ -35,7 +38,7 @@ export const routes: RouteTable<PlatformServices> = {
   '/apply_leave': pending('/apply_leave', 'Apply Leave'),
   '/holiday_list': pending('/holiday_list', 'Holidays'),
   '/available_leaves': pending('/available_leaves', 'Available Leaves'),
-  '/check_in_out_page': pending('/check_in_out_page', 'Check In/Out'),
+  '/check_in_out_page': () => screen(<CheckInOutPage />),
   '/my_tasks_page': pending('/my_tasks_page', 'My Tasks'),
   '/sync_page': pending('/sync_page', 'Sync Data'),
   '/settlements_page': pending('/settlements_page', 'Settlements'),

@@ -2,6 +2,7 @@ import { createDebugLog } from '../lib/debug_log';
 import type { PushMessaging } from '../platform/push_messaging';
 import type { PlatformServices } from '../platform/services';
 import { FakeBackend } from './fake_backend';
+import { FakeAppInfo, FakeDevice } from './fake_device';
 import { FakeGeolocation } from './fake_geolocation';
 import { FakeHostChannel } from './fake_host_channel';
 import { MemoryFileStore } from './memory_file_store';
@@ -22,7 +23,7 @@ export function fakePushMessaging(): PushMessaging {
 /**
  * One object of fakes for everything the app asks of the phone and the network, with the
  * fakes themselves at hand: the backend's edge, the secure store, the files and the debug
- * log's lines. Any service can be replaced.
+ * log's lines, the phone and the installed app. Any service can be replaced.
  */
 export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const backend = new FakeBackend();
@@ -32,6 +33,8 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const host = new FakeHostChannel();
   const geolocation = new FakeGeolocation();
   const opened: Array<{ url: string; inApp: boolean }> = [];
+  const device = new FakeDevice();
+  const appInfo = new FakeAppInfo();
   const services: PlatformServices = {
     debugLog: createDebugLog((line) => lines.push(line)),
     transport: backend.transport,
@@ -48,9 +51,11 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
       openExternal: async (url) => void opened.push({ url, inApp: false }),
       openInApp: async (url) => void opened.push({ url, inApp: true }),
     },
+    device,
+    appInfo,
     ...replace,
   };
-  return { services, backend, store, files, lines, host, geolocation, opened };
+  return { services, backend, store, files, lines, host, geolocation, opened, device, appInfo };
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>;
