@@ -58,20 +58,26 @@ export class Tracker {
   }
 }
 
-type Timers = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
+/** Runs the function after the time; the returned function cancels it. */
+export type Schedule = (run: () => void, ms: number) => () => void;
+
+const timeout: Schedule = (run, ms) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
 
 /**
  * A page's way: ask for the position once per interval, the first at once. A reading still
  * under way when the next is due is not doubled.
  */
 export class SampledPositions implements PositionSource {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private cancel: (() => void) | undefined;
   private running = 0;
 
   constructor(
     private readonly geolocation: Geolocation,
     private readonly debugLog: DebugLog,
-    private readonly timers: Timers = globalThis,
+    private readonly schedule: Schedule = timeout,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -81,7 +87,7 @@ export class SampledPositions implements PositionSource {
     let reading = false;
     const tick = () => {
       if (run !== this.running) return;
-      this.timer = this.timers.setTimeout(tick, intervalMs);
+      this.cancel = this.schedule(tick, intervalMs);
       if (reading) return;
       reading = true;
       this.geolocation
@@ -97,8 +103,8 @@ export class SampledPositions implements PositionSource {
 
   async stop(): Promise<void> {
     this.running++;
-    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
-    this.timer = undefined;
+    this.cancel?.();
+    this.cancel = undefined;
   }
 }
 
