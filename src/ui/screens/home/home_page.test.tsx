@@ -10,7 +10,10 @@ import { placeholderRoute, renderScreens } from '../../../test_kit/render_screen
 function openHome(user: UserProfile) {
   const registry = new StateRegistry(sharedHolders, fakeServices().services);
   registry.get(UserProvider).setCurrentUser(user);
-  return renderScreens(['/home_page'], { registry, routes: { '/profile_page': placeholderRoute('profile screen') } });
+  return renderScreens(['/home_page'], {
+    registry,
+    routes: { '/profile_page': placeholderRoute('profile screen'), '/check_in_out_page': placeholderRoute('check-in/out screen') },
+  });
 }
 
 describe('UserProfileTile', () => {
@@ -29,5 +32,15 @@ describe('UserProfileTile', () => {
     expect(screen.getByRole('img', { name: 'No profile picture' })).toBeInTheDocument();
     await user.click(screen.getByText('Hi, ASHA!'));
     expect(navigator.topName).toBe('/profile_page');
+  });
+});
+
+describe('the home menu', () => {
+  it('opens the check-in/out screen from its card', async () => {
+    const { user, navigator } = openHome({ id: 1, name: 'Asha' });
+    const card = screen.getByRole('button', { name: /Check In\/Out/ });
+    expect(card).toHaveTextContent('Seamlessly update your timings, every day.');
+    await user.click(card);
+    expect(navigator.topName).toBe('/check_in_out_page');
   });
 });
