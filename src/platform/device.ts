@@ -14,27 +14,27 @@ type Plugin = typeof import('@capacitor/device').Device;
 
 /** Capacitor's device plugin; its web implementation keeps its own id in the browser. */
 export class CapacitorDevice implements DeviceInformation {
-  // Wrapped: a plugin proxy would pass for a promise.
   private loading: Promise<{ plugin: Plugin }> | null = null;
 
-  private async plugin(): Promise<Plugin> {
+  // Never the value a promise resolves with, or the promise would call the proxy's `then`.
+  private load(): Promise<{ plugin: Plugin }> {
     this.loading ??= import('@capacitor/device').then((m) => ({ plugin: m.Device }));
-    return (await this.loading).plugin;
+    return this.loading;
   }
 
   async getId(): Promise<string> {
-    return (await (await this.plugin()).getId()).identifier;
+    return (await (await this.load()).plugin.getId()).identifier;
   }
 
   async androidApiLevel(): Promise<number | undefined> {
-    const info = await (await this.plugin()).getInfo();
+    const info = await (await this.load()).plugin.getInfo();
     return info.platform === 'android' ? info.androidSDKVersion : undefined;
   }
 
   async batteryLevel(): Promise<number | undefined> {
     try {
       // In a browser without the Battery Status API the plugin fails rather than answer.
-      const { batteryLevel } = await (await this.plugin()).getBatteryInfo();
+      const { batteryLevel } = await (await this.load()).plugin.getBatteryInfo();
       return typeof batteryLevel === 'number' && batteryLevel >= 0 && batteryLevel <= 1 ? batteryLevel : undefined;
     } catch {
       return undefined;
@@ -42,7 +42,7 @@ export class CapacitorDevice implements DeviceInformation {
   }
 
   async description(): Promise<string> {
-    const info = await (await this.plugin()).getInfo();
+    const info = await (await this.load()).plugin.getInfo();
     const maker = [info.manufacturer, info.model].filter((part) => part !== undefined && part.trim() !== '').join(' ');
     const system = [info.operatingSystem, info.osVersion].filter((part) => part !== undefined && part.trim() !== '').join(' ');
     return [maker, system].filter((part) => part !== '').join('; ') || 'unknown';
