@@ -13,6 +13,9 @@ const VerifyOTPPage = lazyScreen('/otp_page', () =>
 );
 const HomePage = lazyScreen('/home_page', () => import('../ui/screens/home/home_page').then((m) => m.HomePage));
 const SyncPage = lazyScreen('/sync_page', () => import('../ui/screens/sync/sync_page').then((m) => m.SyncPage));
+const CheckInOutPage = lazyScreen('/check_in_out_page', () =>
+  import('../ui/screens/check_in_out/check_in_out_page').then((m) => m.CheckInOutPage),
+);
 const MyProfile = lazyScreen('/profile_page', () =>
   import('../ui/screens/profile_page/my_profile').then((m) => m.MyProfile),
 );
@@ -56,7 +59,7 @@ export const routes: RouteTable<PlatformServices> = {
   '/apply_leave': () => screen(<ApplyLeavePage />),
   '/holiday_list': () => screen(<HolidayListPage />),
   '/available_leaves': () => screen(<AvailableLeavesPage />),
-  '/check_in_out_page': pending('/check_in_out_page', 'Check In/Out'),
+  '/check_in_out_page': () => screen(<CheckInOutPage />),
   '/my_tasks_page': pending('/my_tasks_page', 'My Tasks'),
   '/sync_page': () => screen(<SyncPage />),
   '/settlements_page': settlementsRoute,

@@ -36,15 +36,16 @@ export class CapacitorGeolocation implements Geolocation {
 
   constructor(private readonly native: boolean) {}
 
-  private async plugin(): Promise<Plugin> {
+  // Kept wrapped: a promise that resolved with the plugin proxy would call its `then`.
+  private load(): Promise<{ plugin: Plugin }> {
     this.loading ??= import('@capacitor/geolocation').then((m) => ({ plugin: m.Geolocation }));
-    return (await this.loading).plugin;
+    return this.loading;
   }
 
   async isLocationServiceEnabled(): Promise<boolean> {
     if (!this.native) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
     try {
-      await (await this.plugin()).checkPermissions();
+      await (await this.load()).plugin.checkPermissions();
       return true;
     } catch {
       // The plugin fails its permission check when location services are off.
@@ -54,14 +55,14 @@ export class CapacitorGeolocation implements Geolocation {
 
   async checkPermission(): Promise<LocationPermission> {
     try {
-      return permissionOf((await (await this.plugin()).checkPermissions()).location);
+      return permissionOf((await (await this.load()).plugin.checkPermissions()).location);
     } catch {
       return 'denied';
     }
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    const plugin = await this.plugin();
+    const { plugin } = await this.load();
     if (this.native) return permissionOf((await plugin.requestPermissions({ permissions: ['location'] })).location);
     try {
       await this.getCurrentPosition();
@@ -73,7 +74,7 @@ export class CapacitorGeolocation implements Geolocation {
 
   async getCurrentPosition(): Promise<Position> {
     // The plugin's own default gives up after ten seconds; the employee may be indoors.
-    const { coords } = await (await this.plugin()).getCurrentPosition({
+    const { coords } = await (await this.load()).plugin.getCurrentPosition({
       enableHighAccuracy: true,
       timeout: 2 ** 31 - 1,
       maximumAge: 0,

@@ -24,7 +24,8 @@ describe('updateFcmToken', () => {
   });
 
   it('sends nothing when the device id cannot be read, and says so in the log', async () => {
-    const { services, backend, lines } = fakeServices({ deviceInfo: { getDeviceId: () => Promise.reject(new Error('no device plugin')) } });
+    const { services, backend, lines, device } = fakeServices();
+    device.id = new Error('no device plugin');
     await new FcmProvider(services).updateFcmToken('t', '7');
     expect(backend.requests).toEqual([]);
     expect(lines.at(-1)).toContain('no device plugin');

@@ -11,7 +11,7 @@ export class FcmProvider {
     const { debugLog } = this.services;
     debugLog('Send');
     await logOnly(debugLog, async () => {
-      const deviceId = await this.services.deviceInfo.getDeviceId();
+      const deviceId = await this.services.device.getId();
       return postQuery(this.services, '/api/update/fcm', [
         ['user_id', userId],
         ['fcm_id', token],

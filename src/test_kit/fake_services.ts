@@ -1,6 +1,7 @@
 import { createDebugLog } from '../lib/debug_log';
 import type { PlatformServices } from '../platform/services';
 import { FakeBackend } from './fake_backend';
+import { FakeAppInfo, FakeDevice } from './fake_device';
 import { FakeGeolocation } from './fake_geolocation';
 import { FakeHostChannel } from './fake_host_channel';
 import { FakeLocalNotifications } from './fake_local_notifications';
@@ -8,12 +9,12 @@ import { FakePushMessaging } from './fake_push_messaging';
 import { MemoryFileStore } from './memory_file_store';
 import { MemoryStore } from './memory_store';
 
-export const fakeDeviceId = 'a1b2c3d4e5f60718';
+export { fakeDeviceId } from './fake_device';
 
 /**
  * One object of fakes for everything the app asks of the phone and the network, with the
  * fakes themselves at hand: the backend's edge, the secure store, the files and the debug
- * log's lines. Any service can be replaced.
+ * log's lines, the phone and the installed app. Any service can be replaced.
  */
 export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const backend = new FakeBackend();
@@ -25,6 +26,8 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const opened: Array<{ url: string; inApp: boolean }> = [];
   const push = new FakePushMessaging();
   const notifications = new FakeLocalNotifications();
+  const device = new FakeDevice();
+  const appInfo = new FakeAppInfo();
   const services: PlatformServices = {
     debugLog: createDebugLog((line) => lines.push(line)),
     transport: backend.transport,
@@ -42,10 +45,11 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
       openExternal: async (url) => void opened.push({ url, inApp: false }),
       openInApp: async (url) => void opened.push({ url, inApp: true }),
     },
-    deviceInfo: { getDeviceId: async () => fakeDeviceId },
+    device,
+    appInfo,
     ...replace,
   };
-  return { services, backend, store, files, lines, host, geolocation, opened, push, notifications };
+  return { services, backend, store, files, lines, host, geolocation, opened, push, notifications, device, appInfo };
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>;

@@ -26,6 +26,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The push-token uploads among the home screen's requests (the banners ask too). */
+const tokenUploads = (fakes: FakeServices) => fakes.backend.urls.filter((url) => url.includes('/api/update/fcm'));
+
 describe('UserProfileTile', () => {
   it.each([
     ['the name in capitals', 'Asha Verma', 'Hi, ASHA VERMA!'],
@@ -97,9 +100,11 @@ describe('the start of each home screen', () => {
 
   it("sends the push token with the user id and the device id, and subscribes for this screen's notifications", async () => {
     const fakes = fakeServices();
-    fakes.backend.json({ success: true, message: 'FCM token updated successfully' });
+    fakes.backend.reply(() => ({ body: '{"success":true,"message":"FCM token updated successfully"}' }));
     openHome(asha, fakes);
-    await waitFor(() => expect(fakes.backend.urls).toEqual([`https://localhost:8443/api/update/fcm?user_id=7&fcm_id=push-token-1&device_id=${fakeDeviceId}`]));
+    await waitFor(() =>
+      expect(tokenUploads(fakes)).toEqual([`https://localhost:8443/api/update/fcm?user_id=7&fcm_id=push-token-1&device_id=${fakeDeviceId}`]),
+    );
     expect(fakes.push.tokenRequests).toEqual([{ userId: '7', authToken: 'auth-7' }]);
     expect(fakes.push.permissionRequests).toHaveLength(1);
     expect(fakes.push.subscriptions).toEqual({ messages: 1, opened: 1, tokens: 1 });
@@ -110,7 +115,7 @@ describe('the start of each home screen', () => {
     fakes.push.token = new Error('push registration refused');
     openHome(asha, fakes);
     await waitFor(() => expect(fakes.lines.some((l) => l.includes('push registration refused'))).toBe(true));
-    expect(fakes.backend.requests).toEqual([]);
+    expect(tokenUploads(fakes)).toEqual([]);
   });
 
   it('opens the applied leaves once for a pending "LeAvE" and clears it; going back does not open them again', async () => {
