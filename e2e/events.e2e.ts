@@ -22,49 +22,15 @@ async function signIn(page: Page) {
   await topScreen(page, '/home_page').getByText('Hi, ASHA VERMA!').waitFor();
 }
 
-interface FiberNode {
-  child: FiberNode | null;
-  sibling: FiberNode | null;
-  memoizedProps: { navigator?: { pushNamed?: (name: string) => unknown } } | null;
-}
-
-/**
- * The home screen's "Events" entry when the home menu offers it; until then the app's own
- * navigator opens the route, as that entry would.
- */
-async function openEventList(page: Page) {
-  const entry = topScreen(page, '/home_page').getByText('Events', { exact: true });
-  if ((await entry.count()) > 0) {
-    await entry.first().click();
-    return;
-  }
-  await page.evaluate((route) => {
-    const root = document.getElementById('root') as (HTMLElement & Record<string, unknown>) | null;
-    const key = root && Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-    const pending = [key ? (root[key] as FiberNode) : null];
-    while (pending.length > 0) {
-      const fiber = pending.pop();
-      if (!fiber) continue;
-      const push = fiber.memoizedProps?.navigator?.pushNamed;
-      if (typeof push === 'function') {
-        void push.call(fiber.memoizedProps?.navigator, route);
-        return;
-      }
-      pending.push(fiber.sibling, fiber.child);
-    }
-    throw new Error('no navigator in the page');
-  }, '/events_list_page');
-}
-
 /** Picks the photo from the gallery, through the "Choose" dialog when the control shows one. */
 async function addPhoto(page: Page, form: ReturnType<typeof topScreen>) {
   const chooser = page.waitForEvent('filechooser');
-  await form.getByRole('button', { name: 'Upload Images' }).click();
+  await form.getByRole('button', { name: /^Upload( Images)?$/ }).click();
   const gallery = page.getByText('Gallery/Photos');
   const picked = await Promise.race([chooser, gallery.waitFor().then(() => null)]);
   if (picked === null) await gallery.click();
   await (picked ?? (await chooser)).setFiles(photo);
-  await form.getByRole('img', { name: /Photo 1/ }).waitFor();
+  await form.locator('img').first().waitFor();
 }
 
 describe('field events', () => {
@@ -80,7 +46,7 @@ describe('field events', () => {
     });
 
     await signIn(page);
-    await openEventList(page);
+    await topScreen(page, '/home_page').getByText('Events', { exact: true }).click();
     const list = topScreen(page, '/events_list_page');
     await list.getByText('Project : Retail Audit Q4').waitFor();
     expect(await list.getByText(/^Project : /).allTextContents()).toEqual(['Project : Retail Audit Q4', 'Project : Metro Line 3 Survey']);

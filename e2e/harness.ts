@@ -12,20 +12,39 @@ export const screenshotDir = join(root, 'test-results', 'screens');
 
 export interface Backend {
   url: string;
+  /** Its data directory (database, certificate, uploads), for the command-line tools. */
+  dataDir: string;
   stop(): Promise<void>;
   /** The newest OTP the backend "sent" to that number. */
   latestOtp(mobile: string): Promise<string>;
+  /** GET of a development path such as "dev/points?user_id=12", as JSON. */
+  devJson<T>(path: string): Promise<T>;
   output(): string;
 }
 
-export async function startBackend(): Promise<Backend> {
+/** Settings of the development backend that a journey may choose. */
+export interface BackendOptions {
+  /** Milliseconds between two tracked positions ("location_time" of the banners answer). */
+  locationTimeMs?: number;
+  updateVerdict?: 'none' | 'soft' | 'hard';
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'fieldora-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
     [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')],
     {
       cwd: root,
-      env: { ...process.env, FIELDORA_PORT: '0', FIELDORA_DATA_DIR: dataDir, FIELDORA_BIND: '127.0.0.1', FIELDORA_DIST: join(root, 'dist') },
+      env: {
+        ...process.env,
+        FIELDORA_PORT: '0',
+        FIELDORA_DATA_DIR: dataDir,
+        FIELDORA_BIND: '127.0.0.1',
+        FIELDORA_DIST: join(root, 'dist'),
+        ...(options.locationTimeMs === undefined ? {} : { FIELDORA_LOCATION_TIME: String(options.locationTimeMs) }),
+        ...(options.updateVerdict === undefined ? {} : { FIELDORA_UPDATE_VERDICT: options.updateVerdict }),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -43,6 +62,7 @@ export async function startBackend(): Promise<Backend> {
   });
   const backend: Backend = {
     url,
+    dataDir,
     output: () => log,
     async latestOtp(mobile) {
       const answer = await fetchInsecure(`${url}dev/outbox?mobile=${encodeURIComponent(mobile)}`);
@@ -50,6 +70,9 @@ export async function startBackend(): Promise<Backend> {
       const code = /\d{4,7}/.exec(messages[0]?.text ?? '')?.[0];
       if (!code) throw new Error(`no OTP sent to ${mobile}: ${answer}`);
       return code;
+    },
+    async devJson<T>(path: string) {
+      return JSON.parse(await fetchInsecure(`${url}${path}`)) as T;
     },
     async stop() {
       if (child.exitCode === null) {
@@ -162,11 +185,11 @@ export async function storeSecurely(page: Page, key: string, value: string): Pro
  * One backend with a fresh database and one browser for the journeys of a file, started
  * before them and stopped after.
  */
-export function journeyEnvironment(): { readonly backend: Backend; readonly browser: Browser } {
+export function journeyEnvironment(options: BackendOptions = {}): { readonly backend: Backend; readonly browser: Browser } {
   let backend: Backend | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    backend = await startBackend();
+    backend = await startBackend(options);
     browser = await launchBrowser();
   });
   afterAll(async () => {

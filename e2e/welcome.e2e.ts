@@ -24,6 +24,8 @@ describe('start-up', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto(env.backend.url);
+    // A sign-in stores both keys; the home screen's banners ask for the tenant's.
+    await storeSecurely(page, 'tenant_id', 'fieldora-demo');
     await storeSecurely(page, 'user_profile_json', JSON.stringify({ id: 77, name: 'Ravi Kumar', tenant_id: 'fieldora-demo' }));
     await page.reload();
     const home = topScreen(page, '/home_page');

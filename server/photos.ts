@@ -44,6 +44,21 @@ export class PhotoStore {
     return names;
   }
 
+  /**
+   * Keeps the upload's files and records them with `record` (a database transaction, given
+   * their stored names); when recording fails, the files go again, so none is left unowned.
+   */
+  async saveRecorded(files: readonly UploadedFile[], record: (names: string[]) => void): Promise<string[]> {
+    const names = await this.saveAll(files);
+    try {
+      record(names);
+    } catch (error) {
+      await Promise.all(names.map((name) => this.remove(name)));
+      throw error;
+    }
+    return names;
+  }
+
   async remove(storedName: string): Promise<void> {
     if (!STORED_NAME.test(storedName)) return;
     await fs.rm(path.join(this.dir, storedName), { force: true });

@@ -5,13 +5,19 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { createDebugLog } from './lib/debug_log';
-import type { PushMessage } from './platform/push_messaging';
+import type { PushMessage, PushMessaging } from './platform/push_messaging';
 import { createPlatformServices, type PlatformServices } from './platform/services';
 
-/** Runs for push messages while the app is in the background; shares nothing with the screens. */
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  createDebugLog()('background message', Object.keys(message.data));
+/**
+ * Runs for push messages while the app is in the background, in a context of its own that
+ * shares nothing with the screens: it prepares a push-messaging service there, and shows or
+ * keeps nothing of the message.
+ */
+export async function _firebaseMessagingBackgroundHandler(
+  _message: PushMessage,
+  messaging: PushMessaging = createPlatformServices().pushMessaging,
+): Promise<void> {
+  await messaging.initialize(DefaultFirebaseOptions.currentPlatform);
 }
 
 /** Start-up: push messaging (the app goes on without it), its background handler, then the root. */

@@ -8,4 +8,6 @@ interface ImportMetaEnv {
   readonly FIELDORA_FIREBASE_MESSAGING_SENDER_ID: string;
   readonly FIELDORA_FIREBASE_PROJECT_ID: string;
   readonly FIELDORA_FIREBASE_STORAGE_BUCKET: string;
+  /** package.json's version, put in by the build (not a deployment setting). */
+  readonly FIELDORA_APP_VERSION: string;
 }

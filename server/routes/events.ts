@@ -157,9 +157,8 @@ async function saveEvent(ctx: RequestContext, store: PhotoStore): Promise<Reply>
   const longitude = coordinate(fields, 'longitude', 180);
   const pairs = numberedPairs(fields);
 
-  const names = await store.saveAll(form.files);
   const at = isoTimestamp(now());
-  try {
+  await store.saveRecorded(form.files, (names) =>
     db.transaction(() => {
       const { lastInsertRowid } = db
         .prepare(
@@ -171,11 +170,8 @@ async function saveEvent(ctx: RequestContext, store: PhotoStore): Promise<Reply>
       pairs.forEach((pair, i) => addPair.run(lastInsertRowid, i + 1, pair.label, pair.value));
       const addPhoto = db.prepare('INSERT INTO event_photos (event_id, stored_name, created_at) VALUES (?, ?, ?)');
       for (const name of names) addPhoto.run(lastInsertRowid, name, at);
-    })();
-  } catch (error) {
-    await Promise.all(names.map((name) => store.remove(name)));
-    throw error;
-  }
+    })(),
+  );
   return jsonReply(200, { success: true, message: 'Event added successfully.' });
 }
 

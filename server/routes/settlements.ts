@@ -72,9 +72,8 @@ async function addSettlement(ctx: RequestContext, store: PhotoStore): Promise<Re
   const amount = integerText('amount', /^0+[0-9]/.test(amountText) ? amountText.replace(/^0+/, '') : amountText, 1, MAX_CLAIM);
   const remarks = textField(fields, 'remarks', 2000);
 
-  const names = await store.saveAll(form.files);
   const at = isoTimestamp(now());
-  try {
+  await store.saveRecorded(form.files, (names) =>
     db.transaction(() => {
       const { lastInsertRowid } = db
         .prepare(
@@ -84,11 +83,8 @@ async function addSettlement(ctx: RequestContext, store: PhotoStore): Promise<Re
         .run(user.id, project.id, expenseTypeId, amount, remarks, at);
       const addBill = db.prepare('INSERT INTO settlement_bills (settlement_id, stored_name, created_at) VALUES (?, ?, ?)');
       for (const name of names) addBill.run(lastInsertRowid, name, at);
-    })();
-  } catch (error) {
-    await Promise.all(names.map((name) => store.remove(name)));
-    throw error;
-  }
+    })(),
+  );
   return jsonReply(200, { success: true, message: 'Settlement added successfully.' });
 }
 

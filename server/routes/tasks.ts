@@ -192,9 +192,8 @@ async function uploadDocuments(ctx: RequestContext, photos: PhotoStore): Promise
   if (!task || task.employee_id !== user.id) throw new HttpError(404, 'Task not found.');
   assertChangeable(task);
 
-  const names = await photos.saveAll(form.files);
   const at = isoTimestamp(now());
-  try {
+  await photos.saveRecorded(form.files, (names) =>
     db.transaction(() => {
       const insert = db.prepare(
         `INSERT INTO task_documents (task_id, stored_name, message, latitude, longitude, uploaded_by, created_at)
@@ -208,11 +207,8 @@ async function uploadDocuments(ctx: RequestContext, photos: PhotoStore): Promise
         at,
         task.id,
       );
-    })();
-  } catch (error) {
-    await Promise.all(names.map((name) => photos.remove(name)));
-    throw error;
-  }
+    })(),
+  );
   return jsonReply(200, { success: true, message: 'Task updated successfully.' });
 }
 

@@ -1,8 +1,7 @@
 import type { BuiltScreen, RouteTable } from '../lib/navigator';
-import { withOwnLoadedHolder } from '../lib/own_holder';
 import type { PlatformServices } from '../platform/services';
 import { WelcomePage } from '../ui/screens/welcome_page/welcome_page';
-import { lazyScreen } from './screen_loader';
+import { lazyScreen, lazyScreenWithHolder } from './screen_loader';
 
 const screen = (element: BuiltScreen['element']): BuiltScreen => ({ element });
 
@@ -13,16 +12,47 @@ const VerifyOTPPage = lazyScreen('/otp_page', () =>
   import('../ui/screens/login/verify_otp_page').then((m) => m.VerifyOTPPage),
 );
 const HomePage = lazyScreen('/home_page', () => import('../ui/screens/home/home_page').then((m) => m.HomePage));
+const SyncPage = lazyScreen('/sync_page', () => import('../ui/screens/sync/sync_page').then((m) => m.SyncPage));
+const CheckInOutPage = lazyScreen('/check_in_out_page', () =>
+  import('../ui/screens/check_in_out/check_in_out_page').then((m) => m.CheckInOutPage),
+);
 const MyProfile = lazyScreen('/profile_page', () =>
   import('../ui/screens/profile_page/my_profile').then((m) => m.MyProfile),
 );
-// Their screens make their own EventsProvider, so that its code loads with them.
-const EventListRoute = lazyScreen('/events_list_page', () =>
-  import('../ui/screens/events/events_list_page').then((m) => m.EventListRoute),
+const AppliedLeavesPage = lazyScreen('/applied_leaves', () =>
+  import('../ui/screens/leave/applied_leaves_page').then((m) => m.AppliedLeavesPage),
 );
-const EventsAddRoute = lazyScreen('/events_add_page', () =>
-  import('../ui/screens/events/events_add_page').then((m) => m.EventsAddRoute),
+// The date pickers come with the apply screen's code alone.
+const ApplyLeavePage = lazyScreen('/apply_leave', () =>
+  import('../ui/screens/leave/apply_leave_page').then((m) => m.ApplyLeavePage),
 );
+const AvailableLeavesPage = lazyScreen('/available_leaves', () =>
+  import('../ui/screens/leave/available_leaves_page').then((m) => m.AvailableLeavesPage),
+);
+const HolidayListPage = lazyScreen('/holiday_list', () =>
+  import('../ui/screens/holiday_list_page/holiday_list_page').then((m) => m.HolidayListPage),
+);
+const settlementsRoute = lazyScreenWithHolder('/settlements_page', async () => {
+  const [{ SettlementPage }, { SettlementProvider }] = await Promise.all([
+    import('../ui/screens/accounts/settlement_page'),
+    import('../providers/settlement_provider'),
+  ]);
+  return { Screen: SettlementPage, Holder: SettlementProvider };
+});
+const eventListRoute = lazyScreenWithHolder('/events_list_page', async () => {
+  const [{ EventListPage }, { EventsProvider }] = await Promise.all([
+    import('../ui/screens/events/events_list_page'),
+    import('../providers/events_provider'),
+  ]);
+  return { Screen: EventListPage, Holder: EventsProvider };
+});
+const eventsAddRoute = lazyScreenWithHolder('/events_add_page', async () => {
+  const [{ EventsAddPage }, { EventsProvider }] = await Promise.all([
+    import('../ui/screens/events/events_add_page'),
+    import('../providers/events_provider'),
+  ]);
+  return { Screen: EventsAddPage, Holder: EventsProvider };
+});
 
 /** A route whose screen comes in a later version: its app bar and nothing else. */
 function pending(route: string, title: string) {
@@ -39,15 +69,15 @@ export const routes: RouteTable<PlatformServices> = {
   '/otp_page': () => screen(<VerifyOTPPage />),
   '/home_page': () => screen(<HomePage />),
   '/profile_page': () => screen(<MyProfile />),
-  '/applied_leaves': pending('/applied_leaves', 'Leaves'),
-  '/apply_leave': pending('/apply_leave', 'Apply Leave'),
-  '/holiday_list': pending('/holiday_list', 'Holidays'),
-  '/available_leaves': pending('/available_leaves', 'Available Leaves'),
-  '/check_in_out_page': pending('/check_in_out_page', 'Check In/Out'),
+  '/applied_leaves': () => screen(<AppliedLeavesPage />),
+  '/apply_leave': () => screen(<ApplyLeavePage />),
+  '/holiday_list': () => screen(<HolidayListPage />),
+  '/available_leaves': () => screen(<AvailableLeavesPage />),
+  '/check_in_out_page': () => screen(<CheckInOutPage />),
   '/my_tasks_page': pending('/my_tasks_page', 'My Tasks'),
-  '/sync_page': pending('/sync_page', 'Sync Data'),
-  '/settlements_page': pending('/settlements_page', 'Settlements'),
-  '/events_add_page': () => withOwnLoadedHolder(<EventsAddRoute />),
-  '/events_list_page': () => withOwnLoadedHolder(<EventListRoute />),
+  '/sync_page': () => screen(<SyncPage />),
+  '/settlements_page': settlementsRoute,
+  '/events_add_page': eventsAddRoute,
+  '/events_list_page': eventListRoute,
   '/task_detail': pending('/task_detail', 'Task Details'),
 };

@@ -1,25 +1,27 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import type { BuiltScreen } from '../lib/navigator';
+import type { ChangeNotifier } from '../lib/notifier';
+import { HolderScope, type HolderClass } from '../lib/registry';
 
-type Load = () => Promise<ComponentType>;
-
-interface Loader {
-  load(): Promise<ComponentType>;
+interface Loader<T> {
+  load(): Promise<T>;
   /** Set once the code has arrived; later screens of the route render at once. */
-  loaded: ComponentType | null;
+  loaded: T | null;
 }
 
-const loaders = new Map<string, Loader>();
+const loaders = new Map<string, Loader<unknown>>();
 
-function loaderOf(load: Load): Loader {
-  const loader: Loader = {
+function register<T>(route: string, load: () => Promise<T>): Loader<T> {
+  const loader: Loader<T> = {
     loaded: null,
     load: () =>
-      load().then((component) => {
-        loader.loaded = component;
-        return component;
+      load().then((code) => {
+        loader.loaded = code;
+        return code;
       }),
   };
+  loaders.set(route, loader);
   return loader;
 }
 
@@ -28,12 +30,40 @@ function loaderOf(load: Load): Loader {
  * busy indicator; when it cannot be loaded (the network went away on a browser), a plain
  * message and a way to try again, never a blank screen.
  */
-export function lazyScreen(route: string, load: Load): ComponentType {
-  const loader = loaderOf(load);
-  loaders.set(route, loader);
+export function lazyScreen(route: string, load: () => Promise<ComponentType>): ComponentType {
+  const loader = register(route, load);
   return function LazyScreen() {
-    return <LoadingScreen loader={loader} />;
+    return <LoadingScreen loader={loader} render={(Screen) => <Screen />} />;
   };
+}
+
+/**
+ * A route whose screen has a state holder of its own, both loaded on demand: the holder is
+ * made when the screen's code is there, offered to that screen alone, and released when the
+ * screen closes. Each opening gets a fresh one.
+ */
+export function lazyScreenWithHolder<D, H extends ChangeNotifier>(
+  route: string,
+  load: () => Promise<{ Screen: ComponentType; Holder: HolderClass<H, D> }>,
+): (deps: D) => BuiltScreen {
+  const loader = register(route, load);
+  return (deps) => {
+    let holder: H | null = null;
+    const own = (Holder: HolderClass<H, D>) => (holder ??= new Holder(deps));
+    return {
+      element: <LoadingScreen loader={loader} render={({ Screen, Holder }) => <OwnedScreen holder={own(Holder)} Screen={Screen} />} />,
+      dispose: () => holder?.dispose(),
+    };
+  };
+}
+
+function OwnedScreen({ holder, Screen }: { holder: ChangeNotifier; Screen: ComponentType }) {
+  const holders = useMemo(() => [holder], [holder]);
+  return (
+    <HolderScope holders={holders}>
+      <Screen />
+    </HolderScope>
+  );
 }
 
 /** Starts loading a route's code ahead of its opening (the welcome screen's wait hides it). */
@@ -47,27 +77,23 @@ export async function preloadAllRoutes(): Promise<void> {
   await Promise.all([...loaders.values()].map((l) => l.load()));
 }
 
-function LoadingScreen({ loader }: { loader: Loader }) {
+function LoadingScreen<T>({ loader, render }: { loader: Loader<T>; render: (code: T) => ReactNode }) {
   const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<{ component: ComponentType | null; failed: boolean }>({
-    component: loader.loaded,
-    failed: false,
-  });
+  const [state, setState] = useState<{ code: T | null; failed: boolean }>({ code: loader.loaded, failed: false });
 
   useEffect(() => {
-    if (state.component) return;
+    if (state.code !== null) return;
     let current = true;
     loader.load().then(
-      (component) => current && setState({ component, failed: false }),
-      () => current && setState({ component: null, failed: true }),
+      (code) => current && setState({ code, failed: false }),
+      () => current && setState({ code: null, failed: true }),
     );
     return () => {
       current = false;
     };
-  }, [loader, attempt, state.component]);
+  }, [loader, attempt, state.code]);
 
-  const Screen = state.component;
-  if (Screen) return <Screen />;
+  if (state.code !== null) return render(state.code);
   if (!state.failed) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -83,7 +109,7 @@ function LoadingScreen({ loader }: { loader: Loader }) {
         component="button"
         type="button"
         onClick={() => {
-          setState({ component: null, failed: false });
+          setState({ code: null, failed: false });
           setAttempt((a) => a + 1);
         }}
         sx={{ font: 'inherit', fontWeight: 500, border: 0, borderRadius: '20px', px: 3, py: 1.25, bgcolor: '#f6f3f3', color: '#5d5f5f', cursor: 'pointer' }}

@@ -187,6 +187,11 @@ export interface FailingFetch<T> {
  * phrase>", a connection failure "Exception: <the platform's text>". Yields no record only when
  * `otherStatus` is 'unchanged' and such an answer came.
  */
+export function failingFetch<T>(
+  debugLog: DebugLog,
+  call: FailingFetch<T> & { otherStatus: 'yieldLast' | 'raise' },
+): Promise<T>;
+export function failingFetch<T>(debugLog: DebugLog, call: FailingFetch<T>): Promise<T | undefined>;
 export async function failingFetch<T>(debugLog: DebugLog, call: FailingFetch<T>): Promise<T | undefined> {
   try {
     const answer = await call.send();

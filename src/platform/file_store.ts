@@ -39,8 +39,6 @@ export class CapacitorFileStore implements FileStore {
 
   async size(path: string): Promise<number> {
     try {
-      // The browser's stand-in reports the length of the base64 text it keeps, not of the file.
-      if (!this.native) return (await this.read(path)).length;
       return (await (await this.load()).fs.stat({ path })).size;
     } catch (cause) {
       throw new FileSystemError(`No such file, path = '${path}'`, path, { cause });
@@ -56,7 +54,10 @@ export class CapacitorFileStore implements FileStore {
   async save(name: string, bytes: Uint8Array): Promise<string> {
     if (name.includes('/') || name.startsWith('.')) throw new FileSystemError(`Not a file name: '${name}'`);
     const { fs, directory } = await this.load();
-    const { uri } = await fs.writeFile({ path: `photos/${name}`, data: base64Of(bytes), directory: directory.Data, recursive: true });
+    // In a browser the plugin reports a base64 text's length as the file's size, which would
+    // make every upload of the photo fail its length check; a Blob is measured in bytes.
+    const data = this.native ? base64Of(bytes) : new Blob([bytes.slice().buffer]);
+    const { uri } = await fs.writeFile({ path: `photos/${name}`, data, directory: directory.Data, recursive: true });
     return uri;
   }
 

@@ -36,8 +36,7 @@ export class CapacitorGeolocation implements Geolocation {
 
   constructor(private readonly native: boolean) {}
 
-  // Resolves with the wrapper, never with the plugin: a plugin proxy answers `then` as well, so a
-  // promise resolved with it waits forever.
+  // Kept wrapped: a promise that resolved with the plugin proxy would call its `then`.
   private load(): Promise<{ plugin: Plugin }> {
     this.loading ??= import('@capacitor/geolocation').then((m) => ({ plugin: m.Geolocation }));
     return this.loading;

@@ -13,8 +13,31 @@ export interface HostChannel {
   setMethodCallHandler(handler: HostCallHandler | null): void;
 }
 
-/** Where no host answers: every call fails, as a call to a host without that method would. */
-export const missingHostChannel: HostChannel = {
-  invokeMethod: (method) => Promise.reject(new Error(`No host implementation for ${method}`)),
-  setMethodCallHandler: () => {},
-};
+/** A host whose code is loaded on demand; it calls the app back through the handler it is given. */
+export interface LoadedHost {
+  invokeMethod(method: string, argument?: HostArgument): Promise<unknown>;
+  /** Picks up again what was running before a reload or restart. */
+  wake(): Promise<void>;
+}
+
+/**
+ * The channel to a host that loads on its first call, or on `wake`. Handlers installed before
+ * it has loaded receive its calls all the same.
+ */
+export function onDemandHostChannel(load: (callApp: HostCallHandler) => Promise<{ host: LoadedHost }>): HostChannel & {
+  wake(): Promise<void>;
+} {
+  let handler: HostCallHandler | null = null;
+  let loading: Promise<{ host: LoadedHost }> | null = null;
+  const host = async () => {
+    loading ??= load((method, argument) => handler?.(method, argument));
+    // A failed load is tried again by the next call.
+    loading.catch(() => (loading = null));
+    return (await loading).host;
+  };
+  return {
+    invokeMethod: async (method, argument) => (await host()).invokeMethod(method, argument),
+    setMethodCallHandler: (h) => void (handler = h),
+    wake: async () => (await host()).wake(),
+  };
+}

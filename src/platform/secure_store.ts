@@ -10,24 +10,23 @@ export class NativeSecureStore implements SecureStore {
   // Loaded on first use, and wrapped: a plugin proxy would be taken for a promise.
   private loading: Promise<{ store: typeof import('@aparajita/capacitor-secure-storage').SecureStorage }> | null = null;
 
-  private get plugin() {
+  private load() {
     this.loading ??= import('@aparajita/capacitor-secure-storage').then((m) => ({ store: m.SecureStorage }));
-    // Not `.then((l) => l.store)`: a promise resolved with the proxy would wait forever.
     return this.loading;
   }
 
   async get(key: string): Promise<string | null> {
-    const value = await (await this.plugin).store.get(key, false);
+    const value = await (await this.load()).store.get(key, false);
     if (value === null || value === undefined) return null;
     return typeof value === 'string' ? value : JSON.stringify(value);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin).store.set(key, value, false);
+    await (await this.load()).store.set(key, value, false);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.plugin).store.remove(key);
+    await (await this.load()).store.remove(key);
   }
 }
 

@@ -1,11 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { createDebugLog, type DebugLog } from '../lib/debug_log';
 import { fetchTransport, type TransportFactory } from '../lib/http';
+import type { AppInfo } from './app_info';
 import { capacitorAppShell, type AppShell } from './app_shell';
+import type { DeviceInformation } from './device';
 import type { FileStore } from './file_store';
 import type { Geolocation } from './geolocation';
 import type { HapticFeedback } from './haptics';
-import { missingHostChannel, type HostChannel } from './host_channel';
+import { onDemandHostChannel, type HostChannel } from './host_channel';
+import type { LocalNotifications } from './local_notifications';
 import { PlatformPushMessaging, type PushMessaging } from './push_messaging';
 import type { Reachability } from './reachability';
 import type { SecureStore } from './secure_store';
@@ -26,10 +29,13 @@ export interface PlatformServices {
   readonly haptics: HapticFeedback;
   readonly smsRetriever: SmsRetriever;
   readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
   readonly appShell: AppShell;
   readonly hostChannel: HostChannel;
   readonly geolocation: Geolocation;
   readonly urlLauncher: UrlLauncher;
+  readonly device: DeviceInformation;
+  readonly appInfo: AppInfo;
 }
 
 type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
@@ -57,7 +63,10 @@ function onDemand<T extends AsyncMethods<T>>(load: () => Promise<T>, members: Re
 export function createPlatformServices(): PlatformServices {
   const native = Capacitor.isNativePlatform();
   const debugLog = createDebugLog();
-  return {
+  const hostChannel = onDemandHostChannel((callApp) =>
+    import('./host/create_host').then((m) => ({ host: m.createHost(services, native, callApp) })),
+  );
+  const services: PlatformServices = {
     debugLog,
     transport: fetchTransport,
     secureStore: onDemand(
@@ -87,9 +96,20 @@ export function createPlatformServices(): PlatformServices {
         };
       },
     },
-    pushMessaging: new PlatformPushMessaging(native),
+    pushMessaging: new PlatformPushMessaging(() =>
+      native
+        ? import('./push_messaging_android').then((m) => m.androidPushMessaging())
+        : import('./push_messaging_web').then((m) => new m.WebPushMessaging({ transport: fetchTransport, debugLog })),
+    ),
+    localNotifications: onDemand(
+      () =>
+        native
+          ? import('./local_notifications_android').then((m) => m.androidLocalNotifications())
+          : import('./local_notifications_web').then((m) => new m.WebLocalNotifications()),
+      { initialize: true, show: true },
+    ),
     appShell: capacitorAppShell,
-    hostChannel: missingHostChannel,
+    hostChannel,
     geolocation: onDemand(() => import('./geolocation').then((m) => new m.CapacitorGeolocation(native)), {
       isLocationServiceEnabled: true,
       checkPermission: true,
@@ -100,5 +120,16 @@ export function createPlatformServices(): PlatformServices {
       openExternal: true,
       openInApp: true,
     }),
+    device: onDemand(() => import('./device').then((m) => new m.CapacitorDevice()), {
+      getId: true,
+      androidApiLevel: true,
+      batteryLevel: true,
+      description: true,
+    }),
+    appInfo: onDemand(() => import('./app_info').then((m) => new m.CapacitorAppInfo(native)), { versionName: true }),
   };
+  // The host runs from the app's start, as a phone's host code would: a reload or a restart
+  // resumes its tracking and uploads. Its code loads after the first screen.
+  setTimeout(() => void hostChannel.wake().catch((e: unknown) => debugLog('host did not start', e)), 0);
+  return services;
 }

@@ -1,18 +1,13 @@
 // Stand-in until the photo control lands.
 import { ChangeNotifier } from '../lib/notifier';
-import type { PlatformServices } from '../platform/services';
 
-/** A server photo's address; anything else is a local file path. */
+/** Whether a collected photo is one already stored on the server. */
 export const isServerPhoto = (e: string) => e.includes('http');
 
-/** The photos a form has collected, app-wide. */
+/** The photos collected by the photo control: local file-store paths and server addresses. */
 export class ImagesProvider extends ChangeNotifier {
   static readonly holderName = 'ImagesProvider';
   images: string[] = [];
-
-  constructor(readonly services: PlatformServices) {
-    super();
-  }
 
   addImage(path: string): void {
     this.images = [...this.images, path];
@@ -28,7 +23,7 @@ export class ImagesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Empties the list without telling anyone: each form does this as it opens. */
+  /** Empties the list without telling anyone. */
   clear(): void {
     this.images = [];
   }

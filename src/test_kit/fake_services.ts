@@ -1,28 +1,20 @@
 import { createDebugLog } from '../lib/debug_log';
-import type { PushMessaging } from '../platform/push_messaging';
 import type { PlatformServices } from '../platform/services';
 import { FakeBackend } from './fake_backend';
+import { FakeAppInfo, FakeDevice } from './fake_device';
 import { FakeGeolocation } from './fake_geolocation';
 import { FakeHostChannel } from './fake_host_channel';
+import { FakeLocalNotifications } from './fake_local_notifications';
+import { FakePushMessaging } from './fake_push_messaging';
 import { MemoryFileStore } from './memory_file_store';
 import { MemoryStore } from './memory_store';
 
-/** Push messaging that is ready at once and remembers the background handler it was given. */
-export function fakePushMessaging(): PushMessaging {
-  const messaging: { -readonly [K in keyof PushMessaging]: PushMessaging[K] } = {
-    backgroundHandler: null,
-    async initialize() {},
-    onBackgroundMessage(handler) {
-      messaging.backgroundHandler = handler;
-    },
-  };
-  return messaging;
-}
+export { fakeDeviceId } from './fake_device';
 
 /**
  * One object of fakes for everything the app asks of the phone and the network, with the
  * fakes themselves at hand: the backend's edge, the secure store, the files and the debug
- * log's lines. Any service can be replaced.
+ * log's lines, the phone and the installed app. Any service can be replaced.
  */
 export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const backend = new FakeBackend();
@@ -32,6 +24,10 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const host = new FakeHostChannel();
   const geolocation = new FakeGeolocation();
   const opened: Array<{ url: string; inApp: boolean }> = [];
+  const push = new FakePushMessaging();
+  const notifications = new FakeLocalNotifications();
+  const device = new FakeDevice();
+  const appInfo = new FakeAppInfo();
   const services: PlatformServices = {
     debugLog: createDebugLog((line) => lines.push(line)),
     transport: backend.transport,
@@ -40,7 +36,8 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
     reachability: { isReachable: async () => true },
     haptics: { lightImpact: () => {} },
     smsRetriever: { start: () => () => {} },
-    pushMessaging: fakePushMessaging(),
+    pushMessaging: push,
+    localNotifications: notifications,
     appShell: { onBackButton: () => () => {}, exitApp: async () => {} },
     hostChannel: host,
     geolocation,
@@ -48,9 +45,11 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
       openExternal: async (url) => void opened.push({ url, inApp: false }),
       openInApp: async (url) => void opened.push({ url, inApp: true }),
     },
+    device,
+    appInfo,
     ...replace,
   };
-  return { services, backend, store, files, lines, host, geolocation, opened };
+  return { services, backend, store, files, lines, host, geolocation, opened, push, notifications, device, appInfo };
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>;

@@ -1,4 +1,6 @@
 import { parseDateTime } from '../lib/date_time';
+import type { UserProfile } from '../models/user_profile';
+import type { PlatformServices } from '../platform/services';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -17,4 +19,29 @@ export function formatDate(text: string): string {
   const hour12 = t.hour % 12 === 0 ? 12 : t.hour % 12;
   const year = String(t.year).slice(2);
   return `${two(t.day)}/${two(t.month)}/${year} ${two(hour12)}:${two(t.minute)} ${t.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The user id as every request and host call sends it: the record's id in decimal. */
+export function userIdOf(user: UserProfile): string {
+  return user.id === undefined ? '' : String(user.id);
+}
+
+type HostAccess = Pick<PlatformServices, 'hostChannel' | 'debugLog'>;
+
+/** Asks the host to start uploading its stored positions; not waited for. */
+export function startOfflineDataUploadManager(services: HostAccess, userId: string): void {
+  services.hostChannel
+    .invokeMethod('offlinedataUpload', { userID: userId })
+    .catch((e: unknown) => services.debugLog('offlinedataUpload failed', e));
+}
+
+/** Asks the host whether it holds its permissions, and to ask for them when it does not. */
+export async function checkAllPermissions(services: HostAccess, userId: string): Promise<void> {
+  try {
+    if ((await services.hostChannel.invokeMethod('checkPermissions', userId)) !== true) {
+      await services.hostChannel.invokeMethod('method', userId);
+    }
+  } catch (e) {
+    services.debugLog('permission check failed', e);
+  }
 }

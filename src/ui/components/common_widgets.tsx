@@ -1,7 +1,36 @@
-import { Box, CircularProgress } from '@mui/material';
-import type { CSSProperties } from 'react';
+import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
 import { scaffoldMessengerKey } from '../../app/scaffold_messenger';
 import type { ScreenHandle } from '../../lib/navigator';
+import type { AppUpdateModel } from '../../models/app_update_model';
+import type { PlatformServices } from '../../platform/services';
+import { downloadPageUrl } from '../../utils/constants';
+import { openWebAddress } from '../../utils/url_opener';
+
+export const updateDialogText =
+  "An update is now available for our app! 🚀 Please download the latest version to enjoy new features and improvements. Tap 'Update' to get the latest version now.";
+
+/** Puts a dialog up in the caller's screen, or takes it down with null. */
+export type ShowDialog = (dialog: ReactNode | null) => void;
+
+/**
+ * The app-update dialog. Neither a tap outside nor Escape closes it; "Cancel" is offered only
+ * for an update that may be put off. It stays inside its screen, so it is hidden with it.
+ */
+export function UpdateDialog({ canPutOff, onCancel, onUpdate }: { canPutOff: boolean; onCancel: () => void; onUpdate: () => void }) {
+  return (
+    <Dialog open disablePortal aria-labelledby="app-update-title" aria-describedby="app-update-text">
+      <DialogTitle id="app-update-title">App Update</DialogTitle>
+      <DialogContent>
+        <DialogContentText id="app-update-text">{updateDialogText}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        {canPutOff && <Button onClick={onCancel}>Cancel</Button>}
+        <Button onClick={onUpdate}>Update</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
 
 /** Small shared pieces of the screens; holds no state. */
 export class CommonWidgets {
@@ -25,5 +54,25 @@ export class CommonWidgets {
 
   titleFontStyle(): CSSProperties {
     return { fontSize: 18, fontWeight: 700 };
+  }
+
+  /** Asks for the update: "Update" opens the download page and leaves the dialog up. */
+  showUpdateDialog(
+    appUpdateModel: AppUpdateModel,
+    show: ShowDialog,
+    services: Pick<PlatformServices, 'urlLauncher' | 'debugLog'>,
+  ): void {
+    show(
+      <UpdateDialog
+        canPutOff={appUpdateModel.appVersion?.isSoftUpdate === 1}
+        onCancel={() => show(null)}
+        onUpdate={() => void this.openStore(services)}
+      />,
+    );
+  }
+
+  /** The download page, in the phone's browser. */
+  openStore(services: Pick<PlatformServices, 'urlLauncher' | 'debugLog'>): Promise<boolean> {
+    return openWebAddress(services, downloadPageUrl, 'browser');
   }
 }

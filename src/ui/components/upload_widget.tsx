@@ -7,23 +7,25 @@ import { ImagesProvider, isServerPhoto } from '../../providers/images_provider';
 
 export const maxImages = 5;
 
-function Thumbnail({ entry, index }: { entry: string; index: number }) {
+function Thumbnail({ entry }: { entry: string }) {
   const { fileStore } = useServices();
-  const [src, setSrc] = useState<string | undefined>(isServerPhoto(entry) ? entry : undefined);
+  const [local, setLocal] = useState<{ path: string; src: string } | null>(null);
   useEffect(() => {
     if (isServerPhoto(entry)) return;
-    let live = true;
+    let current = true;
     fileStore.displayUrl(entry).then(
-      (url) => live && setSrc(url),
+      (src) => current && setLocal({ path: entry, src }),
       () => {},
     );
     return () => {
-      live = false;
+      current = false;
     };
   }, [entry, fileStore]);
-  return <Box component="img" src={src} alt={`Photo ${index + 1}`} sx={{ height: 130, m: 0.5, objectFit: 'cover' }} />;
+  const src = isServerPhoto(entry) ? entry : local?.path === entry ? local.src : undefined;
+  return <Box component="img" src={src} alt="Photo" sx={{ height: 150, width: 120, objectFit: 'cover', flex: 'none' }} />;
 }
 
+/** The strip of collected photos; "Upload" keeps a picked file in the file store, unstamped. */
 export function UploadWidget(props: {
   onImagesChanged: (images: readonly string[]) => void;
   onRemoveUploaded: (index: number) => void;
@@ -35,8 +37,7 @@ export function UploadWidget(props: {
   const input = useRef<HTMLInputElement>(null);
   const { onImagesChanged } = props;
 
-  const picked = async (file: File | undefined) => {
-    if (!file) return;
+  const picked = async (file: File) => {
     const path = await fileStore.save(`${Date.now()}.jpg`, new Uint8Array(await file.arrayBuffer()));
     images.addImage(path);
     onImagesChanged(images.images);
@@ -45,15 +46,15 @@ export function UploadWidget(props: {
   return (
     <Box>
       <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Upload</Typography>
-      <Box sx={{ height: 150, display: 'flex', overflowX: 'auto' }}>
+      <Box sx={{ height: 150, display: 'flex', gap: 1, overflowX: 'auto' }}>
         {images.images.map((entry, i) => (
-          <Thumbnail key={`${i}:${entry}`} entry={entry} index={i} />
+          <Thumbnail key={`${i}-${entry}`} entry={entry} />
         ))}
       </Box>
       {props.showUploadButton && (
         <>
           <Button variant="contained" onClick={() => input.current?.click()}>
-            Upload Images
+            Upload
           </Button>
           <input
             ref={input}
@@ -61,8 +62,9 @@ export function UploadWidget(props: {
             accept="image/*"
             hidden
             onChange={(e) => {
-              void picked(e.target.files?.[0]);
+              const file = e.target.files?.[0];
               e.target.value = '';
+              if (file) void picked(file);
             }}
           />
         </>

@@ -2,7 +2,6 @@ import { Box, Button, Card, CardContent, MenuItem, TextField } from '@mui/materi
 import { useEffect, useState } from 'react';
 import { useServices } from '../../../app/services_context';
 import { useScreenHandle } from '../../../lib/navigator';
-import { OwnHolder } from '../../../lib/own_holder';
 import { useHolder, useWatched } from '../../../lib/registry';
 import type { Projects } from '../../../models/expense_type_model';
 import { EventsProvider } from '../../../providers/events_provider';
@@ -171,15 +170,5 @@ export function EventsAddPage() {
         </Box>
       )}
     </>
-  );
-}
-
-/** The form with the route's own `EventsProvider`. */
-export function EventsAddRoute() {
-  const services = useServices();
-  return (
-    <OwnHolder holderClass={EventsProvider} deps={services}>
-      <EventsAddPage />
-    </OwnHolder>
   );
 }

@@ -5,7 +5,6 @@ import { Box, Card, Fab, List, ListItemButton, ListItemIcon, ListItemText, Typog
 import { useCallback, useEffect } from 'react';
 import { useServices } from '../../../app/services_context';
 import { useScreenHandle } from '../../../lib/navigator';
-import { OwnHolder } from '../../../lib/own_holder';
 import { useHolder, useWatched, withOwnHolder } from '../../../lib/registry';
 import type { Data } from '../../../models/event_model';
 import { EventsProvider } from '../../../providers/events_provider';
@@ -84,15 +83,5 @@ export function EventListPage() {
         <AddIcon />
       </Fab>
     </>
-  );
-}
-
-/** The list screen with the route's own `EventsProvider`. */
-export function EventListRoute() {
-  const services = useServices();
-  return (
-    <OwnHolder holderClass={EventsProvider} deps={services}>
-      <EventListPage />
-    </OwnHolder>
   );
 }

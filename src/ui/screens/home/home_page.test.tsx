@@ -1,17 +1,33 @@
-import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sharedHolders } from '../../../app/state_registry';
 import { StateRegistry } from '../../../lib/registry';
-import type { UserProfile } from '../../../models/user_profile';
+import { userProfileToJson, type UserProfile } from '../../../models/user_profile';
 import { UserProvider } from '../../../providers/user_provider';
-import { fakeServices } from '../../../test_kit/fake_services';
+import { VerifyOTPProvider } from '../../../providers/verify_otp_provider';
+import { pushOf } from '../../../test_kit/fake_push_messaging';
+import { fakeDeviceId, fakeServices, type FakeServices } from '../../../test_kit/fake_services';
 import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
+import { tenantIdKey, userProfileKey } from '../../../utils/preferences';
 
-function openHome(user: UserProfile) {
-  const registry = new StateRegistry(sharedHolders, fakeServices().services);
-  registry.get(UserProvider).setCurrentUser(user);
-  return renderScreens(['/home_page'], { registry, routes: { '/profile_page': placeholderRoute('profile screen') } });
+const asha: UserProfile = { id: 7, name: 'Asha Verma', authToken: 'auth-7', tenantId: 'demo' };
+
+function openHome(user: UserProfile = asha, fakes: FakeServices = fakeServices(), prepare?: (users: UserProvider) => void) {
+  const registry = new StateRegistry(sharedHolders, fakes.services);
+  const users = registry.get(UserProvider);
+  users.setCurrentUser(user);
+  prepare?.(users);
+  const view = renderScreens(['/home_page'], { registry, routes: { '/profile_page': placeholderRoute('profile screen') } });
+  const routes = () => view.navigator.stack.map((s) => s.name);
+  return { ...fakes, ...view, users, routes };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The push-token uploads among the home screen's requests (the banners ask too). */
+const tokenUploads = (fakes: FakeServices) => fakes.backend.urls.filter((url) => url.includes('/api/update/fcm'));
 
 describe('UserProfileTile', () => {
   it.each([
@@ -29,5 +45,146 @@ describe('UserProfileTile', () => {
     expect(screen.getByRole('img', { name: 'No profile picture' })).toBeInTheDocument();
     await user.click(screen.getByText('Hi, ASHA!'));
     expect(navigator.topName).toBe('/profile_page');
+  });
+});
+
+describe('the menu', () => {
+  it('shows every card and tile with its own picture', () => {
+    const { container } = openHome();
+    for (const text of ['Sync Your Data', 'Attendence Management', 'Logout', 'Fullfill your Tasks on time, every time.']) {
+      expect(screen.getByText(text)).toBeVisible();
+    }
+    expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      'assets/images/timings.png',
+      'assets/images/task_logo.png',
+      'assets/images/settlement.png',
+      'assets/images/events.png',
+      'assets/images/holidays.png',
+      'assets/images/apply_leave.png',
+      'assets/images/available_leaves.png',
+      'assets/images/applied_leaves.png',
+    ]);
+  });
+
+  it.each([
+    ['Sync Your Data', '/sync_page', 'Sync Data'],
+    ['Check In/Out', '/check_in_out_page', 'Check In/Out'],
+    ['My Tasks', '/my_tasks_page', 'My Tasks'],
+    ['Settlements', '/settlements_page', 'Settlements'],
+    ['Events', '/events_list_page', 'Events'],
+    ['Holidays', '/holiday_list', 'Holidays'],
+    ['Apply Leave', '/apply_leave', 'Apply Leave'],
+    ['Available Leaves', '/available_leaves', 'Available Leaves'],
+    ['Applied Leaves', '/applied_leaves', 'Leaves'],
+  ])('"%s" opens %s', async (entry, route, title) => {
+    const { user, routes } = openHome();
+    await user.click(screen.getByText(entry));
+    expect(routes()).toEqual(['/home_page', route]);
+    expect(await screen.findByRole('heading', { name: title })).toBeVisible();
+  });
+});
+
+describe('the start of each home screen', () => {
+  it.each([
+    ['has every permission', true, ['offlinedataUpload', 'checkPermissions']],
+    ['lacks a permission', false, ['offlinedataUpload', 'checkPermissions', 'method']],
+    ['cannot answer', new Error('no host'), ['offlinedataUpload', 'checkPermissions']],
+  ])('starts the upload and checks permissions; when the host %s it asks for them as needed', async (_, answer, methods) => {
+    const fakes = fakeServices();
+    fakes.host.answer('checkPermissions', answer);
+    openHome(asha, fakes);
+    await waitFor(() => expect(fakes.host.methods).toEqual(methods));
+    expect(fakes.host.calls[0].argument).toEqual({ userID: '7' });
+    expect(fakes.host.calls.slice(1).map((c) => c.argument)).toEqual(methods.slice(1).map(() => '7'));
+  });
+
+  it("sends the push token with the user id and the device id, and subscribes for this screen's notifications", async () => {
+    const fakes = fakeServices();
+    fakes.backend.reply(() => ({ body: '{"success":true,"message":"FCM token updated successfully"}' }));
+    openHome(asha, fakes);
+    await waitFor(() =>
+      expect(tokenUploads(fakes)).toEqual([`https://localhost:8443/api/update/fcm?user_id=7&fcm_id=push-token-1&device_id=${fakeDeviceId}`]),
+    );
+    expect(fakes.push.tokenRequests).toEqual([{ userId: '7', authToken: 'auth-7' }]);
+    expect(fakes.push.permissionRequests).toHaveLength(1);
+    expect(fakes.push.subscriptions).toEqual({ messages: 1, opened: 1, tokens: 1 });
+  });
+
+  it('sends nothing when there is no push token, and says so in the log', async () => {
+    const fakes = fakeServices();
+    fakes.push.token = new Error('push registration refused');
+    openHome(asha, fakes);
+    await waitFor(() => expect(fakes.lines.some((l) => l.includes('push registration refused'))).toBe(true));
+    expect(tokenUploads(fakes)).toEqual([]);
+  });
+
+  it('opens the applied leaves once for a pending "LeAvE" and clears it; going back does not open them again', async () => {
+    const { users, routes, user } = openHome(asha, fakeServices(), (u) => (u.notificationType = 'LeAvE'));
+    await waitFor(() => expect(routes()).toEqual(['/home_page', '/applied_leaves']));
+    expect(users.notificationType).toBe('');
+    await user.click(await screen.findByRole('button', { name: 'Back' }));
+    expect(routes()).toEqual(['/home_page']);
+    expect(screen.getByText('Hi, ASHA VERMA!')).toBeVisible();
+  });
+
+  it('leaves another pending type stored and opens nothing', async () => {
+    const fakes = fakeServices();
+    const { users, routes } = openHome(asha, fakes, (u) => (u.notificationType = 'task'));
+    await waitFor(() => expect(fakes.host.methods).toContain('checkPermissions'));
+    expect(users.notificationType).toBe('task');
+    expect(routes()).toEqual(['/home_page']);
+  });
+});
+
+describe('a tapped notification', () => {
+  it('of type "leave" opens the welcome screen, then a new home screen, then the applied leaves', async () => {
+    vi.useFakeTimers();
+    const fakes = fakeServices();
+    await fakes.store.set(userProfileKey, userProfileToJson(asha));
+    const { routes } = openHome(asha, fakes);
+    fakes.push.deliver(pushOf({ message: 'Your leave was approved', type: 'leave' }, 'web:1'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(fakes.notifications.onShow.map((n) => n.body)).toEqual(['Your leave was approved']);
+
+    act(() => fakes.notifications.tap(0));
+    expect(routes()).toEqual(['/home_page', '/']);
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(routes()).toEqual(['/home_page', '/', '/home_page', '/applied_leaves']);
+    // Both home screens are subscribed now; the next message is still shown once.
+    expect(fakes.push.subscriptions.messages).toBe(2);
+    fakes.push.deliver(pushOf({ message: 'A second one', type: 'leave' }, 'web:2'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(fakes.notifications.shows.map((n) => n.body)).toEqual(['Your leave was approved', 'A second one']);
+  });
+});
+
+describe('Logout', () => {
+  it('says so, returns to sign-in with the stored keys removed, leaves the host alone and ends the subscriptions', async () => {
+    const fakes = fakeServices();
+    await fakes.store.set(userProfileKey, userProfileToJson(asha));
+    await fakes.store.set(tenantIdKey, 'demo');
+    fakes.host.answer('checkPermissions', true);
+    const { user, routes } = openHome(asha, fakes);
+    await waitFor(() => expect(fakes.host.methods).toEqual(['offlinedataUpload', 'checkPermissions']));
+
+    await user.click(screen.getByText('Logout'));
+
+    expect(routes()).toEqual(['/login_page']);
+    expect(await screen.findByText('Successfully Logged out')).toBeVisible();
+    await waitFor(() => expect(fakes.store.values.size).toBe(0));
+    expect(fakes.host.methods).toEqual(['offlinedataUpload', 'checkPermissions']);
+    expect(fakes.push.subscriptions).toEqual({ messages: 0, opened: 0, tokens: 0 });
+  });
+
+  it('lets a wrong code after sign-out remove the stored keys again', async () => {
+    const fakes = fakeServices();
+    const { user, registry } = openHome(asha, fakes);
+    const verify = registry.get(VerifyOTPProvider);
+    fakes.backend.json({ success: true, message: 'Login successful', profile: { id: 7, tenant_id: 'demo' } });
+    await verify.verifyOTP('919876543210', '1234');
+    expect(verify.hasSignedIn).toBe(true);
+
+    await user.click(screen.getByText('Logout'));
+    expect(verify.hasSignedIn).toBe(false);
   });
 });

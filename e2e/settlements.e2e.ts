@@ -1,0 +1,137 @@
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { journeyEnvironment, phoneContext, screenshot, topScreen, watchErrors } from './harness';
+
+const demoNumber = '9876543210';
+
+const env = journeyEnvironment();
+
+async function signIn(page: Page) {
+  await page.goto(env.backend.url);
+  const login = topScreen(page, '/login_page');
+  await login.waitFor({ timeout: 15_000 });
+  await login.getByLabel('Enter Mobile Number').fill(demoNumber);
+  await login.getByRole('button', { name: 'Login' }).click();
+  const otp = topScreen(page, '/otp_page');
+  await otp.getByText('Enter your OTP').waitFor();
+  await otp.getByLabel('OTP').click();
+  await page.keyboard.type(await env.backend.latestOtp(`91${demoNumber}`));
+  await otp.getByRole('button', { name: 'Validate' }).click();
+  await topScreen(page, '/home_page').getByText('Hi, ASHA VERMA!').waitFor();
+}
+
+/**
+ * Opens a named route from the screen on top, through that screen's own navigator handle (the
+ * home menu that opens settlements is not in this build yet).
+ */
+async function pushRoute(page: Page, route: string) {
+  await page.evaluate((name) => {
+    const content = document.querySelector('.screen:not([inert]) > *');
+    if (!content) throw new Error('no screen on top');
+    const fiberKey = Object.keys(content).find((key) => key.startsWith('__reactFiber$'));
+    type Fiber = { memoizedProps?: { value?: { handle?: { pushNamed?: (n: string) => unknown } } }; return: Fiber | null };
+    let fiber = fiberKey ? ((content as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
+    while (fiber) {
+      const handle = fiber.memoizedProps?.value?.handle;
+      if (typeof handle?.pushNamed === 'function') {
+        void handle.pushNamed(name);
+        return;
+      }
+      fiber = fiber.return;
+    }
+    throw new Error('no screen handle above the top screen');
+  }, route);
+}
+
+/** A photographed bill, drawn by the browser. */
+async function billPhoto(context: BrowserContext): Promise<Buffer> {
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 240, height: 300 });
+  await page.setContent(
+    `<meta name="viewport" content="width=device-width"><body style="margin:0;background:#f4efe3;font:bold 26px monospace;padding:16px">
+       <div>UDUPI CAFE</div><div>Lunch x3</div><div>Tea x3</div><hr><div>TOTAL 450</div></body>`,
+  );
+  const bytes = await page.screenshot({ type: 'png' });
+  await page.close();
+  return bytes;
+}
+
+const totalsOf = async (page: Page) =>
+  (await topScreen(page, '/settlements_page').getByText(/: /).allTextContents()).slice(0, 4);
+
+describe('settlements', () => {
+  it('files a claim with a bill photo, and the totals show it', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const bill = await billPhoto(context);
+    await signIn(page);
+
+    await pushRoute(page, '/settlements_page');
+    const settlements = topScreen(page, '/settlements_page');
+    await settlements.getByText('Total Advance(Debit): 5000').waitFor();
+    expect(await totalsOf(page)).toEqual([
+      'Total Advance(Debit): 5000',
+      'Settlement Amount(Credit): 2000',
+      'Balance: 3000',
+      'Rejected Amount: 350',
+    ]);
+
+    await settlements.getByRole('combobox', { name: 'Project' }).click();
+    await page.getByRole('option', { name: 'Retail Audit Q4' }).click();
+    await settlements.getByRole('combobox', { name: 'Expense Type' }).click();
+    await page.getByRole('option', { name: 'Food' }).click();
+    await settlements.getByLabel('Amount').pressSequentially('45.0');
+    expect(await settlements.getByLabel('Amount').inputValue()).toBe('450');
+    await settlements.getByLabel('Remarks').fill('Lunch for the audit team');
+
+    const chooser = page.waitForEvent('filechooser');
+    await settlements.getByRole('button', { name: 'Upload' }).click();
+    await (await chooser).setFiles({ name: 'bill.png', mimeType: 'image/png', buffer: bill });
+    const thumbnail = settlements.getByRole('img', { name: 'Photo' });
+    await expect
+      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    // Totals and the photo together, as the employee sees them before saving.
+    await settlements.evaluate((el) => el.scrollTo(0, 0));
+    await screenshot(page, 'settlements-claim');
+
+    await settlements.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Data updated successfully.').waitFor();
+    await settlements.getByText('Settlement Amount(Credit): 2450').waitFor();
+    expect(await totalsOf(page)).toEqual([
+      'Total Advance(Debit): 5000',
+      'Settlement Amount(Credit): 2450',
+      'Balance: 2550',
+      'Rejected Amount: 350',
+    ]);
+    expect(await settlements.getByLabel('Amount').inputValue()).toBe('');
+    expect(await settlements.getByLabel('Remarks').inputValue()).toBe('');
+    expect(await settlements.getByRole('combobox', { name: 'Project' }).textContent()).not.toContain('Retail Audit Q4');
+    expect(await settlements.getByRole('combobox', { name: 'Expense Type' }).textContent()).not.toContain('Food');
+    expect(await thumbnail.count()).toBe(0);
+    await screenshot(page, 'settlements-filed');
+
+    const db = new Database(join(env.backend.dataDir, 'fieldora.sqlite'), { readonly: true });
+    try {
+      const claim = db
+        .prepare(
+          `SELECT s.id, s.amount, s.remarks, s.status, p.name AS project, e.name AS expense_type
+           FROM settlements s JOIN projects p ON p.id = s.project_id JOIN expense_types e ON e.id = s.expense_type_id
+           ORDER BY s.id DESC LIMIT 1`,
+        )
+        .get() as { id: number; amount: number; remarks: string; status: string; project: string; expense_type: string };
+      expect(claim).toMatchObject({ amount: 450, remarks: 'Lunch for the audit team', status: 'pending', project: 'Retail Audit Q4', expense_type: 'Food' });
+      const bills = db.prepare('SELECT stored_name FROM settlement_bills WHERE settlement_id = ?').pluck().all(claim.id) as string[];
+      expect(bills).toHaveLength(1);
+      expect(readFileSync(join(env.backend.dataDir, 'uploads', bills[0])).equals(bill)).toBe(true);
+    } finally {
+      db.close();
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,25 @@
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { CapacitorFileStore } from './file_store';
+
+let store: CapacitorFileStore;
+
+// The plugin's browser code keeps files in IndexedDB through `window`; Node's own Blob survives
+// IndexedDB's cloning as a browser's does (jsdom's does not).
+beforeAll(async () => {
+  vi.stubGlobal('window', globalThis);
+  const { CapacitorFileStore } = await import('./file_store');
+  store = new CapacitorFileStore(false);
+});
+
+afterAll(() => vi.unstubAllGlobals());
+
+describe('CapacitorFileStore in a browser', () => {
+  it('reports the size of a kept photo as its number of bytes, and reads the bytes back', async () => {
+    const bytes = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) % 256);
+    const path = await store.save('bill.jpg', bytes);
+    expect(path).toBe('/DATA/photos/bill.jpg');
+    expect(await store.size(path)).toBe(bytes.length);
+    expect(await store.read(path)).toEqual(bytes);
+  });
+});

@@ -1,0 +1,287 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import type { HttpRequest } from '../../lib/http';
+import { fakeServices } from '../../test_kit/fake_services';
+import { MemoryStore } from '../../test_kit/memory_store';
+import { backendHost } from '../../utils/constants';
+import { userProfileKey } from '../../utils/preferences';
+import type { Position } from '../geolocation';
+import { pointSender, pointsPath } from './create_host';
+import { FieldoraHost, type HostPermissions } from './host';
+import { HostStore } from './host_store';
+import { IndexedDbPointStore } from './point_store';
+import { SampledPositions, type Schedule } from './tracker';
+import { BATCH_SIZE } from './uploader';
+
+/** Time that moves only when the test says so. */
+class Clock {
+  now = Date.UTC(2024, 2, 5, 9, 0, 0);
+  private jobs: Array<{ at: number; run: () => void }> = [];
+  readonly schedule: Schedule = (run, ms) => {
+    const job = { at: this.now + ms, run };
+    this.jobs.push(job);
+    return () => (this.jobs = this.jobs.filter((j) => j !== job));
+  };
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      const due = this.jobs.filter((j) => j.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.jobs = this.jobs.filter((j) => j !== due);
+      this.now = due.at;
+      due.run();
+    }
+    this.now = end;
+  }
+}
+
+interface SentPoint {
+  id: string;
+  latitude: number;
+  recorded_at: string;
+}
+
+/**
+ * The backend's points endpoint as it behaves: it keeps each point id once. It can be down,
+ * or store a batch and lose the answer on the way back.
+ */
+class TrackBackend {
+  mode: 'up' | 'down' | 'loseAnswer' = 'up';
+  readonly stored: SentPoint[] = [];
+  readonly batches: Array<{ user_id: string; token: string; ids: string[] }> = [];
+
+  readonly handle = (req: HttpRequest) => {
+    expect(req.url).toBe(`https://${backendHost}${pointsPath}`);
+    if (this.mode === 'down') return { fail: new TypeError('Failed to fetch') };
+    const body = JSON.parse(new TextDecoder().decode(req.body ?? new Uint8Array())) as {
+      user_id: string;
+      token: string;
+      points: SentPoint[];
+    };
+    this.batches.push({ user_id: body.user_id, token: body.token, ids: body.points.map((p) => p.id) });
+    for (const p of body.points) if (!this.stored.some((s) => s.id === p.id)) this.stored.push(p);
+    if (this.mode === 'loseAnswer') {
+      this.mode = 'up';
+      return { fail: new TypeError('network connection was lost') };
+    }
+    return { status: 200, body: JSON.stringify({ success: true, stored: body.points.length }) };
+  };
+}
+
+let dbCount = 0;
+// Ids are unique across hosts, as random ones are.
+let ids = 0;
+
+function makeHost(shared?: { hostSecure: MemoryStore; dbName: string; appStore: MemoryStore }) {
+  const fakes = fakeServices();
+  const { services, backend, geolocation, device, files, lines } = fakes;
+  const track = new TrackBackend();
+  backend.reply(track.handle);
+  const appStore = shared?.appStore ?? fakes.store;
+  appStore.values.set(userProfileKey, JSON.stringify({ id: 7, name: 'Asha', authToken: 'tok-7' }));
+  const hostSecure = shared?.hostSecure ?? new MemoryStore();
+  const dbName = shared?.dbName ?? `points-${++dbCount}`;
+  const clock = new Clock();
+  // Each pause is released by the test, standing for the time until the next try.
+  const pauses: Array<() => void> = [];
+  const permissions: HostPermissions & { asked: number } = {
+    asked: 0,
+    granted: async () => (await geolocation.checkPermission()) === 'granted',
+    async request() {
+      permissions.asked++;
+    },
+  };
+  const calls: Array<[string, unknown]> = [];
+  const stamped: string[][] = [];
+  const host = new FieldoraHost(
+    {
+      debugLog: services.debugLog,
+      appStore,
+      fileStore: files,
+      device,
+      permissions,
+      hostStore: new HostStore(hostSecure),
+      points: new IndexedDbPointStore(dbName),
+      positions: new SampledPositions(geolocation, services.debugLog, clock.schedule, () => clock.now),
+      send: pointSender(services),
+      pause: () => new Promise<void>((resolve) => pauses.push(resolve)),
+      stamp: async (photo, textLines) => {
+        stamped.push([...textLines]);
+        return new Uint8Array([...photo, 0xff]);
+      },
+      newId: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
+    },
+    (method, argument) => calls.push([method, argument]),
+  );
+  const count = () => host.invokeMethod('getOfflineLocationDataCount');
+  const retry = async () => {
+    await vi.waitFor(() => expect(pauses.length).toBeGreaterThan(0));
+    pauses.shift()?.();
+  };
+  return { host, track, clock, geolocation, device, files, lines, calls, stamped, permissions, appStore, hostSecure, dbName, count, retry };
+}
+
+const start = (interval = '60000') => ({ userID: '7', locationTimeInterval: interval });
+
+describe('host tracking', () => {
+  it('records a point at once and then at each interval, and nothing once stopService has arrived', async () => {
+    const h = makeHost();
+    h.track.mode = 'down';
+    await h.host.invokeMethod('startLocationService', start());
+    await vi.waitFor(async () => expect(await h.count()).toBe('1'));
+    h.clock.advance(60_000);
+    await vi.waitFor(async () => expect(await h.count()).toBe('2'));
+
+    // A reading under way when the check-out arrives is not recorded.
+    let deliver: (p: Position) => void = () => {};
+    h.geolocation.getCurrentPosition = () => new Promise((resolve) => (deliver = resolve));
+    h.clock.advance(60_000);
+    await h.host.invokeMethod('stopService');
+    deliver({ latitude: 1, longitude: 2, accuracy: 3 });
+    h.clock.advance(600_000);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await h.count()).toBe('2');
+  });
+
+  it('takes one reading at a time: a slow one is not doubled when the next is due', async () => {
+    const h = makeHost();
+    h.track.mode = 'down';
+    let readings = 0;
+    h.geolocation.getCurrentPosition = () => {
+      readings++;
+      return new Promise(() => {});
+    };
+    await h.host.invokeMethod('startLocationService', start('1000'));
+    h.clock.advance(5000);
+    expect(readings).toBe(1);
+  });
+
+  it('uploads what was recorded offline in order and each point once, also after an answer was lost', async () => {
+    const h = makeHost();
+    h.track.mode = 'down';
+    await h.host.invokeMethod('startLocationService', start());
+    await vi.waitFor(async () => expect(await h.count()).toBe('1'));
+    for (const [latitude, count] of [[10, '2'], [11, '3']] as const) {
+      h.geolocation.position = { latitude, longitude: 77, accuracy: 5 };
+      h.clock.advance(60_000);
+      await vi.waitFor(async () => expect(await h.count()).toBe(count));
+    }
+    expect(h.track.stored).toEqual([]);
+
+    h.track.mode = 'loseAnswer';
+    await h.retry();
+    await vi.waitFor(() => expect(h.track.batches).toHaveLength(1));
+    expect(await h.count()).toBe('3');
+
+    await h.retry();
+    await vi.waitFor(async () => expect(await h.count()).toBe('0'));
+    expect(h.track.batches.map((b) => b.ids)).toEqual([h.track.batches[0].ids, h.track.batches[0].ids]);
+    expect(h.track.stored.map((p) => p.latitude)).toEqual([12.9716, 10, 11]);
+    const times = h.track.stored.map((p) => p.recorded_at);
+    expect(times).toEqual([...times].sort());
+    expect(times[0]).toBe('2024-03-05T09:00:00.000Z');
+  });
+
+  it('keeps the user id and token in its own store, so uploads go on after sign-out', async () => {
+    const h = makeHost();
+    await h.host.invokeMethod('startLocationService', start());
+    await vi.waitFor(() => expect(h.track.stored).toHaveLength(1));
+    h.appStore.values.clear();
+    h.clock.advance(60_000);
+    await vi.waitFor(() => expect(h.track.stored).toHaveLength(2));
+    expect(h.track.batches.map((b) => [b.user_id, b.token])).toEqual([
+      ['7', 'tok-7'],
+      ['7', 'tok-7'],
+    ]);
+    expect([...h.hostSecure.values.keys()].sort()).toEqual(['credentials.7', 'tracking']);
+    expect(h.appStore.log).toEqual([]);
+  });
+
+  it('goes on tracking after a restart, until stopService', async () => {
+    const first = makeHost();
+    first.track.mode = 'down';
+    await first.host.invokeMethod('startLocationService', start('120000'));
+    await vi.waitFor(async () => expect(await first.count()).toBe('1'));
+
+    const shared = { hostSecure: first.hostSecure, dbName: first.dbName, appStore: first.appStore };
+    const second = makeHost(shared);
+    second.track.mode = 'down';
+    await second.host.wake();
+    await vi.waitFor(async () => expect(await second.count()).toBe('2'));
+    second.clock.advance(120_000);
+    await vi.waitFor(async () => expect(await second.count()).toBe('3'));
+    await second.host.invokeMethod('stopService');
+
+    const third = makeHost(shared);
+    await third.host.wake();
+    // Stopped tracking records nothing more, but what waits still goes up.
+    await vi.waitFor(() => expect(third.track.stored).toHaveLength(3));
+    expect(await third.count()).toBe('0');
+  });
+
+  it('uploads once on "offlinedataUploadOneTime", in batches, oldest first, and tries no more after a failure', async () => {
+    const h = makeHost();
+    const store = new IndexedDbPointStore(h.dbName);
+    await new HostStore(h.hostSecure).saveCredentials({ userId: '7', token: 'tok-7' });
+    for (let i = 0; i < BATCH_SIZE + 20; i++) {
+      await store.add({ userId: '7', id: `id-${i}`, latitude: 0, longitude: 0, accuracy: 1, battery: '50%', recordedAt: '2024-03-05T09:00:00.000Z' });
+    }
+    h.track.mode = 'down';
+    await h.host.invokeMethod('offlinedataUploadOneTime', { userID: '7' });
+    expect(await h.count()).toBe(String(BATCH_SIZE + 20));
+
+    h.track.mode = 'up';
+    await h.host.invokeMethod('offlinedataUploadOneTime', { userID: '7' });
+    expect(await h.count()).toBe('0');
+    expect(h.track.batches.map((b) => b.ids.length)).toEqual([BATCH_SIZE, 20]);
+    expect(h.track.stored.map((p) => p.id)).toEqual(Array.from({ length: BATCH_SIZE + 20 }, (_, i) => `id-${i}`));
+  });
+});
+
+describe('host calls', () => {
+  it('answers in text: the count, the battery and the device', async () => {
+    const h = makeHost();
+    expect(await h.host.invokeMethod('getOfflineLocationDataCount')).toBe('0');
+    expect(await h.host.invokeMethod('batteryInfo')).toBe('85%');
+    h.device.battery = undefined;
+    expect(await h.host.invokeMethod('batteryInfo')).toBe('unknown');
+    expect(await h.host.invokeMethod('deviceInfo')).toBe('Google Pixel 7; android 14');
+  });
+
+  it('reports its permission and asks for it on "method"', async () => {
+    const h = makeHost();
+    expect(await h.host.invokeMethod('checkPermissions', '7')).toBe(true);
+    h.geolocation.permission = 'denied';
+    expect(await h.host.invokeMethod('checkPermissions', '7')).toBe(false);
+    await h.host.invokeMethod('method', '7');
+    expect(h.permissions.asked).toBe(1);
+  });
+
+  it.each([
+    ['an unknown method', 'teleport', undefined],
+    ['an interval that is not whole milliseconds', 'startLocationService', { userID: '7', locationTimeInterval: '5 min' }],
+    ['a user id that is not one', 'startLocationService', { userID: '../7', locationTimeInterval: '1000' }],
+    ['no map', 'offlinedataUpload', '7'],
+    ['a missing key', 'watermark', { url: '/DATA/photos/a.jpg', text: 'Fieldora' }],
+  ])('refuses %s', async (_, method, argument) => {
+    const h = makeHost();
+    await expect(h.host.invokeMethod(method, argument)).rejects.toThrow();
+    expect(await h.count()).toBe('0');
+  });
+
+  it('stamps the lines onto the photo, saves it and calls back "SAVED" with its path, or "N"', async () => {
+    const h = makeHost();
+    h.files.put('/DATA/photos/pick.jpg', new Uint8Array([1, 2, 3]));
+    await h.host.invokeMethod('watermark', { url: '/DATA/photos/pick.jpg', text: 'Fieldora \nLat: 12.5 \nLang: 77.0', imagename: '1709629200000' });
+    expect(h.stamped).toEqual([['Fieldora ', 'Lat: 12.5 ', 'Lang: 77.0']]);
+    expect(h.calls).toEqual([['SAVED', '/DATA/photos/1709629200000.jpg']]);
+    expect(await h.files.read('/DATA/photos/1709629200000.jpg')).toEqual(new Uint8Array([1, 2, 3, 0xff]));
+
+    await h.host.invokeMethod('watermark', { url: '/DATA/photos/missing.jpg', text: 'Fieldora', imagename: '1709629200001' });
+    await h.host.invokeMethod('watermark', { url: '/DATA/photos/pick.jpg', text: 'Fieldora', imagename: '../evil' });
+    expect(h.calls.slice(1)).toEqual([
+      ['SAVED', 'N'],
+      ['SAVED', 'N'],
+    ]);
+  });
+});

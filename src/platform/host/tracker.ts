@@ -1,0 +1,159 @@
+import type { DebugLog } from '../../lib/debug_log';
+import type { Geolocation } from '../geolocation';
+
+/** One position reading, with the time it was taken (milliseconds since the epoch). */
+export interface Fix {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  time: number;
+}
+
+/** Delivers a fix about every interval until stopped. */
+export interface PositionSource {
+  start(intervalMs: number, onFix: (fix: Fix) => void): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export const SHORTEST_INTERVAL_MS = 1000;
+
+function usable(fix: Fix): boolean {
+  return (
+    Number.isFinite(fix.latitude) &&
+    Math.abs(fix.latitude) <= 90 &&
+    Number.isFinite(fix.longitude) &&
+    Math.abs(fix.longitude) <= 180 &&
+    Number.isFinite(fix.accuracy) &&
+    fix.accuracy >= 0 &&
+    Number.isFinite(fix.time)
+  );
+}
+
+/**
+ * Records a point at the interval until stopped. A fix that arrives after the stop, or after a
+ * newer start, is dropped: nothing is recorded once "stopService" has arrived.
+ */
+export class Tracker {
+  private generation = 0;
+
+  constructor(
+    private readonly source: PositionSource,
+    private readonly record: (fix: Fix, isCurrent: () => boolean) => Promise<void>,
+    private readonly debugLog: DebugLog,
+  ) {}
+
+  async start(intervalMs: number): Promise<void> {
+    await this.stop();
+    const generation = this.generation;
+    const isCurrent = () => generation === this.generation;
+    await this.source.start(Math.max(intervalMs, SHORTEST_INTERVAL_MS), (fix) => {
+      if (!isCurrent() || !usable(fix)) return;
+      this.record(fix, isCurrent).catch((e: unknown) => this.debugLog('point not stored', e));
+    });
+  }
+
+  async stop(): Promise<void> {
+    this.generation++;
+    await this.source.stop();
+  }
+}
+
+/** Runs the function after the time; the returned function cancels it. */
+export type Schedule = (run: () => void, ms: number) => () => void;
+
+const timeout: Schedule = (run, ms) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
+
+/**
+ * A page's way: ask for the position once per interval, the first at once. A reading still
+ * under way when the next is due is not doubled.
+ */
+export class SampledPositions implements PositionSource {
+  private cancel: (() => void) | undefined;
+  private running = 0;
+
+  constructor(
+    private readonly geolocation: Geolocation,
+    private readonly debugLog: DebugLog,
+    private readonly schedule: Schedule = timeout,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async start(intervalMs: number, onFix: (fix: Fix) => void): Promise<void> {
+    await this.stop();
+    const run = ++this.running;
+    let reading = false;
+    const tick = () => {
+      if (run !== this.running) return;
+      this.cancel = this.schedule(tick, intervalMs);
+      if (reading) return;
+      reading = true;
+      this.geolocation
+        .getCurrentPosition()
+        .then(
+          (p) => onFix({ latitude: p.latitude, longitude: p.longitude, accuracy: p.accuracy ?? 0, time: this.now() }),
+          (e: unknown) => this.debugLog('no position for tracking', e),
+        )
+        .finally(() => (reading = false));
+    };
+    tick();
+  }
+
+  async stop(): Promise<void> {
+    this.running++;
+    this.cancel?.();
+    this.cancel = undefined;
+  }
+}
+
+type BackgroundGeolocation = import('@capacitor-community/background-geolocation').BackgroundGeolocationPlugin;
+
+/**
+ * Android's way: the background-geolocation plugin's watcher runs in a foreground service, so
+ * it keeps delivering with the screen off; of its readings (about one a second) one per
+ * interval is kept.
+ */
+export class WatchedPositions implements PositionSource {
+  private watcher: Promise<string | undefined> | null = null;
+
+  constructor(
+    private readonly plugin: BackgroundGeolocation,
+    private readonly debugLog: DebugLog,
+  ) {}
+
+  async start(intervalMs: number, onFix: (fix: Fix) => void): Promise<void> {
+    await this.stop();
+    let last = -Infinity;
+    // Readings come about once a second; one that is nearly due counts as due.
+    const due = Math.max(intervalMs - 500, 0);
+    this.watcher = this.plugin.addWatcher(
+      {
+        backgroundTitle: 'Fieldora',
+        backgroundMessage: 'Recording your position while you are checked in.',
+        requestPermissions: false,
+        stale: false,
+        distanceFilter: 0,
+      },
+      (location, error) => {
+        if (error || !location) {
+          if (error) this.debugLog('background position failed', error.code ?? '', error.message);
+          return;
+        }
+        const time = location.time ?? Date.now();
+        if (time - last < due) return;
+        last = time;
+        onFix({ latitude: location.latitude, longitude: location.longitude, accuracy: location.accuracy, time });
+      },
+    );
+    await this.watcher;
+  }
+
+  async stop(): Promise<void> {
+    const watcher = this.watcher;
+    this.watcher = null;
+    const id = await watcher?.catch(() => undefined);
+    if (id !== undefined) await this.plugin.removeWatcher({ id });
+  }
+}

@@ -1,0 +1,118 @@
+// Firebase Cloud Messaging on Android, through the push-notifications plugin. The plugin takes
+// its Firebase settings from the Android project's google-services configuration; registering
+// without them ends the app, so nothing is asked of the plugin until the build's options are there.
+
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { ActionPerformed, PermissionStatus, PushNotificationSchema, Token } from '@capacitor/push-notifications';
+import type { FirebaseOptions } from '../firebase_options';
+import {
+  Listeners,
+  textValues,
+  type NotificationPermission,
+  type PushAdapter,
+  type PushMessage,
+  type Unsubscribe,
+} from './push_messaging';
+
+/** The part of the plugin this adapter uses. */
+export interface PushNotificationsApi {
+  requestPermissions(): Promise<PermissionStatus>;
+  register(): Promise<void>;
+  addListener(event: 'registration', listener: (token: Token) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'registrationError', listener: (error: { error: string }) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'pushNotificationReceived', listener: (n: PushNotificationSchema) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'pushNotificationActionPerformed', listener: (a: ActionPerformed) => void): Promise<PluginListenerHandle>;
+}
+
+function messageOf(notification: PushNotificationSchema): PushMessage {
+  return { messageId: notification.id, data: textValues(notification.data) };
+}
+
+export class AndroidPushMessaging implements PushAdapter {
+  private readonly messages = new Listeners<PushMessage>();
+  private readonly opened = new Listeners<PushMessage>();
+  private readonly tokens = new Listeners<string>();
+  private listening: Promise<unknown> | null = null;
+  private token: string | undefined;
+  private waiting: Array<{ resolve: (token: string) => void; reject: (e: Error) => void }> = [];
+  // The plugin hands the tap that launched the app to the first listener; until the app
+  // subscribes, it is kept here as the initial message.
+  private launchMessage: PushMessage | null = null;
+
+  constructor(private readonly plugin: PushNotificationsApi) {}
+
+  async initialize(options: FirebaseOptions): Promise<void> {
+    if (!options.projectId || !options.appId) throw new Error('Push messaging is not configured for this build');
+    this.listening ??= Promise.all([
+      this.plugin.addListener('registration', ({ value }) => this.tokenArrived(value)),
+      this.plugin.addListener('registrationError', ({ error }) => this.tokenFailed(new Error(error))),
+      this.plugin.addListener('pushNotificationReceived', (n) => this.messages.emit(messageOf(n))),
+      this.plugin.addListener('pushNotificationActionPerformed', ({ notification }) => {
+        if (this.opened.size === 0) this.launchMessage = messageOf(notification);
+        else this.opened.emit(messageOf(notification));
+      }),
+    ]);
+    await this.listening;
+  }
+
+  private async ready(): Promise<void> {
+    if (!this.listening) throw new Error('Push messaging is not initialised');
+    await this.listening;
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    await this.ready();
+    const { receive } = await this.plugin.requestPermissions();
+    return receive === 'granted' || receive === 'denied' ? receive : 'prompt';
+  }
+
+  // Android shows nothing by itself for a message that arrives in the foreground.
+  async setForegroundNotificationPresentationOptions(): Promise<void> {}
+
+  async getToken(): Promise<string> {
+    await this.ready();
+    if (this.token !== undefined) return this.token;
+    const token = new Promise<string>((resolve, reject) => this.waiting.push({ resolve, reject }));
+    try {
+      await this.plugin.register();
+    } catch (e) {
+      this.tokenFailed(e instanceof Error ? e : new Error(String(e)));
+    }
+    return token;
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    const message = this.launchMessage;
+    this.launchMessage = null;
+    return message;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    return this.tokens.add(listener);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.messages.add(listener);
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.opened.add(listener);
+  }
+
+  private tokenArrived(token: string): void {
+    const previous = this.token;
+    this.token = token;
+    for (const w of this.waiting.splice(0)) w.resolve(token);
+    if (previous !== undefined && previous !== token) this.tokens.emit(token);
+  }
+
+  private tokenFailed(error: Error): void {
+    for (const w of this.waiting.splice(0)) w.reject(error);
+  }
+}
+
+/** The adapter over the plugin, loaded on first use. */
+export async function androidPushMessaging(): Promise<AndroidPushMessaging> {
+  const { PushNotifications } = await import('@capacitor/push-notifications');
+  return new AndroidPushMessaging(PushNotifications);
+}

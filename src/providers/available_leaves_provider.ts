@@ -1,0 +1,43 @@
+import { postQuery } from '../app/backend';
+import { AppFailure, displayText, failingFetch, lastRecords } from '../lib/failures';
+import { availableLeavesModelFromJson, type AvailableLeavesModel } from '../models/available_leaves_model';
+import type { PlatformServices } from '../platform/services';
+import { Preferences, tenantIdKey } from '../utils/preferences';
+
+const path = '/api/available/leave/list';
+const kept = lastRecords.slot<AvailableLeavesModel>(path);
+
+export const balancesUnavailable = 'Your leave balances could not be loaded. Please try again later.';
+
+/** The days of each kind of leave an employee still has. */
+export class AvailableLeavesProvider {
+  /** The last balances read in this run of the app, for whichever user they were read. */
+  static get model(): AvailableLeavesModel | undefined {
+    return kept.read();
+  }
+
+  /**
+   * An answer other than 200 yields the balances last read for the same user; with none, or on
+   * any other failure, it fails like every failing fetch: its display text is "Exception: "
+   * twice before the wording, or once before the platform's text of a connection failure.
+   */
+  static async getAvailableLeaves(services: PlatformServices, userId: string): Promise<AvailableLeavesModel> {
+    services.debugLog('Fetching Leave by types..');
+    const answer = await failingFetch(services.debugLog, {
+      send: async () =>
+        postQuery(services, path, [
+          ['user_id', userId],
+          ['tenant_id', await Preferences.getStringFromSp(services.secureStore, tenantIdKey)],
+        ]),
+      parse: availableLeavesModelFromJson,
+      last: kept,
+      owner: userId,
+      otherStatus: 'unchanged',
+    });
+    const model = answer ?? kept.read(userId);
+    if (model !== undefined) return model;
+    const failure = new AppFailure(displayText(new AppFailure(balancesUnavailable)));
+    services.debugLog(failure);
+    throw failure;
+  }
+}

@@ -1,0 +1,89 @@
+import { postQuery } from '../app/backend';
+import { messageFailure } from '../lib/failures';
+import { ChangeNotifier } from '../lib/notifier';
+import { checkInOutModelFromJson, type CheckInOutModel } from '../models/check_in_out_model';
+import type { PlatformServices } from '../platform/services';
+import type { CheckInOutLogProvider } from './check_in_out_log_provider';
+
+export const checkInOutPath = '/api/attendance/log';
+
+/** What the host answered, as the text a request parameter carries; nothing is sent bare. */
+function hostText(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * Registers check-ins and check-outs with the phone's position, battery, device and device id,
+ * and carries the two flags the check-in/out screen is drawn from.
+ */
+export class CheckInOutProvider extends ChangeNotifier {
+  static readonly holderName = 'CheckInOutProvider';
+  isLoading = false;
+  /** Set from the attendance log's newest entry, never from a check-in's answer. */
+  isCheckedIn = false;
+
+  constructor(private readonly services: PlatformServices) {
+    super();
+  }
+
+  setIsLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  }
+
+  setIsCheckedIn(value: boolean): void {
+    this.isCheckedIn = value;
+    this.notifyListeners();
+  }
+
+  async getBatteryLevel(): Promise<string | undefined> {
+    return hostText(await this.services.hostChannel.invokeMethod('batteryInfo'));
+  }
+
+  async getDeviceInfo(): Promise<string | undefined> {
+    return hostText(await this.services.hostChannel.invokeMethod('deviceInfo'));
+  }
+
+  /**
+   * Registers one event ("1" check-in, "5" check-out). Whatever "success" says, the log is
+   * refreshed afterwards, without waiting. Fails with the failure's text, which is logged.
+   */
+  async checkInOut(
+    latitude: string,
+    longitude: string,
+    type: string,
+    userId: string,
+    log: CheckInOutLogProvider,
+  ): Promise<CheckInOutModel> {
+    this.setIsLoading(true);
+    let model: CheckInOutModel;
+    try {
+      model = await messageFailure(this.services.debugLog, {
+        send: async () => {
+          const deviceId = await this.services.device.getId();
+          const battery = await this.getBatteryLevel();
+          const deviceInfo = await this.getDeviceInfo();
+          return postQuery(this.services, checkInOutPath, [
+            ['user_id', userId],
+            ['type', type],
+            ['latitude', latitude],
+            ['longitude', longitude],
+            ['battery_status', battery],
+            ['device_info', deviceInfo],
+            ['device_id', deviceId],
+          ]);
+        },
+        parse: checkInOutModelFromJson,
+      });
+    } catch (e) {
+      this.setIsLoading(false);
+      throw e;
+    }
+    // Nobody shows a failed refresh: it is in the debug log already.
+    log.checkInOutLog(userId, this).catch(() => {});
+    this.notifyListeners();
+    this.setIsLoading(false);
+    return model;
+  }
+}

@@ -1,0 +1,36 @@
+import { postQuery } from '../app/backend';
+import { failingFetch, lastRecords } from '../lib/failures';
+import { holidaysListModelFromJson, type HolidaysListModel } from '../models/holidays_list_model';
+import type { PlatformServices } from '../platform/services';
+
+const path = '/api/holiday/list';
+const kept = lastRecords.slot<HolidaysListModel>(path);
+
+/** The holidays of the employee's organisation. */
+export class HolidaysProvider {
+  /** The last holidays read in this run of the app, for whichever organisation. */
+  static get holidaysListModel(): HolidaysListModel | undefined {
+    return kept.read();
+  }
+
+  /**
+   * An answer other than 200 yields the holidays last read for the same organisation, so that
+   * someone who signs in for another one never sees the first one's days; with none it fails
+   * with the reason phrase. Every failure is shown as its display text.
+   */
+  static getHolidays(services: PlatformServices, tenantId: string | undefined): Promise<HolidaysListModel> {
+    services.debugLog('Fetching holidays..');
+    return failingFetch(services.debugLog, {
+      send: () =>
+        postQuery(services, path, [
+          ['tenant_id', tenantId],
+          ['page', '0'],
+          ['fetch_all', '1'],
+        ]),
+      parse: holidaysListModelFromJson,
+      last: kept,
+      owner: tenantId ?? '',
+      otherStatus: 'yieldLast',
+    });
+  }
+}

@@ -1,0 +1,41 @@
+import type { LocalNotifications, LocalNotificationSettings, NotificationDetails } from '../platform/local_notifications';
+
+export interface ShownNotification {
+  id: number;
+  title: string;
+  body: string;
+  details: NotificationDetails;
+}
+
+/**
+ * Local notifications for tests: the notifications on show by id (a new one with the same id
+ * replaces the old), every show in order, and a tap that runs the tap action last installed.
+ */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly initializations: Array<Omit<LocalNotificationSettings, 'onTap'>> = [];
+  readonly shows: ShownNotification[] = [];
+  private readonly tray = new Map<number, ShownNotification>();
+  private onTap: (() => void) | null = null;
+
+  async initialize({ onTap, ...rest }: LocalNotificationSettings): Promise<void> {
+    this.initializations.push(rest);
+    this.onTap = onTap;
+  }
+
+  async show(id: number, title: string, body: string, details: NotificationDetails): Promise<void> {
+    const shown = { id, title, body, details };
+    this.shows.push(shown);
+    this.tray.set(id, shown);
+  }
+
+  /** The notifications on show now. */
+  get onShow(): ShownNotification[] {
+    return [...this.tray.values()];
+  }
+
+  /** Taps the notification with that id, which then goes, as tapped notifications do. */
+  tap(id: number): void {
+    if (!this.tray.delete(id)) throw new Error(`no notification ${id} on show`);
+    this.onTap?.();
+  }
+}

@@ -1,0 +1,204 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { sharedHolders } from '../../../app/state_registry';
+import { somethingWentWrong } from '../../../lib/failures';
+import type { HttpRequest } from '../../../lib/http';
+import { StateRegistry } from '../../../lib/registry';
+import { BannersProvider } from '../../../providers/banners_provider';
+import { CheckInOutProvider } from '../../../providers/check_in_out_provider';
+import { UserProvider } from '../../../providers/user_provider';
+import { checkInAnswer, logAnswer, logEntry } from '../../../test_kit/attendance_answers';
+import type { Reply } from '../../../test_kit/fake_backend';
+import { fakeServices } from '../../../test_kit/fake_services';
+import { renderScreens } from '../../../test_kit/render_screens';
+import { buttonColours } from './check_in_out_page';
+
+type Entry = ReturnType<typeof logEntry>;
+
+/** The attendance endpoints: the log, and what the next check-in or check-out answers. */
+function attendanceBackend(entries: Entry[]) {
+  const state = { entries, answers: [] as Reply[], registered: [] as URLSearchParams[] };
+  const json = (value: unknown): Reply => ({ status: 200, body: JSON.stringify(value) });
+  const handle = (req: HttpRequest): Reply => {
+    const url = new URL(req.url);
+    if (url.pathname === '/api/attendance/log/history') return json(logAnswer(...state.entries));
+    if (url.pathname === '/api/attendance/log') {
+      state.registered.push(url.searchParams);
+      const type = url.searchParams.get('type') === '1' ? '1' : '5';
+      const reply = state.answers.shift() ?? json(checkInAnswer(true, type === '1' ? 'Checked in successfully' : 'Checked out successfully'));
+      if ('status' in reply && reply.status === 200 && String(reply.body).includes('"success":true')) {
+        state.entries = [logEntry(type, state.entries.length + 1, '2024-03-05 09:12:44'), ...state.entries];
+      }
+      return reply;
+    }
+    throw new Error(`unexpected ${req.url}`);
+  };
+  return { state, handle };
+}
+
+function openCheckInOut(entries: Entry[] = [], setup: (f: ReturnType<typeof fakeServices>) => void = () => {}) {
+  const fakes = fakeServices();
+  const attendance = attendanceBackend(entries);
+  fakes.backend.reply(attendance.handle);
+  fakes.host.answer('checkPermissions', true).answer('batteryInfo', '85%').answer('deviceInfo', 'Pixel 7');
+  setup(fakes);
+  const registry = new StateRegistry(sharedHolders, fakes.services);
+  registry.get(UserProvider).setCurrentUser({ id: 7, name: 'Asha' });
+  registry.get(BannersProvider).bannersModel = { success: true, locationTime: 60000, banners: [] };
+  const view = renderScreens(['/home_page', '/check_in_out_page'], {
+    registry,
+    routes: { '/home_page': () => ({ element: <div>home</div> }) },
+  });
+  return { ...view, ...fakes, attendance };
+}
+
+type View = ReturnType<typeof openCheckInOut>;
+
+const button = (name: string) => screen.getByRole('button', { name });
+const colourOf = (name: string) => getComputedStyle(button(name)).backgroundColor;
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+const startCalls = (host: ReturnType<typeof fakeServices>['host']) => host.calls.filter((c) => c.method === 'startLocationService');
+
+describe('CheckInOutPage', () => {
+  it('with an empty log: "No data.", checked out, and "Cancel" registers nothing', async () => {
+    const { user, attendance } = openCheckInOut();
+    expect(await screen.findByText('No data.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Check In/Out' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Timings' })).toHaveAttribute('src', 'assets/images/timings.png');
+    expect(colourOf('Check In')).toBe(rgb(buttonColours.yellow));
+    expect(colourOf('Check Out')).toBe(rgb(buttonColours.grey));
+
+    await user.click(button('Check Out'));
+    expect(await screen.findByText('You are already checked out.')).toBeInTheDocument();
+
+    await user.click(button('Check In'));
+    const dialog = await screen.findByRole('dialog', { name: 'Alert' });
+    expect(dialog).toHaveTextContent('Please confirm to Check In.');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(attendance.state.registered).toEqual([]);
+  });
+
+  it('checks in after "OK": the waiting text, the message, the new log entry and colours, tracking at the backend\'s interval', async () => {
+    const { user, attendance, host } = openCheckInOut();
+    await screen.findByText('No data.');
+    await user.click(button('Check In'));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
+
+    expect(await screen.findByText('Checked in successfully')).toBeInTheDocument();
+    expect(await screen.findByText('Check In - 2024-03-05 09:12:44.000')).toBeInTheDocument();
+    expect(colourOf('Check In')).toBe(rgb(buttonColours.grey));
+    expect(colourOf('Check Out')).toBe(rgb(buttonColours.green));
+    const sent = attendance.state.registered[0];
+    expect([...sent.keys()]).toEqual(['user_id', 'type', 'latitude', 'longitude', 'battery_status', 'device_info', 'device_id']);
+    expect(sent.get('latitude')).toBe('12.9716');
+    await waitFor(() => expect(startCalls(host)).toEqual([{ method: 'startLocationService', argument: { userID: '7', locationTimeInterval: '60000' } }]));
+    expect(host.methods.filter((m) => m === 'checkPermissions')).toHaveLength(2);
+  });
+
+  it('says "You are already checked In." to a check-in when the newest entry is one', async () => {
+    const { user, attendance } = openCheckInOut([logEntry('1', 2, '2024-03-05 09:00:00'), logEntry('5', 1, '2024-03-04 18:00:00')]);
+    await screen.findByText('Check In - 2024-03-05 09:00:00.000');
+    await user.click(button('Check In'));
+    expect(await screen.findByText('You are already checked In.')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(attendance.state.registered).toEqual([]);
+  });
+
+  it('shows "Registering attendence, please wait..." alone while the event is registered', async () => {
+    const { user, backend } = openCheckInOut();
+    await screen.findByText('No data.');
+    const held = backend.hold();
+    await user.click(button('Check In'));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Registering attendence, please wait...')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Check In' })).toBeNull();
+    await act(async () => held.resolve({ status: 200, body: JSON.stringify(checkInAnswer(false)) }));
+    expect(await screen.findByRole('button', { name: 'Check In' })).toBeInTheDocument();
+  });
+
+  it.each<[string, (view: View) => void]>([
+    ['there is no internet', (v) => (v.services.reachability.isReachable = async () => false)],
+    ['the host lacks its permissions when tracking starts', (v) => {
+      let asked = 0;
+      v.host.answer('checkPermissions', () => ++asked === 1);
+    }],
+    ['no banners answer has come', (v) => (v.registry.get(BannersProvider).bannersModel = undefined)],
+    ['the banners answer has no "location_time"', (v) => (v.registry.get(BannersProvider).bannersModel = { success: true })],
+  ])('starts tracking with "300000" when %s', async (_, arrange) => {
+    const view = openCheckInOut();
+    arrange(view);
+    await screen.findByText('No data.');
+    await view.user.click(button('Check In'));
+    await view.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(startCalls(view.host).map((c) => c.argument)).toEqual([{ userID: '7', locationTimeInterval: '300000' }]));
+  });
+
+  it('opens no dialog and registers nothing when the host lacks its permissions, and asks the host for them', async () => {
+    const { user, host, attendance } = openCheckInOut([], (f) => f.host.answer('checkPermissions', false));
+    await screen.findByText('No data.');
+    await user.click(button('Check In'));
+    await waitFor(() => expect(host.methods).toContain('method'));
+    expect(host.calls.find((c) => c.method === 'method')?.argument).toBe('7');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(attendance.state.registered).toEqual([]);
+  });
+
+  it('shows the message of an answer with "success" false, and starts and stops no tracking', async () => {
+    const { user, host, attendance } = openCheckInOut([logEntry('1', 1, '2024-03-05 09:00:00')]);
+    attendance.state.answers.push({ status: 200, body: JSON.stringify({ success: false, message: 'You are already checked out.' }) });
+    await screen.findByText('Check In - 2024-03-05 09:00:00.000');
+    await user.click(button('Check Out'));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Please confirm to Check Out.');
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('You are already checked out.')).toBeInTheDocument();
+    expect(host.methods.filter((m) => m === 'stopService' || m === 'startLocationService')).toEqual([]);
+  });
+
+  it('checks out after "OK" and stops the tracking', async () => {
+    const { user, host } = openCheckInOut([logEntry('1', 1, '2024-03-05 09:00:00')]);
+    await screen.findByText('Check In - 2024-03-05 09:00:00.000');
+    expect(colourOf('Check Out')).toBe(rgb(buttonColours.green));
+    await user.click(button('Check Out'));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Checked out successfully')).toBeInTheDocument();
+    await waitFor(() => expect(host.methods).toContain('stopService'));
+    await waitFor(() => expect(colourOf('Check In')).toBe(rgb(buttonColours.yellow)));
+  });
+
+  it.each<[string, (view: View) => void]>([
+    ['no position can be had', (v) => (v.geolocation.position = new Error('timeout'))],
+    ['location services are off', (v) => (v.geolocation.enabled = false)],
+    ['the request fails', (v) => v.backend.status(500, 'Internal Server Error')],
+  ])('says "Something went wrong, please try again." when %s, and tracks nothing', async (_, arrange) => {
+    const view = openCheckInOut();
+    const { user, host, registry } = view;
+    await screen.findByText('No data.');
+    arrange(view);
+    await user.click(button('Check In'));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText(somethingWentWrong)).toBeInTheDocument();
+    expect(registry.get(CheckInOutProvider).isLoading).toBe(false);
+    expect(button('Check In')).toBeInTheDocument();
+    expect(startCalls(host)).toEqual([]);
+  });
+});
+
+describe('LogHistory', () => {
+  it('shows each entry with its name, " - " and its time; "null" for a missing name; a UTC time with its "Z"', async () => {
+    openCheckInOut([
+      logEntry('5', 3, '2024-03-05T12:30:01.123456Z', null),
+      logEntry('1', 2, '2024-03-05T09:12:44+05:30'),
+      logEntry('5', 1, '2024-03-04 18:00:00'),
+    ]);
+    const rows = await screen.findAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'null - 2024-03-05 12:30:01.123456Z',
+      'Check In - 2024-03-05 03:42:44.000Z',
+      'Check Out - 2024-03-04 18:00:00.000',
+    ]);
+    expect(getComputedStyle(rows[0]).backgroundColor).not.toBe(getComputedStyle(rows[1]).backgroundColor);
+    expect(getComputedStyle(rows[0]).backgroundColor).toBe(getComputedStyle(rows[2]).backgroundColor);
+  });
+});
