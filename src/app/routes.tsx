@@ -1,4 +1,5 @@
 import type { BuiltScreen, RouteTable } from '../lib/navigator';
+import { withLazyOwnHolder } from '../lib/registry';
 import type { PlatformServices } from '../platform/services';
 import { WelcomePage } from '../ui/screens/welcome_page/welcome_page';
 import { lazyScreen } from './screen_loader';
@@ -14,6 +15,12 @@ const VerifyOTPPage = lazyScreen('/otp_page', () =>
 const HomePage = lazyScreen('/home_page', () => import('../ui/screens/home/home_page').then((m) => m.HomePage));
 const MyProfile = lazyScreen('/profile_page', () =>
   import('../ui/screens/profile_page/my_profile').then((m) => m.MyProfile),
+);
+const MyTasksPage = lazyScreen('/my_tasks_page', () =>
+  import('../ui/screens/mytasks/my_tasks_page').then((m) => m.MyTasksPage),
+);
+const TaskDetailsPage = lazyScreen('/task_detail', () =>
+  import('../ui/screens/mytasks/task_details_page').then((m) => m.TaskDetailsRoute),
 );
 
 /** A route whose screen comes in a later version: its app bar and nothing else. */
@@ -36,10 +43,11 @@ export const routes: RouteTable<PlatformServices> = {
   '/holiday_list': pending('/holiday_list', 'Holidays'),
   '/available_leaves': pending('/available_leaves', 'Available Leaves'),
   '/check_in_out_page': pending('/check_in_out_page', 'Check In/Out'),
-  '/my_tasks_page': pending('/my_tasks_page', 'My Tasks'),
+  '/my_tasks_page': () => screen(<MyTasksPage />),
   '/sync_page': pending('/sync_page', 'Sync Data'),
   '/settlements_page': pending('/settlements_page', 'Settlements'),
   '/events_add_page': pending('/events_add_page', 'Add Event'),
   '/events_list_page': pending('/events_list_page', 'Events'),
-  '/task_detail': pending('/task_detail', 'Task Details'),
+  // Its own TaskDetailsProvider loads and is made with the screen's code.
+  '/task_detail': () => withLazyOwnHolder(<TaskDetailsPage />),
 };

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import type { BuiltScreen } from './navigator';
 import { useWatch, type ChangeNotifier } from './notifier';
 
@@ -83,4 +83,52 @@ export function withOwnHolder<T extends ChangeNotifier, D>(holderClass: HolderCl
     element: <HolderScope holders={[holder]}>{element}</HolderScope>,
     dispose: () => holder.dispose(),
   };
+}
+
+/** Where a screen built by `withLazyOwnHolder` keeps the holder its code makes. */
+interface OwnHolderSlot {
+  holder: ChangeNotifier | null;
+  closed: boolean;
+}
+
+const OwnHolderSlotContext = createContext<OwnHolderSlot | null>(null);
+
+/**
+ * Like `withOwnHolder`, for a holder whose code should load with its screen rather than with
+ * the route table: the screen's code makes the holder with `OwnHolder`, once per opened
+ * screen, and it is released when the screen closes.
+ */
+export function withLazyOwnHolder(element: ReactNode): BuiltScreen {
+  const slot: OwnHolderSlot = { holder: null, closed: false };
+  return {
+    element: <OwnHolderSlotContext.Provider value={slot}>{element}</OwnHolderSlotContext.Provider>,
+    dispose: () => {
+      slot.closed = true;
+      slot.holder?.dispose();
+    },
+  };
+}
+
+/** Inside a screen built by `withLazyOwnHolder`: makes the screen's own holder and offers it below. */
+export function OwnHolder<T extends ChangeNotifier, D>({
+  holderClass,
+  deps,
+  children,
+}: {
+  holderClass: HolderClass<T, D>;
+  deps: D;
+  children: ReactNode;
+}) {
+  const slot = useContext(OwnHolderSlotContext);
+  const [holder] = useState(() => {
+    if (!slot) throw new Error(`${holderClass.name} needs a screen built by withLazyOwnHolder`);
+    if (slot.holder instanceof holderClass) return slot.holder;
+    const made = new holderClass(deps);
+    // A screen that closed before its code arrived gets a holder that is already released.
+    if (slot.closed) made.dispose();
+    else slot.holder = made;
+    return made;
+  });
+  const holders = useMemo(() => [holder], [holder]);
+  return <HolderScope holders={holders}>{children}</HolderScope>;
 }

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { createDebugLog, type DebugLog } from '../lib/debug_log';
 import { fetchTransport, type TransportFactory } from '../lib/http';
 import { capacitorAppShell, type AppShell } from './app_shell';
+import type { ImagePicker } from './camera';
 import type { FileStore } from './file_store';
 import type { Geolocation } from './geolocation';
 import type { HapticFeedback } from './haptics';
@@ -10,6 +11,7 @@ import { PlatformPushMessaging, type PushMessaging } from './push_messaging';
 import type { Reachability } from './reachability';
 import type { SecureStore } from './secure_store';
 import type { SmsRetriever } from './sms_retriever';
+import type { StoragePermission } from './storage_permission';
 import type { UrlLauncher } from './url_launcher';
 
 /**
@@ -30,6 +32,8 @@ export interface PlatformServices {
   readonly hostChannel: HostChannel;
   readonly geolocation: Geolocation;
   readonly urlLauncher: UrlLauncher;
+  readonly imagePicker: ImagePicker;
+  readonly storagePermission: StoragePermission;
 }
 
 type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
@@ -57,6 +61,12 @@ function onDemand<T extends AsyncMethods<T>>(load: () => Promise<T>, members: Re
 export function createPlatformServices(): PlatformServices {
   const native = Capacitor.isNativePlatform();
   const debugLog = createDebugLog();
+  const fileStore: FileStore = onDemand(() => import('./file_store').then((m) => new m.CapacitorFileStore(native)), {
+    size: true,
+    read: true,
+    save: true,
+    displayUrl: true,
+  });
   return {
     debugLog,
     transport: fetchTransport,
@@ -64,12 +74,7 @@ export function createPlatformServices(): PlatformServices {
       () => import('./secure_store').then((m) => (native ? new m.NativeSecureStore() : new m.WebSecureStore())),
       { get: true, set: true, remove: true },
     ),
-    fileStore: onDemand(() => import('./file_store').then((m) => new m.CapacitorFileStore(native)), {
-      size: true,
-      read: true,
-      save: true,
-      displayUrl: true,
-    }),
+    fileStore,
     reachability: onDemand(() => import('./reachability').then((m) => m.networkReachability), { isReachable: true }),
     haptics: {
       lightImpact: () => void import('./haptics').then((m) => new m.PluginHaptics().lightImpact()),
@@ -100,5 +105,13 @@ export function createPlatformServices(): PlatformServices {
       openExternal: true,
       openInApp: true,
     }),
+    imagePicker: onDemand(
+      () => import('./camera').then((m) => new m.CapacitorImagePicker(native, (name, bytes) => fileStore.save(name, bytes))),
+      { pickImage: true },
+    ),
+    storagePermission: onDemand(
+      () => import('./storage_permission').then((m) => new m.PlatformStoragePermission(native)),
+      { request: true, openAppSettings: true },
+    ),
   };
 }

@@ -3,6 +3,7 @@ import type { PushMessaging } from '../platform/push_messaging';
 import type { PlatformServices } from '../platform/services';
 import { FakeBackend } from './fake_backend';
 import { FakeGeolocation } from './fake_geolocation';
+import { FakeImagePicker, FakeStoragePermission } from './fake_image_picker';
 import { FakeHostChannel } from './fake_host_channel';
 import { MemoryFileStore } from './memory_file_store';
 import { MemoryStore } from './memory_store';
@@ -21,8 +22,9 @@ export function fakePushMessaging(): PushMessaging {
 
 /**
  * One object of fakes for everything the app asks of the phone and the network, with the
- * fakes themselves at hand: the backend's edge, the secure store, the files and the debug
- * log's lines. Any service can be replaced.
+ * fakes themselves at hand: the backend's edge, the secure store, the files, the debug log's
+ * lines, the host, the position, opened addresses, the image picker and the storage
+ * permission. Any service can be replaced.
  */
 export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const backend = new FakeBackend();
@@ -32,6 +34,8 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const host = new FakeHostChannel();
   const geolocation = new FakeGeolocation();
   const opened: Array<{ url: string; inApp: boolean }> = [];
+  const picker = new FakeImagePicker();
+  const storage = new FakeStoragePermission();
   const services: PlatformServices = {
     debugLog: createDebugLog((line) => lines.push(line)),
     transport: backend.transport,
@@ -48,9 +52,11 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
       openExternal: async (url) => void opened.push({ url, inApp: false }),
       openInApp: async (url) => void opened.push({ url, inApp: true }),
     },
+    imagePicker: picker,
+    storagePermission: storage,
     ...replace,
   };
-  return { services, backend, store, files, lines, host, geolocation, opened };
+  return { services, backend, store, files, lines, host, geolocation, opened, picker, storage };
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>;

@@ -1,4 +1,5 @@
 import { parseDateTime } from '../lib/date_time';
+import type { PlatformServices } from '../platform/services';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -17,4 +18,34 @@ export function formatDate(text: string): string {
   const hour12 = t.hour % 12 === 0 ? 12 : t.hour % 12;
   const year = String(t.year).slice(2);
   return `${two(t.day)}/${two(t.month)}/${year} ${two(hour12)}:${two(t.minute)} ${t.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Whether the photo control may read and write photos; asks where the platform needs it. */
+export function checkStoragePermission(services: Pick<PlatformServices, 'storagePermission'>): Promise<boolean> {
+  return services.storagePermission.request();
+}
+
+/**
+ * Asks the host whether it holds every permission it needs, and when not, has it ask the
+ * employee. A failing host call ends the check quietly (in the debug log).
+ */
+export async function checkAllPermissions(services: Pick<PlatformServices, 'hostChannel' | 'debugLog'>, userId: string): Promise<void> {
+  try {
+    if ((await services.hostChannel.invokeMethod('checkPermissions', userId)) !== true) {
+      await services.hostChannel.invokeMethod('method', userId);
+    }
+  } catch (e) {
+    services.debugLog(e);
+  }
+}
+
+/** A value for the backend as text; an absent one travels as the word "null", as the backend expects. */
+export function textOrNull(value: string | number | undefined): string {
+  return value === undefined ? 'null' : String(value);
+}
+
+/** A double as the shortest decimal text that reads back as the same value; a whole one keeps ".0". */
+export function doubleText(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }

@@ -2,6 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import type { CSSProperties } from 'react';
 import { scaffoldMessengerKey } from '../../app/scaffold_messenger';
 import type { ScreenHandle } from '../../lib/navigator';
+import type { PlatformServices } from '../../platform/services';
 
 /** Small shared pieces of the screens; holds no state. */
 export class CommonWidgets {
@@ -20,6 +21,22 @@ export class CommonWidgets {
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
         <CircularProgress size={20} aria-label="Loading" />
       </Box>
+    );
+  }
+
+  /**
+   * The notice that the photo control needs the storage permission, with a way to the app's
+   * settings page; shown only while the screen that asks is open. Its code loads on first use.
+   */
+  showAlertPopUp(screen: ScreenHandle, services: Pick<PlatformServices, 'storagePermission' | 'debugLog'>): Promise<void> {
+    if (!screen.isOpen) return Promise.resolve();
+    const openSettings = () =>
+      void services.storagePermission.openAppSettings().catch((e: unknown) => services.debugLog('no settings page', e));
+    return import('./alert_pop_up').then(
+      (m) => {
+        if (screen.isOpen) m.openAlertPopUp(openSettings);
+      },
+      (e: unknown) => services.debugLog(e),
     );
   }
 
