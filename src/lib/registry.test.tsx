@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Navigator, NavigatorHost } from './navigator';
 import { ChangeNotifier } from './notifier';
-import { RegistryProvider, StateRegistry, useHolder, useWatched, withOwnHolder } from './registry';
+import { OwnHolder, RegistryProvider, StateRegistry, useHolder, useWatched, withLazyOwnHolder, withOwnHolder } from './registry';
 
 class Counter extends ChangeNotifier {
   static readonly holderName = 'Counter';
@@ -37,6 +37,12 @@ function setup() {
     {
       '/': () => ({ element: <CounterView label="shared" /> }),
       '/own': (d) => withOwnHolder(Counter, d, <CounterView label="own" />),
+      '/lazy_own': (d) =>
+        withLazyOwnHolder(
+          <OwnHolder holderClass={Counter} deps={d}>
+            <CounterView label="own" />
+          </OwnHolder>,
+        ),
     },
     deps,
   );
@@ -60,9 +66,9 @@ describe('state holders', () => {
     expect(first.deps.label).toBe('the app');
   });
 
-  it('gives a route its own holder, fresh each time it opens, released when it closes', async () => {
+  it.each(['/own', '/lazy_own'])('gives the route %s its own holder, fresh each time it opens, released when it closes', async (route) => {
     const { registry, navigator } = setup();
-    act(() => void navigator.pushNamed('/own'));
+    act(() => void navigator.pushNamed(route));
     await userEvent.click(screen.getByRole('button', { name: 'own 0' }));
     expect(screen.getByRole('button', { name: 'own 1' })).toBeInTheDocument();
     expect(registry.get(Counter).count).toBe(0);
@@ -71,7 +77,7 @@ describe('state holders', () => {
     expect(own?.deps.label).toBe('the app');
     act(() => navigator.pop());
     expect(own?.isDisposed).toBe(true);
-    act(() => void navigator.pushNamed('/own'));
+    act(() => void navigator.pushNamed(route));
     expect(screen.getByRole('button', { name: 'own 0' })).toBeInTheDocument();
   });
 

@@ -40,14 +40,12 @@ function lists(active: () => Reply, completed: () => Reply, other: FakeHandler =
   };
 }
 
-function openTasks(handler: FakeHandler, options: { user?: UserProfile; registry?: StateRegistry<ReturnType<typeof fakeServices>['services']> } = {}) {
+function openTasks(handler: FakeHandler, options: { user?: UserProfile } = {}) {
   const fakes = fakeServices();
   fakes.backend.reply(handler);
-  const registry = options.registry ?? new StateRegistry(sharedHolders, fakes.services);
-  if (!registry.get(UserProvider).hasCurrentUser) registry.get(UserProvider).setCurrentUser(options.user ?? { id: 42, authToken: 'tok' });
-  const services = options.registry?.deps ?? fakes.services;
-  if (options.registry) (services.transport as unknown) = fakes.backend.transport;
-  const view = renderScreens(['/home_page', '/my_tasks_page'], { registry, services, routes: { '/home_page': placeholderRoute('Home') } });
+  const registry = new StateRegistry(sharedHolders, fakes.services);
+  registry.get(UserProvider).setCurrentUser(options.user ?? { id: 42, authToken: 'tok' });
+  const view = renderScreens(['/home_page', '/my_tasks_page'], { registry, routes: { '/home_page': placeholderRoute('Home') } });
   return { ...fakes, ...view };
 }
 

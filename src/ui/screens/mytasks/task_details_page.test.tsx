@@ -17,7 +17,7 @@ import { watermarkTextOf } from './task_details_page';
 const uploadUrl = `https://${backendHost}/api/task/document/update`;
 const deleteUrl = (id: number) => `https://${backendHost}/api/task/document/delete?id=${id}`;
 
-const stored = (id: number) => ({ id, path: `https://${backendHost}/storage/tasks/${id}.jpg`, message: null });
+const stored = (id: number) => ({ id, path: `https://${backendHost}/storage/tasks/${id}.jpg` });
 
 const meterTask: Data = {
   id: 901,
