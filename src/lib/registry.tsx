@@ -109,6 +109,16 @@ export function withLazyOwnHolder(element: ReactNode): BuiltScreen {
   };
 }
 
+function claimOwnHolder<T extends ChangeNotifier, D>(slot: OwnHolderSlot | null, holderClass: HolderClass<T, D>, deps: D): T {
+  if (!slot) throw new Error(`${holderClass.name} needs a screen built by withLazyOwnHolder`);
+  if (slot.holder instanceof holderClass) return slot.holder;
+  const made = new holderClass(deps);
+  // A screen that closed before its code arrived gets a holder that is already released.
+  if (slot.closed) made.dispose();
+  else slot.holder = made;
+  return made;
+}
+
 /** Inside a screen built by `withLazyOwnHolder`: makes the screen's own holder and offers it below. */
 export function OwnHolder<T extends ChangeNotifier, D>({
   holderClass,
@@ -120,15 +130,7 @@ export function OwnHolder<T extends ChangeNotifier, D>({
   children: ReactNode;
 }) {
   const slot = useContext(OwnHolderSlotContext);
-  const [holder] = useState(() => {
-    if (!slot) throw new Error(`${holderClass.name} needs a screen built by withLazyOwnHolder`);
-    if (slot.holder instanceof holderClass) return slot.holder;
-    const made = new holderClass(deps);
-    // A screen that closed before its code arrived gets a holder that is already released.
-    if (slot.closed) made.dispose();
-    else slot.holder = made;
-    return made;
-  });
+  const [holder] = useState(() => claimOwnHolder(slot, holderClass, deps));
   const holders = useMemo(() => [holder], [holder]);
   return <HolderScope holders={holders}>{children}</HolderScope>;
 }

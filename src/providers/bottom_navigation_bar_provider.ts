@@ -18,4 +18,8 @@ export class BottomNavigationBarProvider extends ChangeNotifier {
     this.index = index;
     this.notifyListeners();
   }
+
+  setCurrentIndex(index: number): void {
+    this.currentIndex = index;
+  }
 }

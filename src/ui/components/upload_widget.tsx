@@ -15,6 +15,9 @@ export const maxImages = 5;
 /** The picker's image quality on its 0 to 100 scale: small enough for a field connection. */
 const imageQuality = 30;
 
+/** A stamped photo is named by the time of its request, in milliseconds since the epoch. */
+const newImageName = (): string => String(Date.now());
+
 export interface UploadWidgetProps {
   /** Told the whole list after the control added or removed a local photo. */
   onImagesChanged: (images: readonly string[]) => void;
@@ -71,7 +74,7 @@ export function UploadWidget(props: UploadWidgetProps) {
 
   const showNativeView = async (path: string, text: string) => {
     try {
-      await services.hostChannel.invokeMethod('watermark', { url: path, text, imagename: String(Date.now()) });
+      await services.hostChannel.invokeMethod('watermark', { url: path, text, imagename: newImageName() });
     } catch (e) {
       services.debugLog('watermark failed', e);
     }

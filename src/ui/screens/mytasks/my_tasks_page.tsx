@@ -46,7 +46,7 @@ export function BottomNavigationBarExample() {
         ))}
       </Box>
       <Paper elevation={3} square>
-        <BottomNavigation showLabels value={selected} onChange={(_, index: number) => (navigation.currentIndex = index)}>
+        <BottomNavigation showLabels value={selected} onChange={(_, index: number) => navigation.setCurrentIndex(index)}>
           {tabs.map((tab) => (
             <BottomNavigationAction key={tab.path} label={tab.label} icon={tab.icon} />
           ))}
