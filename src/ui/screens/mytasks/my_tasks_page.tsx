@@ -70,8 +70,11 @@ function subtitleOf(task: Data): string {
   );
 }
 
+const listSx = { position: 'relative', m: 0, p: 0, listStyle: 'none', flex: 'none' } as const;
+const rowSx = { position: 'absolute', top: 0, left: 0, width: '100%', px: 1, py: 0.5 } as const;
+
 // A row's height before it is measured: a card with a title and three or four subtitle lines.
-const estimateRow = (task: Data | undefined) => (task?.projectName ? 128 : 108);
+const estimateRow = (task: Data | undefined) => (task?.projectName ? 172 : 152);
 
 /** One tab: its own list controller, fetched after the first frame and again when a task it opened changed. */
 export function Tasklist({ baseUrl, label, visible }: { baseUrl: string; label: string; visible: boolean }) {
@@ -127,6 +130,8 @@ export function Tasklist({ baseUrl, label, visible }: { baseUrl: string; label: 
         position: 'absolute',
         inset: 0,
         overflowY: 'auto',
+        // The list places its own rows; the browser's anchoring would move them a second time.
+        overflowAnchor: 'none',
         display: 'flex',
         flexDirection: 'column',
         // Hidden by visibility, not taken out of layout, so the list keeps its scroll position.
@@ -164,7 +169,7 @@ function TaskRows({
   });
   const titleStyle = new CommonWidgets().titleFontStyle();
   return (
-    <Box component="ul" sx={{ position: 'relative', height: virtualizer.getTotalSize(), m: 0, p: 0, listStyle: 'none', flex: 'none' }}>
+    <Box component="ul" sx={listSx} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
         const task = tasks[item.index];
         return (
@@ -173,7 +178,9 @@ function TaskRows({
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, px: 1, py: 0.5 }}
+            sx={rowSx}
+            // Inline, not in sx: a class per offset would grow the style sheet with every scroll.
+            style={{ transform: `translateY(${item.start}px)` }}
           >
             <Card variant="outlined">
               <ListItemButton onClick={() => onOpen(task)}>
