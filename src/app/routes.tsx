@@ -39,6 +39,16 @@ const settlementsRoute = lazyScreenWithHolder('/settlements_page', async () => {
   ]);
   return { Screen: SettlementPage, Holder: SettlementProvider };
 });
+const MyTasksPage = lazyScreen('/my_tasks_page', () =>
+  import('../ui/screens/mytasks/my_tasks_page').then((m) => m.MyTasksPage),
+);
+const taskDetailsRoute = lazyScreenWithHolder('/task_detail', async () => {
+  const [{ TaskDetailsPage }, { TaskDetailsProvider }] = await Promise.all([
+    import('../ui/screens/mytasks/task_details_page'),
+    import('../providers/task_details_provider'),
+  ]);
+  return { Screen: TaskDetailsPage, Holder: TaskDetailsProvider };
+});
 
 /** A route whose screen comes in a later version: its app bar and nothing else. */
 function pending(route: string, title: string) {
@@ -60,10 +70,10 @@ export const routes: RouteTable<PlatformServices> = {
   '/holiday_list': () => screen(<HolidayListPage />),
   '/available_leaves': () => screen(<AvailableLeavesPage />),
   '/check_in_out_page': () => screen(<CheckInOutPage />),
-  '/my_tasks_page': pending('/my_tasks_page', 'My Tasks'),
+  '/my_tasks_page': () => screen(<MyTasksPage />),
   '/sync_page': () => screen(<SyncPage />),
   '/settlements_page': settlementsRoute,
   '/events_add_page': pending('/events_add_page', 'Add Event'),
   '/events_list_page': pending('/events_list_page', 'Events'),
-  '/task_detail': pending('/task_detail', 'Task Details'),
+  '/task_detail': taskDetailsRoute,
 };
