@@ -22,15 +22,13 @@ async function signIn(page: Page) {
   await topScreen(page, '/home_page').getByText('Hi, ASHA VERMA!').waitFor();
 }
 
-/** Picks the photo from the gallery, through the "Choose" dialog when the control shows one. */
+/** Picks the photo from the gallery; the host stamps it before it joins the strip. */
 async function addPhoto(page: Page, form: ReturnType<typeof topScreen>) {
+  await form.getByRole('button', { name: 'Upload Images' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await form.getByRole('button', { name: /^Upload( Images)?$/ }).click();
-  const gallery = page.getByText('Gallery/Photos');
-  const picked = await Promise.race([chooser, gallery.waitFor().then(() => null)]);
-  if (picked === null) await gallery.click();
-  await (picked ?? (await chooser)).setFiles(photo);
-  await form.locator('img').first().waitFor();
+  await page.getByRole('dialog', { name: 'Choose' }).getByRole('button', { name: 'Gallery/Photos' }).click();
+  await (await chooser).setFiles(photo);
+  await form.getByRole('list', { name: 'Photos' }).getByRole('img').first().waitFor();
 }
 
 describe('field events', () => {

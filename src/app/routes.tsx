@@ -39,6 +39,16 @@ const settlementsRoute = lazyScreenWithHolder('/settlements_page', async () => {
   ]);
   return { Screen: SettlementPage, Holder: SettlementProvider };
 });
+const MyTasksPage = lazyScreen('/my_tasks_page', () =>
+  import('../ui/screens/mytasks/my_tasks_page').then((m) => m.MyTasksPage),
+);
+const taskDetailsRoute = lazyScreenWithHolder('/task_detail', async () => {
+  const [{ TaskDetailsPage }, { TaskDetailsProvider }] = await Promise.all([
+    import('../ui/screens/mytasks/task_details_page'),
+    import('../providers/task_details_provider'),
+  ]);
+  return { Screen: TaskDetailsPage, Holder: TaskDetailsProvider };
+});
 const eventListRoute = lazyScreenWithHolder('/events_list_page', async () => {
   const [{ EventListPage }, { EventsProvider }] = await Promise.all([
     import('../ui/screens/events/events_list_page'),
@@ -54,14 +64,6 @@ const eventsAddRoute = lazyScreenWithHolder('/events_add_page', async () => {
   return { Screen: EventsAddPage, Holder: EventsProvider };
 });
 
-/** A route whose screen comes in a later version: its app bar and nothing else. */
-function pending(route: string, title: string) {
-  const Pending = lazyScreen(route, () =>
-    import('../ui/components/screen_app_bar').then(({ PendingScreen }) => () => <PendingScreen title={title} />),
-  );
-  return () => screen(<Pending />);
-}
-
 /** Every named route of the app. Routes that own a state holder create it with their screen. */
 export const routes: RouteTable<PlatformServices> = {
   '/': () => screen(<WelcomePage />),
@@ -74,10 +76,10 @@ export const routes: RouteTable<PlatformServices> = {
   '/holiday_list': () => screen(<HolidayListPage />),
   '/available_leaves': () => screen(<AvailableLeavesPage />),
   '/check_in_out_page': () => screen(<CheckInOutPage />),
-  '/my_tasks_page': pending('/my_tasks_page', 'My Tasks'),
+  '/my_tasks_page': () => screen(<MyTasksPage />),
   '/sync_page': () => screen(<SyncPage />),
   '/settlements_page': settlementsRoute,
   '/events_add_page': eventsAddRoute,
   '/events_list_page': eventListRoute,
-  '/task_detail': pending('/task_detail', 'Task Details'),
+  '/task_detail': taskDetailsRoute,
 };

@@ -55,6 +55,23 @@ describe('integer members', () => {
   });
 });
 
+describe('integer members written with a fraction or exponent', () => {
+  it.each([
+    ['spaced around', '{ "success" : true , "count" : 5.0 }', 'Sample.count'],
+    ['on lines of their own in a list', '{"success":true,"items":[ {"id":1} ,{"id":\n1e0\n}]}', 'Sample.items[1].id'],
+    ['last in an object', '{"success":true,"extra":{},"count":-0.0}', 'Sample.count'],
+  ])('are refused %s', (_, json, path) => {
+    expect(failure(() => Sample.fromText(json)).path).toBe(path);
+  });
+
+  it.each([
+    ['a time with fractions of a second', '{"success":true,"note":"2024-03-04T04:30:00.000000Z","count":5}'],
+    ['a text that looks like a member', '{"success":true,"note":"a:5.0,","count":5}'],
+  ])('are told from %s', (_, json) => {
+    expect(Sample.fromText(json).count).toBe(5);
+  });
+});
+
 describe('required and optional members', () => {
   it('accept null or missing optional members as absent', () => {
     for (const json of ['{"success":false}', '{"success":false,"count":null,"note":null,"when_at":null,"extra":null,"items":null}']) {

@@ -29,6 +29,11 @@ export interface Kind<T> {
   readonly expects: string;
   read(value: JsonValue, ctx: ReadContext): T;
   write(value: T): JsonValue;
+  /**
+   * A quick check that the value is the member exactly as it stands, so that a record takes it
+   * without a read context; when it says no, `read` decides (and names the key path).
+   */
+  readonly takesAsIs?: (value: JsonValue, doc: JsonDocument | null) => boolean;
 }
 
 function describe(value: JsonValue): string {
@@ -60,6 +65,7 @@ export const integer: Kind<number> = {
     return value;
   },
   write: (value) => value,
+  takesAsIs: (value, doc) => typeof value === 'number' && Number.isSafeInteger(value) && !(doc?.marked ?? false),
 };
 
 function primitive<T extends JsonValue>(expects: string, accepts: (value: JsonValue) => value is T): Kind<T> {
@@ -70,6 +76,7 @@ function primitive<T extends JsonValue>(expects: string, accepts: (value: JsonVa
       return value;
     },
     write: (value) => value,
+    takesAsIs: accepts,
   };
 }
 
@@ -96,6 +103,7 @@ export const any: Kind<JsonValue> = {
   expects: 'any value',
   read: (value) => value,
   write: (value) => value,
+  takesAsIs: () => true,
 };
 
 export function list<T>(element: Kind<T>): Kind<T[]> {
@@ -160,20 +168,31 @@ export function defineRecord<S extends Shape>(name: string, shape: S): RecordCod
   const fields = Object.entries(shape);
   type T = RecordOf<S>;
 
+  // Flat tables: this loop runs for every member of every record of an answer.
+  const members = fields.map(([member]) => member);
+  const keys = fields.map(([, field]) => field.key);
+  const kinds = fields.map(([, field]) => field.kind);
+  const requireds = fields.map(([, field]) => field.required);
+  const hasOwn = Object.prototype.hasOwnProperty;
+
   function read(value: JsonValue, ctx: ReadContext): T {
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
       throw new RecordParseError(ctx.path, `expected a ${name} object, got ${describe(value)}`);
     }
     const out: Record<string, unknown> = {};
-    for (const [member, field] of fields) {
-      const path = `${ctx.path}.${field.key}`;
-      const has = Object.prototype.hasOwnProperty.call(value, field.key);
-      const raw = has ? value[field.key] : undefined;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const has = hasOwn.call(value, key);
+      const raw = has ? value[key] : undefined;
       if (raw === undefined || raw === null) {
-        if (field.required) throw new RecordParseError(path, `is required, got ${has ? 'null' : 'nothing'}`);
+        if (requireds[i]) throw new RecordParseError(`${ctx.path}.${key}`, `is required, got ${has ? 'null' : 'nothing'}`);
         continue;
       }
-      out[member] = field.kind.read(raw, { doc: ctx.doc, container: value, key: field.key, path });
+      const kind = kinds[i];
+      out[members[i]] =
+        kind.takesAsIs !== undefined && kind.takesAsIs(raw, ctx.doc)
+          ? raw
+          : kind.read(raw, { doc: ctx.doc, container: value, key, path: `${ctx.path}.${key}` });
     }
     return out as T;
   }

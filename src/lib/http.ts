@@ -4,7 +4,7 @@
 import { decodeBody } from './charset';
 import { encodeQuery, type QueryParams } from './form_encoding';
 import type { FileSource } from './file_source';
-import { buildMultipart, type MultipartForm } from './multipart';
+import type { MultipartForm } from './multipart';
 
 export interface HttpRequest {
   method: 'POST';
@@ -151,6 +151,8 @@ export async function sendMultipart(
   address: string,
   form: MultipartForm,
 ): Promise<TextAnswer> {
+  // The writer loads with the first upload: the transport is in the first screen's code, uploads are not.
+  const { buildMultipart } = await import('./multipart');
   const { contentType, body } = await buildMultipart(form, files);
   return exchange(transport, { method: 'POST', url: address, headers: { 'Content-type': contentType }, body });
 }

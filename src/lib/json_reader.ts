@@ -16,6 +16,8 @@ export class JsonSyntaxError extends Error {
 
 export interface JsonDocument {
   readonly value: JsonValue;
+  /** Whether any number was written with a fraction or exponent though its value is whole. */
+  readonly marked: boolean;
   /** True when the number at container[key] was written as a whole-number lexeme (no fraction, no exponent). */
   isIntegerLexeme(container: object, key: string | number): boolean;
 }
@@ -29,50 +31,35 @@ export function readJson(text: string): JsonDocument {
   } catch (e) {
     throw new JsonSyntaxError(e instanceof Error ? e.message : String(e));
   }
-  if (!hasWholeNonIntegerLexeme(text)) return { value, isIntegerLexeme: noMarks };
+  if (!hasWholeNonIntegerLexeme(text)) return { value, marked: false, isIntegerLexeme: noMarks };
   const marks = new WeakMap<object, Set<string | number>>();
   const parsed = new MarkingParser(text, marks).parseDocument();
   return {
     value: parsed,
+    marked: true,
     isIntegerLexeme: (container, key) => !(marks.get(container)?.has(key) ?? false),
   };
 }
 
 /**
+ * A number lexeme with a fraction or an exponent standing as a value: after the start, ':',
+ * ',' or '[', and before the end, ',', '}' or ']'. Every such lexeme outside a string matches;
+ * one inside a string rarely does ("12:00:00.000000Z" does not), and then costs only the
+ * exact parse.
+ */
+const FRACTIONAL_VALUE =
+  /(?:^|[:,[])[ \t\n\r]*(-?(?:0|[1-9]\d*)(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+))(?=[ \t\n\r]*(?:[,}\]]|$))/g;
+
+/**
  * Looks for a number lexeme with a fraction or exponent whose value is nevertheless whole
  * (5.0, 1e3, 2.50e1). Those are the only lexemes that the plain parse hides from an integer
- * check: 3.5 already fails Number.isInteger.
+ * check: 3.5 already fails Number.isInteger. One native regular-expression pass: an answer of
+ * 10,000 tasks has no such lexeme at all, and must not pay for a scan in script.
  */
 function hasWholeNonIntegerLexeme(text: string): boolean {
-  const n = text.length;
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22 /* " */) {
-      i++;
-      while (i < n) {
-        const d = text.charCodeAt(i);
-        if (d === 0x5c /* \ */) i += 2;
-        else if (d === 0x22) break;
-        else i++;
-      }
-      i++;
-    } else if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
-      const start = i;
-      let plain = true;
-      i++;
-      while (i < n) {
-        const d = text.charCodeAt(i);
-        if (d >= 0x30 && d <= 0x39) i++;
-        else if (d === 0x2e || d === 0x65 || d === 0x45 || d === 0x2b || d === 0x2d) {
-          plain = false;
-          i++;
-        } else break;
-      }
-      if (!plain && Number.isInteger(Number(text.slice(start, i)))) return true;
-    } else {
-      i++;
-    }
+  FRACTIONAL_VALUE.lastIndex = 0;
+  for (let m = FRACTIONAL_VALUE.exec(text); m !== null; m = FRACTIONAL_VALUE.exec(text)) {
+    if (Number.isInteger(Number(m[1]))) return true;
   }
   return false;
 }

@@ -4,6 +4,7 @@ import { fetchTransport, type TransportFactory } from '../lib/http';
 import type { AppInfo } from './app_info';
 import { capacitorAppShell, type AppShell } from './app_shell';
 import type { DeviceInformation } from './device';
+import type { ImagePicker } from './camera';
 import type { FileStore } from './file_store';
 import type { Geolocation } from './geolocation';
 import type { HapticFeedback } from './haptics';
@@ -13,6 +14,7 @@ import { PlatformPushMessaging, type PushMessaging } from './push_messaging';
 import type { Reachability } from './reachability';
 import type { SecureStore } from './secure_store';
 import type { SmsRetriever } from './sms_retriever';
+import type { StoragePermission } from './storage_permission';
 import type { UrlLauncher } from './url_launcher';
 
 /**
@@ -36,6 +38,8 @@ export interface PlatformServices {
   readonly urlLauncher: UrlLauncher;
   readonly device: DeviceInformation;
   readonly appInfo: AppInfo;
+  readonly imagePicker: ImagePicker;
+  readonly storagePermission: StoragePermission;
 }
 
 type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
@@ -66,6 +70,12 @@ export function createPlatformServices(): PlatformServices {
   const hostChannel = onDemandHostChannel((callApp) =>
     import('./host/create_host').then((m) => ({ host: m.createHost(services, native, callApp) })),
   );
+  const fileStore: FileStore = onDemand(() => import('./file_store').then((m) => new m.CapacitorFileStore(native)), {
+    size: true,
+    read: true,
+    save: true,
+    displayUrl: true,
+  });
   const services: PlatformServices = {
     debugLog,
     transport: fetchTransport,
@@ -73,12 +83,7 @@ export function createPlatformServices(): PlatformServices {
       () => import('./secure_store').then((m) => (native ? new m.NativeSecureStore() : new m.WebSecureStore())),
       { get: true, set: true, remove: true },
     ),
-    fileStore: onDemand(() => import('./file_store').then((m) => new m.CapacitorFileStore(native)), {
-      size: true,
-      read: true,
-      save: true,
-      displayUrl: true,
-    }),
+    fileStore,
     reachability: onDemand(() => import('./reachability').then((m) => m.networkReachability), { isReachable: true }),
     haptics: {
       lightImpact: () => void import('./haptics').then((m) => new m.PluginHaptics().lightImpact()),
@@ -127,6 +132,14 @@ export function createPlatformServices(): PlatformServices {
       description: true,
     }),
     appInfo: onDemand(() => import('./app_info').then((m) => new m.CapacitorAppInfo(native)), { versionName: true }),
+    imagePicker: onDemand(
+      () => import('./camera').then((m) => new m.CapacitorImagePicker(native, (name, bytes) => fileStore.save(name, bytes))),
+      { pickImage: true },
+    ),
+    storagePermission: onDemand(
+      () => import('./storage_permission').then((m) => new m.PlatformStoragePermission(native)),
+      { request: true, openAppSettings: true },
+    ),
   };
   // The host runs from the app's start, as a phone's host code would: a reload or a restart
   // resumes its tracking and uploads. Its code loads after the first screen.

@@ -3,6 +3,7 @@ import type { PlatformServices } from '../platform/services';
 import { FakeBackend } from './fake_backend';
 import { FakeAppInfo, FakeDevice } from './fake_device';
 import { FakeGeolocation } from './fake_geolocation';
+import { FakeImagePicker, FakeStoragePermission } from './fake_image_picker';
 import { FakeHostChannel } from './fake_host_channel';
 import { FakeLocalNotifications } from './fake_local_notifications';
 import { FakePushMessaging } from './fake_push_messaging';
@@ -13,8 +14,9 @@ export { fakeDeviceId } from './fake_device';
 
 /**
  * One object of fakes for everything the app asks of the phone and the network, with the
- * fakes themselves at hand: the backend's edge, the secure store, the files and the debug
- * log's lines, the phone and the installed app. Any service can be replaced.
+ * fakes themselves at hand: the backend's edge, the secure store, the files, the debug log's
+ * lines, the host, the position, opened addresses, push messages and notifications, the phone,
+ * the installed app, the image picker and the storage permission. Any service can be replaced.
  */
 export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const backend = new FakeBackend();
@@ -28,6 +30,8 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const notifications = new FakeLocalNotifications();
   const device = new FakeDevice();
   const appInfo = new FakeAppInfo();
+  const picker = new FakeImagePicker();
+  const storage = new FakeStoragePermission();
   const services: PlatformServices = {
     debugLog: createDebugLog((line) => lines.push(line)),
     transport: backend.transport,
@@ -47,9 +51,11 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
     },
     device,
     appInfo,
+    imagePicker: picker,
+    storagePermission: storage,
     ...replace,
   };
-  return { services, backend, store, files, lines, host, geolocation, opened, push, notifications, device, appInfo };
+  return { services, backend, store, files, lines, host, geolocation, opened, push, notifications, device, appInfo, picker, storage };
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>;

@@ -45,3 +45,19 @@ export async function checkAllPermissions(services: HostAccess, userId: string):
     services.debugLog('permission check failed', e);
   }
 }
+
+/** Whether the photo control may read and write photos; asks where the platform needs it. */
+export function checkStoragePermission(services: Pick<PlatformServices, 'storagePermission'>): Promise<boolean> {
+  return services.storagePermission.request();
+}
+
+/** A value for the backend as text; an absent one travels as the word "null", as the backend expects. */
+export function textOrNull(value: string | number | undefined): string {
+  return value === undefined ? 'null' : String(value);
+}
+
+/** A double as the shortest decimal text that reads back as the same value; a whole one keeps ".0". */
+export function doubleText(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}

@@ -52,6 +52,22 @@ export class CommonWidgets {
     );
   }
 
+  /**
+   * The notice that the photo control needs the storage permission, with a way to the app's
+   * settings page; shown only while the screen that asks is open. Its code loads on first use.
+   */
+  showAlertPopUp(screen: ScreenHandle, services: Pick<PlatformServices, 'storagePermission' | 'debugLog'>): Promise<void> {
+    if (!screen.isOpen) return Promise.resolve();
+    const openSettings = () =>
+      void services.storagePermission.openAppSettings().catch((e: unknown) => services.debugLog('no settings page', e));
+    return import('./alert_pop_up').then(
+      (m) => {
+        if (screen.isOpen) m.openAlertPopUp(openSettings);
+      },
+      (e: unknown) => services.debugLog(e),
+    );
+  }
+
   titleFontStyle(): CSSProperties {
     return { fontSize: 18, fontWeight: 700 };
   }

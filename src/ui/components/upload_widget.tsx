@@ -1,74 +1,169 @@
-// Stand-in until the photo control lands.
-import { Box, Button, Typography } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import { Box, Button, ButtonBase, Dialog, DialogTitle, IconButton, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useServices } from '../../app/services_context';
+import { useScreenHandle } from '../../lib/navigator';
 import { useWatched } from '../../lib/registry';
+import type { ImageSource } from '../../platform/camera';
 import { ImagesProvider, isServerPhoto } from '../../providers/images_provider';
+import { checkStoragePermission } from '../../utils/helper';
+import { CommonWidgets } from './common_widgets';
+import { ImageView } from './image_view';
+import { Photo } from './photo';
 
 export const maxImages = 5;
+/** The picker's image quality on its 0 to 100 scale: small enough for a field connection. */
+const imageQuality = 30;
 
-function Thumbnail({ entry }: { entry: string }) {
-  const { fileStore } = useServices();
-  const [local, setLocal] = useState<{ path: string; src: string } | null>(null);
-  useEffect(() => {
-    if (isServerPhoto(entry)) return;
-    let current = true;
-    fileStore.displayUrl(entry).then(
-      (src) => current && setLocal({ path: entry, src }),
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [entry, fileStore]);
-  const src = isServerPhoto(entry) ? entry : local?.path === entry ? local.src : undefined;
-  return <Box component="img" src={src} alt="Photo" sx={{ height: 150, width: 120, objectFit: 'cover', flex: 'none' }} />;
-}
+/** A stamped photo is named by the time of its request, in milliseconds since the epoch. */
+const newImageName = (): string => String(Date.now());
 
-/** The strip of collected photos; "Upload" keeps a picked file in the file store, unstamped. */
-export function UploadWidget(props: {
+export interface UploadWidgetProps {
+  /** Told the whole list after the control added or removed a local photo. */
   onImagesChanged: (images: readonly string[]) => void;
+  /** Told the position of a server photo whose remove mark was tapped; the host decides. */
   onRemoveUploaded: (index: number) => void;
   showUploadButton: boolean;
+  /** Empty: photos are kept as picked; otherwise the host stamps each one with it. */
   watermarkText: string;
-}) {
-  const images = useWatched(ImagesProvider);
-  const { fileStore } = useServices();
-  const input = useRef<HTMLInputElement>(null);
-  const { onImagesChanged } = props;
+}
 
-  const picked = async (file: File) => {
-    const path = await fileStore.save(`${Date.now()}.jpg`, new Uint8Array(await file.arrayBuffer()));
-    images.addImage(path);
-    onImagesChanged(images.images);
+/**
+ * Collects up to five photos from the camera or the gallery into the app-wide images holder,
+ * stamped by the host when there is a watermark text, and shows them as a strip.
+ */
+export function UploadWidget(props: UploadWidgetProps) {
+  const imagesProvider = useWatched(ImagesProvider);
+  const services = useServices();
+  const screen = useScreenHandle();
+  const [choosing, setChoosing] = useState(false);
+  // A pick or a stamp that completes later acts on the configuration of the last build.
+  const latest = useRef(props);
+
+  // Installed at every build, so the control built last receives the host's calls; never removed.
+  useEffect(() => {
+    latest.current = props;
+    services.hostChannel.setMethodCallHandler((method, argument) => {
+      if (method !== 'SAVED' || typeof argument !== 'string' || argument === 'N') return;
+      imagesProvider.addImage(argument);
+      latest.current.onImagesChanged(imagesProvider.images);
+    });
+  });
+
+  const widgets = new CommonWidgets();
+
+  const startUpload = async () => {
+    if (imagesProvider.images.length >= maxImages) {
+      widgets.showSnackbar('Only 5 images can be uploaded.', screen);
+      return;
+    }
+    let granted = false;
+    try {
+      granted = await checkStoragePermission(services);
+    } catch (e) {
+      services.debugLog(e);
+    }
+    if (!screen.isOpen) return;
+    if (!granted) {
+      void widgets.showAlertPopUp(screen, services);
+      return;
+    }
+    imagesProvider.setLoading();
+    setChoosing(true);
   };
 
+  const showNativeView = async (path: string, text: string) => {
+    try {
+      await services.hostChannel.invokeMethod('watermark', { url: path, text, imagename: newImageName() });
+    } catch (e) {
+      services.debugLog('watermark failed', e);
+    }
+  };
+
+  const pick = async (source: ImageSource) => {
+    let path: string | null;
+    try {
+      path = await services.imagePicker.pickImage(source, imageQuality);
+    } catch (e) {
+      services.debugLog('Failed to pick image:', e);
+      return;
+    }
+    if (path === null) return;
+    const { watermarkText, onImagesChanged } = latest.current;
+    if (watermarkText === '') {
+      imagesProvider.addImage(path);
+      onImagesChanged(imagesProvider.images);
+    } else {
+      await showNativeView(path, watermarkText);
+    }
+  };
+
+  const remove = (index: number, entry: string) => {
+    if (isServerPhoto(entry)) {
+      props.onRemoveUploaded(index);
+      return;
+    }
+    imagesProvider.removeImage(index);
+    props.onImagesChanged(imagesProvider.images);
+  };
+
+  const { images } = imagesProvider;
   return (
-    <Box>
-      <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Upload</Typography>
-      <Box sx={{ height: 150, display: 'flex', gap: 1, overflowX: 'auto' }}>
-        {images.images.map((entry, i) => (
-          <Thumbnail key={`${i}-${entry}`} entry={entry} />
-        ))}
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+      <Typography sx={{ ...widgets.titleFontStyle(), alignSelf: 'flex-start' }}>Upload</Typography>
+      <Box sx={{ height: 150, width: '100%', display: 'flex', alignItems: 'center', justifyContent: images.length === 0 ? 'center' : 'flex-start' }}>
+        {images.length === 0 ? (
+          <Box component="img" src="assets/images/no_image_selected.png" alt="No image selected" sx={{ width: 200, height: 120 }} />
+        ) : (
+          <Box component="ul" aria-label="Photos" sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: '100%', width: '100%', m: 0, p: 0, listStyle: 'none', alignItems: 'center' }}>
+            {images.map((entry, index) => (
+              <Box component="li" key={`${index}:${entry}`} sx={{ position: 'relative', flex: 'none', width: 130, height: 130 }}>
+                <ButtonBase
+                  aria-label={`Photo ${index + 1}`}
+                  onClick={() => void screen.push(<ImageView path={entry} />)}
+                  sx={{ width: '100%', height: '100%', borderRadius: 1, overflow: 'hidden' }}
+                >
+                  <Photo path={entry} alt={`Photo ${index + 1}`} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+                </ButtonBase>
+                <IconButton
+                  aria-label={`Remove photo ${index + 1}`}
+                  size="small"
+                  onClick={() => remove(index, entry)}
+                  sx={{ position: 'absolute', top: 2, right: 2, p: '2px', bgcolor: 'rgba(0,0,0,0.55)', color: '#fff', '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' } }}
+                >
+                  <CloseIcon sx={{ fontSize: 18 }} />
+                </IconButton>
+              </Box>
+            ))}
+          </Box>
+        )}
       </Box>
       {props.showUploadButton && (
-        <>
-          <Button variant="contained" onClick={() => input.current?.click()}>
-            Upload
-          </Button>
-          <input
-            ref={input}
-            type="file"
-            accept="image/*"
-            hidden
-            onChange={(e) => {
-              const file = e.target.files?.[0];
-              e.target.value = '';
-              if (file) void picked(file);
-            }}
-          />
-        </>
+        <Button variant="contained" onClick={() => void startUpload()} sx={{ width: 150, height: 50 }}>
+          Upload Images
+        </Button>
       )}
+      <Dialog open={choosing} onClose={() => setChoosing(false)} aria-labelledby="choose-title">
+        <DialogTitle id="choose-title">Choose</DialogTitle>
+        <List sx={{ pt: 0, minWidth: 240 }}>
+          {(
+            [
+              ['gallery', 'Gallery/Photos'],
+              ['camera', 'Camera'],
+            ] as const
+          ).map(([source, label]) => (
+            <ListItemButton
+              key={source}
+              onClick={() => {
+                setChoosing(false);
+                void pick(source);
+              }}
+            >
+              <ListItemText primary={label} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Dialog>
     </Box>
   );
 }

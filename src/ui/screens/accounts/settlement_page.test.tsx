@@ -52,7 +52,7 @@ const amountField = () => screen.getByRole('textbox', { name: 'Amount' });
 const remarksField = () => screen.getByRole('textbox', { name: 'Remarks' });
 const saveButton = () => screen.getByRole('button', { name: 'Save' });
 const totalsLines = () => within(screen.getByText('Advance/Settlement').parentElement as HTMLElement).getAllByText(/: /).map((l) => l.textContent);
-const photos = () => screen.queryAllByRole('img', { name: 'Photo' });
+const photos = () => screen.queryAllByRole('img', { name: /^Photo \d+$/ });
 
 type User = ReturnType<typeof openSettlements>['user'];
 

@@ -107,7 +107,7 @@ describe('EventsAddPage', () => {
     expect(screen.getByLabelText('Latitude')).toBeDisabled();
     expect(screen.getByLabelText('Longitude')).toBeDisabled();
     expect(fieldLabels()).toEqual(['Latitude', 'Longitude', 'Notes']);
-    expect(screen.queryByRole('img')).toBeNull();
+    expect(screen.queryByRole('list', { name: 'Photos' })).toBeNull();
   });
 
   it('lists the projects in the drop-down and shows one input per label of the chosen one', async () => {
@@ -121,6 +121,23 @@ describe('EventsAddPage', () => {
     await user.click(screen.getByRole('option', { name: 'Retail Audit Q4' }));
     await waitFor(() => expect(fieldLabels()).toEqual(['Latitude', 'Longitude', ...labelsOf['3'], 'Notes']));
     expect(fake.backend.urls.at(-1)).toContain('/api/projects/events?tenant_id=fieldora-demo&project_id=3');
+  });
+
+  it('has each picked photo stamped with the product name and the position, and saves the stamped one', async () => {
+    const { user, navigator } = await opened();
+    await choose(user, 'Head Office Support');
+    fake.picker.willPick('/DATA/photos/picked.jpg');
+    await user.click(screen.getByRole('button', { name: 'Upload Images' }));
+    await user.click(await screen.findByRole('button', { name: 'Gallery/Photos' }));
+    await waitFor(() => expect(fake.host.methods).toContain('watermark'));
+    const stamp = fake.host.calls.find((c) => c.method === 'watermark')?.argument;
+    expect(stamp).toMatchObject({ url: '/DATA/photos/picked.jpg', text: 'Fieldora \nLat: 12.9716 \nLang: 77.0' });
+
+    fake.files.put('/DATA/photos/stamped.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0x09]));
+    act(() => fake.host.callApp('SAVED', '/DATA/photos/stamped.jpg'));
+    await user.click(await screen.findByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(navigator.topName).toBe('/events_list_page'));
+    expect(formParts(lastSave()).filter((p) => p.name === 'file[]').map((p) => p.fileName)).toEqual(['stamped.jpg']);
   });
 
   const checks: Array<[string, string, (user: UserEvent) => Promise<void>]> = [

@@ -7,11 +7,11 @@ import type { Projects } from '../../../models/expense_type_model';
 import { EventsProvider } from '../../../providers/events_provider';
 import { ImagesProvider } from '../../../providers/images_provider';
 import { UserProvider } from '../../../providers/user_provider';
+import { doubleText } from '../../../utils/helper';
 import { PermissionsHelper } from '../../../utils/permission_helper';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget } from '../../components/upload_widget';
-import { coordinateText } from './position_text';
 
 interface FieldInput {
   label: string;
@@ -61,8 +61,8 @@ export function EventsAddPage() {
         return;
       }
       if (!open) return;
-      const lat = coordinateText(position.latitude);
-      const lng = coordinateText(position.longitude);
+      const lat = doubleText(position.latitude);
+      const lng = doubleText(position.longitude);
       eventsProvider.setPosition(lat, lng);
       setLatitude(lat);
       setLongitude(lng);

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorImagePicker } from './camera';
+
+const getPhoto = vi.hoisted(() => vi.fn());
+
+vi.mock('@capacitor/camera', () => ({
+  Camera: { getPhoto },
+  CameraResultType: { Uri: 'uri' },
+  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
+}));
+
+afterEach(() => {
+  getPhoto.mockReset();
+  vi.unstubAllGlobals();
+});
+
+function browserPicker() {
+  const saved: Array<{ name: string; bytes: number[] }> = [];
+  const picker = new CapacitorImagePicker(false, async (name, bytes) => {
+    saved.push({ name, bytes: [...bytes] });
+    return `/DATA/photos/${name}`;
+  });
+  return { picker, saved };
+}
+
+describe('CapacitorImagePicker', () => {
+  it.each([
+    ['gallery', 'PHOTOS'],
+    ['camera', 'CAMERA'],
+  ] as const)('in a browser keeps the %s photo in the file store and gives its path', async (source, pluginSource) => {
+    getPhoto.mockResolvedValue({ webPath: 'blob:https://app/1', format: 'png' });
+    vi.stubGlobal('fetch', async (url: string) => new Response(url === 'blob:https://app/1' ? new Uint8Array([1, 2, 3]) : null));
+    const { picker, saved } = browserPicker();
+    const path = await picker.pickImage(source, 30);
+    expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ quality: 30, source: pluginSource, resultType: 'uri', webUseInput: true }));
+    expect(getPhoto.mock.calls[0][0]).not.toHaveProperty('width');
+    expect(saved).toEqual([{ name: expect.stringMatching(/^\d+\.png$/), bytes: [1, 2, 3] }]);
+    expect(path).toBe(`/DATA/photos/${saved[0].name}`);
+  });
+
+  it('on Android gives the picked file path, not its web address', async () => {
+    getPhoto.mockResolvedValue({ path: 'file:///data/user/0/app/cache/a.jpg', webPath: 'https://localhost/_capacitor_file_/a.jpg', format: 'jpeg' });
+    const picker = new CapacitorImagePicker(true, async () => 'unused');
+    expect(await picker.pickImage('camera', 30)).toBe('file:///data/user/0/app/cache/a.jpg');
+  });
+
+  it.each(['User cancelled photos app', 'No image picked'])('gives none when the employee backs out (%s)', async (message) => {
+    getPhoto.mockRejectedValue(new Error(message));
+    expect(await browserPicker().picker.pickImage('gallery', 30)).toBeNull();
+  });
+
+  it('passes a platform failure on', async () => {
+    getPhoto.mockRejectedValue(new Error('Unable to access camera'));
+    await expect(browserPicker().picker.pickImage('camera', 30)).rejects.toThrow('Unable to access camera');
+  });
+});

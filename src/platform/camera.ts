@@ -1,0 +1,74 @@
+/** Where a photo is picked from. */
+export type ImageSource = 'camera' | 'gallery';
+
+/** The camera and gallery image picker. */
+export interface ImagePicker {
+  /**
+   * Asks for one image at that quality (0 to 100), with no maximum width or height. Resolves
+   * with the path of the picked file in the app's file store (never containing "http"), or
+   * null when the employee cancelled; rejects when the platform fails.
+   */
+  pickImage(source: ImageSource, imageQuality: number): Promise<string | null>;
+}
+
+type CameraModule = typeof import('@capacitor/camera');
+
+// What the plugin rejects with when the employee backs out of the camera or the gallery.
+const cancelled = /cancel|no image picked/i;
+
+function isCancel(e: unknown): boolean {
+  return e instanceof Error && cancelled.test(e.message);
+}
+
+function extensionOf(format: string): string {
+  return /^[a-z0-9]{1,5}$/i.test(format) ? format.toLowerCase() : 'jpeg';
+}
+
+/**
+ * Capacitor's camera. On Android the picked file's own path is the entry (its webPath would
+ * contain "http"). In a browser both sources open the file chooser (the camera source asks
+ * for the camera where the browser offers one), and the picked image is kept in the app's
+ * file store, since the chooser's object address lasts only as long as the page.
+ */
+export class CapacitorImagePicker implements ImagePicker {
+  private loading: Promise<{ plugin: CameraModule }> | null = null;
+
+  constructor(
+    private readonly native: boolean,
+    private readonly save: (name: string, bytes: Uint8Array) => Promise<string>,
+  ) {}
+
+  private module(): Promise<{ plugin: CameraModule }> {
+    this.loading ??= import('@capacitor/camera').then((m) => ({ plugin: m }));
+    return this.loading;
+  }
+
+  async pickImage(source: ImageSource, imageQuality: number): Promise<string | null> {
+    const { plugin } = await this.module();
+    let photo;
+    try {
+      photo = await plugin.Camera.getPhoto({
+        quality: imageQuality,
+        resultType: plugin.CameraResultType.Uri,
+        source: source === 'camera' ? plugin.CameraSource.Camera : plugin.CameraSource.Photos,
+        webUseInput: true,
+        allowEditing: false,
+        saveToGallery: false,
+      });
+    } catch (e) {
+      if (isCancel(e)) return null;
+      throw e;
+    }
+    if (this.native) {
+      if (!photo.path) throw new Error('The camera gave no file path');
+      return photo.path;
+    }
+    if (!photo.webPath) throw new Error('The file chooser gave no file');
+    try {
+      const bytes = new Uint8Array(await (await fetch(photo.webPath)).arrayBuffer());
+      return await this.save(`${Date.now()}.${extensionOf(photo.format)}`, bytes);
+    } finally {
+      URL.revokeObjectURL(photo.webPath);
+    }
+  }
+}

@@ -1,0 +1,25 @@
+import { ChangeNotifier } from '../lib/notifier';
+import type { PlatformServices } from '../platform/services';
+
+/** The selected tab of the task lists (0 "Active", 1 "Completed"); kept for the app's run. */
+export class BottomNavigationBarProvider extends ChangeNotifier {
+  static readonly holderName = 'BottomNavigationBarProvider';
+  private index = 0;
+
+  constructor(_services?: PlatformServices) {
+    super();
+  }
+
+  get currentIndex(): number {
+    return this.index;
+  }
+
+  set currentIndex(index: number) {
+    this.index = index;
+    this.notifyListeners();
+  }
+
+  setCurrentIndex(index: number): void {
+    this.currentIndex = index;
+  }
+}

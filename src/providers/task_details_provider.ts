@@ -1,0 +1,135 @@
+import { postMultipart, postQuery } from '../app/backend';
+import { multipartUpload, somethingWentWrong } from '../lib/failures';
+import type { ScreenHandle } from '../lib/navigator';
+import { ChangeNotifier } from '../lib/notifier';
+import { apiResponseFromJson, type ApiResponseModel } from '../models/api_response_model';
+import type { PlatformServices } from '../platform/services';
+import { CommonWidgets } from '../ui/components/common_widgets';
+import { doubleText } from '../utils/helper';
+import { PermissionsHelper } from '../utils/permission_helper';
+import type { DataProvider } from './data_provider';
+
+export const documentUpdatePath = '/api/task/document/update';
+export const documentDeletePath = '/api/task/document/delete';
+
+/** What the provider needs of the screen it serves: the screen's handle and the task selection. */
+export interface TaskDetailsScreen {
+  readonly handle: ScreenHandle;
+  readonly dataProvider: DataProvider;
+}
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** One opening of the task details screen: its photos, the position, and the upload. */
+export class TaskDetailsProvider extends ChangeNotifier {
+  /** The screen's photos in strip order, stored ones and new local files alike. */
+  uploadedImage: string[] = [];
+  buttonText = 'Submit';
+  isLoading = false;
+  /** Read when the screen opened; only the watermark uses it. */
+  currentPosition: LatLng | undefined;
+
+  constructor(private readonly services: PlatformServices) {
+    super();
+  }
+
+  async getLocation(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const { latitude, longitude } = await PermissionsHelper.determinePosition(this.services);
+      this.currentPosition = { latitude, longitude };
+    } catch (e) {
+      this.services.debugLog(e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  setIsLoading(loading: boolean): void {
+    this.isLoading = loading;
+    this.buttonText = loading ? 'Uploading data...' : 'Submit';
+    this.notifyListeners();
+  }
+
+  addImagesToList(images: readonly string[]): void {
+    this.uploadedImage = [...images];
+    this.notifyListeners();
+  }
+
+  removeImageToList(index: number): void {
+    if (index < 0 || index >= this.uploadedImage.length) return;
+    this.uploadedImage = this.uploadedImage.filter((_, i) => i !== index);
+    this.notifyListeners();
+  }
+
+  /**
+   * The message and the new photos go up in one form, with a position read now. On success
+   * the screen closes and its list refetches; otherwise the screen keeps everything.
+   */
+  async uploadImagesApi(
+    screen: TaskDetailsScreen,
+    filePaths: readonly string[],
+    message: string,
+    taskId: string,
+    userId: string,
+  ): Promise<boolean> {
+    const outcome = await multipartUpload(this.services.debugLog, {
+      setLoading: (loading) => this.setIsLoading(loading),
+      build: async () => {
+        const position = await PermissionsHelper.determinePosition(this.services);
+        return {
+          fields: [
+            ['message', message],
+            ['task_id', taskId],
+            ['user_id', userId],
+            ['lat', doubleText(position.latitude)],
+            ['lang', doubleText(position.longitude)],
+          ],
+          filePaths,
+        };
+      },
+      send: (form) => postMultipart(this.services, documentUpdatePath, form.fields, form.filePaths),
+    });
+    const widgets = new CommonWidgets();
+    if (!outcome.ok) {
+      widgets.showSnackbar(outcome.message, screen.handle);
+      return false;
+    }
+    widgets.showSnackbar('Data updated successfully.', screen.handle);
+    screen.dataProvider.setIsRefreshTaskListPage(true);
+    screen.handle.pop(true);
+    return true;
+  }
+
+  /**
+   * Deletes a stored photo. Only a 200 answer with an acknowledgement whose "success" is true
+   * removes it (and marks the list for a refetch); the entry is found again by its path, since
+   * another delete may have shifted the strip meanwhile. Yields the acknowledgement, or a
+   * failed one when none came.
+   */
+  async deleteImage(screen: TaskDetailsScreen, documentId: string, position: number): Promise<ApiResponseModel> {
+    const { debugLog } = this.services;
+    const fallback: ApiResponseModel = { success: false, message: somethingWentWrong };
+    const path = this.uploadedImage.at(position);
+    debugLog('request doc id: ' + documentId);
+    try {
+      const answer = await postQuery(this.services, documentDeletePath, [['id', documentId]]);
+      debugLog(`response doc delete: ${answer.status} ${answer.text}`);
+      if (answer.status !== 200 || answer.text === '') return fallback;
+      const acknowledgement = apiResponseFromJson(answer.text);
+      const shown = acknowledgement.success || acknowledgement.message.trim() !== '' ? acknowledgement.message : somethingWentWrong;
+      new CommonWidgets().showSnackbar(shown, screen.handle);
+      if (!acknowledgement.success) return acknowledgement;
+      if (path !== undefined) this.removeImageToList(this.uploadedImage.indexOf(path));
+      screen.dataProvider.setIsRefreshTaskListPage(true);
+      return acknowledgement;
+    } catch (e) {
+      debugLog(e);
+      return fallback;
+    }
+  }
+}

@@ -1,0 +1,204 @@
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DoneIcon from '@mui/icons-material/Done';
+import { BottomNavigation, BottomNavigationAction, Box, Card, ListItemButton, ListItemIcon, ListItemText, Paper, Typography } from '@mui/material';
+import { measureElement as defaultMeasureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../../../app/services_context';
+import { useScreenHandle } from '../../../lib/navigator';
+import { useHolder, useWatched } from '../../../lib/registry';
+import { useWatch } from '../../../lib/notifier';
+import type { Data } from '../../../models/task_list_model';
+import { BottomNavigationBarProvider } from '../../../providers/bottom_navigation_bar_provider';
+import { DataProvider } from '../../../providers/data_provider';
+import { activeTasksPath, completedTasksPath, ListController } from '../../../providers/list_controller';
+import { UserProvider } from '../../../providers/user_provider';
+import { textOrNull } from '../../../utils/helper';
+import { CommonWidgets } from '../../components/common_widgets';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+
+export function MyTasksPage() {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+      <ScreenAppBar title="My Tasks" />
+      <BottomNavigationBarExample />
+    </Box>
+  );
+}
+
+const tabs = [
+  { path: activeTasksPath, label: 'Active', icon: <AssignmentIcon /> },
+  { path: completedTasksPath, label: 'Completed', icon: <DoneIcon /> },
+] as const;
+
+/**
+ * The two tab pages, both alive and stacked with only the selected one shown, so both lists
+ * are fetched when the screen opens and each keeps its own scroll position.
+ */
+export function BottomNavigationBarExample() {
+  const navigation = useWatched(BottomNavigationBarProvider);
+  const selected = navigation.currentIndex;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {tabs.map((tab, index) => (
+          <Tasklist key={tab.path} baseUrl={tab.path} label={tab.label} visible={index === selected} />
+        ))}
+      </Box>
+      <Paper elevation={3} square>
+        <BottomNavigation showLabels value={selected} onChange={(_, index: number) => navigation.setCurrentIndex(index)}>
+          {tabs.map((tab) => (
+            <BottomNavigationAction key={tab.path} label={tab.label} icon={tab.icon} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}
+
+/** The project line of a row: nothing without a project name. */
+export function getProjectName(projectName: string | undefined): string {
+  return projectName ? `\nProject name : ${projectName}` : '';
+}
+
+function subtitleOf(task: Data): string {
+  return (
+    `Added on : ${task.taskAllocateDate ?? ''}\n` +
+    `Task Type : ${task.taskTypeName ?? ''}\n` +
+    `Task Status : ${task.taskStatusValue ?? ''}` +
+    getProjectName(task.projectName)
+  );
+}
+
+const listSx = { position: 'relative', m: 0, p: 0, listStyle: 'none', flex: 'none' } as const;
+const rowSx = { position: 'absolute', top: 0, left: 0, width: '100%', px: 1, py: 0.5 } as const;
+
+// A row's height before it is measured: a card with a title and three or four subtitle lines.
+const estimateRow = (task: Data | undefined) => (task?.projectName ? 172 : 152);
+
+/** One tab: its own list controller, fetched after the first frame and again when a task it opened changed. */
+export function Tasklist({ baseUrl, label, visible }: { baseUrl: string; label: string; visible: boolean }) {
+  const services = useServices();
+  const [controller] = useState(() => new ListController(services));
+  useWatch(controller);
+  const users = useHolder(UserProvider);
+  const dataProvider = useHolder(DataProvider);
+  const screen = useScreenHandle();
+  const scroller = useRef<HTMLDivElement>(null);
+  const fetched = useRef(false);
+
+  const getListFromApi = () => {
+    const user = users.hasCurrentUser ? users.currentUser : {};
+    const userId = textOrNull(user.id);
+    const token = textOrNull(user.authToken);
+    if (baseUrl === activeTasksPath) void controller.getTasks(baseUrl, userId, token);
+    else void controller.getCompletedTasks(baseUrl, userId, token);
+  };
+
+  useEffect(() => {
+    if (fetched.current) return;
+    fetched.current = true;
+    getListFromApi();
+  });
+
+  const openTask = async (task: Data) => {
+    dataProvider.setTaskData(task);
+    await screen.pushNamed('/task_detail');
+    if (!dataProvider.isRefreshTaskListPage) return;
+    getListFromApi();
+    dataProvider.setIsRefreshTaskListPage(false);
+  };
+
+  const tasks = controller.taskListModel?.data;
+  let body;
+  if (controller.isLoading) body = new CommonWidgets().circularProgressIndicator();
+  else if (tasks?.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography>No data.</Typography>
+      </Box>
+    );
+  } else body = <TaskRows tasks={tasks ?? []} scroller={scroller} onOpen={(task) => void openTask(task)} />;
+
+  return (
+    <Box
+      ref={scroller}
+      role="tabpanel"
+      aria-label={label}
+      hidden={!visible}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        // The list places its own rows; the browser's anchoring would move them a second time.
+        overflowAnchor: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        // Hidden by visibility, not taken out of layout, so the list keeps its scroll position.
+        '&[hidden]': { display: 'flex', visibility: 'hidden' },
+      }}
+    >
+      {body}
+    </Box>
+  );
+}
+
+// A scroll box that has no size yet (or none at all, as in a document without layout) is
+// taken to be as tall as the window, so the first rows render at once.
+const observeRect: typeof observeElementRect<HTMLDivElement> = (instance, cb) =>
+  observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }));
+
+/** Only the rows in and near view are built, so ten thousand tasks scroll like ten. */
+function TaskRows({
+  tasks,
+  scroller,
+  onOpen,
+}: {
+  tasks: readonly Data[];
+  scroller: React.RefObject<HTMLDivElement | null>;
+  onOpen: (task: Data) => void;
+}) {
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer re-renders its rows itself
+  const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
+    count: tasks.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => estimateRow(tasks[index]),
+    observeElementRect: observeRect,
+    // An unlaid-out row measures 0; its estimate stands in until it has a height.
+    measureElement: (element, entry, instance) => defaultMeasureElement(element, entry, instance) || estimateRow(tasks[instance.indexFromElement(element)]),
+    overscan: 4,
+  });
+  const titleStyle = new CommonWidgets().titleFontStyle();
+  return (
+    <Box component="ul" sx={listSx} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const task = tasks[item.index];
+        return (
+          <Box
+            component="li"
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={rowSx}
+            // Inline, not in sx: a class per offset would grow the style sheet with every scroll.
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <Card variant="outlined">
+              <ListItemButton onClick={() => onOpen(task)}>
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <AssignmentIcon />
+                </ListItemIcon>
+                <ListItemText
+                  primary={task.name ?? ''}
+                  secondary={subtitleOf(task)}
+                  slotProps={{ primary: { sx: titleStyle }, secondary: { sx: { whiteSpace: 'pre-line' } } }}
+                />
+                <ChevronRightIcon />
+              </ListItemButton>
+            </Card>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

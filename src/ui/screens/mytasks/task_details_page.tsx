@@ -1,0 +1,158 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useServices } from '../../../app/services_context';
+import { useScreenHandle } from '../../../lib/navigator';
+import { useHolder, useWatched } from '../../../lib/registry';
+import type { Data } from '../../../models/task_list_model';
+import { DataProvider } from '../../../providers/data_provider';
+import { ImagesProvider, isServerPhoto } from '../../../providers/images_provider';
+import { TaskDetailsProvider, type LatLng, type TaskDetailsScreen } from '../../../providers/task_details_provider';
+import { UserProvider } from '../../../providers/user_provider';
+import { checkAllPermissions, doubleText, textOrNull } from '../../../utils/helper';
+import { CommonWidgets } from '../../components/common_widgets';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { UploadWidget } from '../../components/upload_widget';
+
+/** A done task: it is shown, and nothing on it can be changed. */
+const readOnlyStatus = 3;
+
+/** The stamp of a new photo: the product name, then the position's two lines, each of the first two ending in a space. */
+export function watermarkTextOf(position: LatLng | undefined): string {
+  if (position === undefined) return 'Fieldora';
+  return `Fieldora \nLat: ${doubleText(position.latitude)} \nLang: ${doubleText(position.longitude)}`;
+}
+
+/** Only web addresses are opened; a link of any other kind does nothing. */
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function TaskDetailsPage() {
+  const dataProvider = useHolder(DataProvider);
+  const imagesProvider = useHolder(ImagesProvider);
+  const taskDetailsProvider = useWatched(TaskDetailsProvider);
+  const users = useHolder(UserProvider);
+  const services = useServices();
+  const handle = useScreenHandle();
+  // The task as it was selected when the screen opened; deletes change its document list.
+  const [task] = useState<Data | undefined>(() => {
+    imagesProvider.clear();
+    return dataProvider.taskData;
+  });
+  // Kept here, above the body, so the text survives the progress indicator that replaces it.
+  const [message, setMessage] = useState(() => task?.message ?? '');
+  const opened = useRef(false);
+
+  const userId = () => textOrNull(users.hasCurrentUser ? users.currentUser.id : undefined);
+  const screen: TaskDetailsScreen = { handle, dataProvider };
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void checkAllPermissions(services, userId());
+    void taskDetailsProvider.getLocation();
+    for (const document of task?.documents ?? []) {
+      const path = document.path ?? '';
+      imagesProvider.addImage(path);
+      taskDetailsProvider.addImagesToList([...taskDetailsProvider.uploadedImage, path]);
+    }
+  });
+
+  const readOnly = task?.taskStatus === readOnlyStatus;
+
+  const deleteImage = async (index: number) => {
+    const document = task?.documents?.[index];
+    const path = imagesProvider.images.at(index);
+    // A photo with no stored document behind it (or one without an id) has nothing to delete.
+    if (document?.id === undefined || path === undefined) return;
+    const acknowledgement = await taskDetailsProvider.deleteImage(screen, String(document.id), index);
+    if (!acknowledgement.success) return;
+    imagesProvider.removeImage(imagesProvider.images.indexOf(path));
+    dataProvider.removeDocument(document);
+  };
+
+  const submit = () => {
+    if (readOnly || taskDetailsProvider.isLoading) return;
+    if (message === '') {
+      new CommonWidgets().showSnackbar('Please provide message', handle);
+      return;
+    }
+    if (task?.id === undefined) return;
+    const files = taskDetailsProvider.uploadedImage.filter((entry) => !isServerPhoto(entry));
+    void taskDetailsProvider.uploadImagesApi(screen, files, message, String(task.id), userId());
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+      <ScreenAppBar title="Task Details" />
+      {taskDetailsProvider.isLoading ? (
+        <Box sx={{ height: '80vh', display: 'flex' }}>{new CommonWidgets().circularProgressIndicator()}</Box>
+      ) : (
+        <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {task === undefined ? (
+            <Typography sx={{ textAlign: 'center', mt: 4 }}>No task selected.</Typography>
+          ) : (
+            <>
+              <TaskCard task={task} onNavigate={(url) => void services.urlLauncher.openInApp(url).catch(services.debugLog)} />
+              <Card variant="outlined">
+                <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+                  <UploadWidget
+                    showUploadButton={!readOnly}
+                    watermarkText={watermarkTextOf(taskDetailsProvider.currentPosition)}
+                    onImagesChanged={(images) => taskDetailsProvider.addImagesToList(images)}
+                    onRemoveUploaded={(index) => {
+                      if (!readOnly) void deleteImage(index);
+                    }}
+                  />
+                  <TextField
+                    placeholder="Message"
+                    multiline
+                    maxRows={4}
+                    value={message}
+                    onChange={(event) => setMessage(event.target.value)}
+                    slotProps={{ htmlInput: { 'aria-label': 'Message' } }}
+                  />
+                </CardContent>
+              </Card>
+              {!readOnly && (
+                <Button variant="contained" fullWidth disabled={taskDetailsProvider.isLoading} onClick={submit} sx={{ height: 50 }}>
+                  {taskDetailsProvider.buttonText}
+                </Button>
+              )}
+            </>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function TaskCard({ task, onNavigate }: { task: Data; onNavigate: (url: string) => void }) {
+  const navigate = task.navigate;
+  return (
+    <Card variant="outlined">
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        <Typography component="h2" sx={new CommonWidgets().titleFontStyle()}>
+          {task.name ?? ''}
+        </Typography>
+        <Typography>{task.description ?? ''}</Typography>
+        <Typography>Task Status : {task.taskStatusValue ?? 'null'}</Typography>
+        {task.projectName !== undefined && <Typography>Project name : {task.projectName}</Typography>}
+        <Typography>Added on : {task.taskAllocateDate ?? 'null'}</Typography>
+        {navigate !== undefined && navigate !== '' && (
+          <Box>
+            <Button variant="contained" endIcon={<ArrowForwardIcon />} onClick={() => isWebAddress(navigate) && onNavigate(navigate)}>
+              Navigate
+            </Button>
+          </Box>
+        )}
+      </CardContent>
+    </Card>
+  );
+}
