@@ -88,10 +88,11 @@ describe('settlements', () => {
     expect(await settlements.getByLabel('Amount').inputValue()).toBe('450');
     await settlements.getByLabel('Remarks').fill('Lunch for the audit team');
 
+    await settlements.getByRole('button', { name: 'Upload Images' }).click();
     const chooser = page.waitForEvent('filechooser');
-    await settlements.getByRole('button', { name: 'Upload' }).click();
+    await page.getByRole('button', { name: 'Gallery/Photos' }).click();
     await (await chooser).setFiles({ name: 'bill.png', mimeType: 'image/png', buffer: bill });
-    const thumbnail = settlements.getByRole('img', { name: 'Photo' });
+    const thumbnail = settlements.getByRole('img', { name: 'Photo 1' });
     await expect
       .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
