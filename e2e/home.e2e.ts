@@ -63,7 +63,7 @@ describe('the home screen', () => {
         await opened.getByText('Location points to upload.').waitFor();
         await screenshot(page, 'sync');
       }
-      await opened.getByRole('button', { name: 'Back' }).click();
+      await opened.getByRole('button', { name: 'Back', exact: true }).click();
       await expect.poll(() => stack(page)).toEqual(['/home_page']);
     }
 

@@ -20,30 +20,9 @@ async function signIn(page: Page) {
   await otp.getByLabel('OTP').click();
   await page.keyboard.type(await env.backend.latestOtp(`91${demoNumber}`));
   await otp.getByRole('button', { name: 'Validate' }).click();
-  await topScreen(page, '/home_page').getByText('Hi, ASHA VERMA!').waitFor();
-}
-
-/**
- * Opens a named route from the screen on top, through that screen's own navigator handle (the
- * home menu that opens settlements is not in this build yet).
- */
-async function pushRoute(page: Page, route: string) {
-  await page.evaluate((name) => {
-    const content = document.querySelector('.screen:not([inert]) > *');
-    if (!content) throw new Error('no screen on top');
-    const fiberKey = Object.keys(content).find((key) => key.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { value?: { handle?: { pushNamed?: (n: string) => unknown } } }; return: Fiber | null };
-    let fiber = fiberKey ? ((content as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
-    while (fiber) {
-      const handle = fiber.memoizedProps?.value?.handle;
-      if (typeof handle?.pushNamed === 'function') {
-        void handle.pushNamed(name);
-        return;
-      }
-      fiber = fiber.return;
-    }
-    throw new Error('no screen handle above the top screen');
-  }, route);
+  const home = topScreen(page, '/home_page');
+  await home.getByText('Hi, ASHA VERMA!').waitFor();
+  return home;
 }
 
 /** A photographed bill, drawn by the browser. */
@@ -68,9 +47,9 @@ describe('settlements', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     const bill = await billPhoto(context);
-    await signIn(page);
+    const home = await signIn(page);
 
-    await pushRoute(page, '/settlements_page');
+    await home.getByRole('button', { name: /^Settlements/ }).click();
     const settlements = topScreen(page, '/settlements_page');
     await settlements.getByText('Total Advance(Debit): 5000').waitFor();
     expect(await totalsOf(page)).toEqual([
@@ -88,10 +67,11 @@ describe('settlements', () => {
     expect(await settlements.getByLabel('Amount').inputValue()).toBe('450');
     await settlements.getByLabel('Remarks').fill('Lunch for the audit team');
 
+    await settlements.getByRole('button', { name: 'Upload Images' }).click();
     const chooser = page.waitForEvent('filechooser');
-    await settlements.getByRole('button', { name: 'Upload' }).click();
+    await page.getByRole('button', { name: 'Gallery/Photos' }).click();
     await (await chooser).setFiles({ name: 'bill.png', mimeType: 'image/png', buffer: bill });
-    const thumbnail = settlements.getByRole('img', { name: 'Photo' });
+    const thumbnail = settlements.getByRole('img', { name: 'Photo 1' });
     await expect
       .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
