@@ -56,7 +56,7 @@ describe('field events', () => {
     await list.getByRole('button', { name: 'Add event' }).click();
     const form = topScreen(page, '/events_add_page');
     await expect.poll(() => form.getByLabel('Latitude').inputValue()).toBe('12.9716');
-    await form.getByRole('button', { name: 'Back' }).click();
+    await form.getByRole('button', { name: 'Back', exact: true }).click();
     await list.getByText('Project : Retail Audit Q4').waitFor();
     await expect.poll(() => listFetches).toBe(before + 1);
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { somethingWentWrong } from '../lib/failures';
+import type { HttpRequest } from '../lib/http';
 import type { Reply } from '../test_kit/fake_backend';
 import { fakeServices, type FakeServices } from '../test_kit/fake_services';
-import { formParts, textParts } from '../test_kit/form_parts';
+import { readForm } from '../test_kit/multipart_form';
 import { backendHost } from '../utils/constants';
 import { EventsProvider } from './events_provider';
 
@@ -35,6 +36,8 @@ async function readyToSave(projectIndex: number, labels: string[], values: strin
   fake.files.put('/DATA/photos/site.jpg', 'jpeg bytes');
   notified = [];
 }
+
+const fieldsOf = (request: HttpRequest) => readForm(request).fields;
 
 const lastRequest = () => {
   const request = fake.backend.requests.at(-1);
@@ -144,12 +147,8 @@ describe('EventsProvider.addEvent', () => {
     const request = lastRequest();
     expect(request.url).toBe(url('/api/event/save'));
     expect(request.headers['Content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(formParts(request).map((p) => p.name)).toEqual([
-      'user_id', 'tenant_id', 'project_id', 'notes', 'latitude', 'longitude',
-      'event_type1', 'event_type2', 'event_type3', 'event_type_value1', 'event_type_value2', 'event_type_value3',
-      'file[]',
-    ]);
-    expect(textParts(request)).toEqual([
+    expect(readForm(request).files.map((f) => [f.name, f.filename, f.content])).toEqual([['file[]', 'site.jpg', 'jpeg bytes']]);
+    expect(fieldsOf(request)).toEqual([
       ['user_id', '12'], ['tenant_id', 'fieldora-demo'], ['project_id', '1'], ['notes', 'Gate 4 closed'],
       ['latitude', '12.9716'], ['longitude', '77.0'],
       ['event_type1', 'Site Name'], ['event_type2', 'Contact Person'], ['event_type3', 'Contact Number'],
@@ -165,7 +164,7 @@ describe('EventsProvider.addEvent', () => {
     await readyToSave(1, labels, ['Kaveri', 'K-17', '12', 'Low', 'S. Rao', '2027-01-04']);
     fake.backend.json({ success: true });
     await events.addEvent(['/DATA/photos/site.jpg'], '12');
-    const parts = new Map(textParts(lastRequest()));
+    const parts = new Map(fieldsOf(lastRequest()));
     expect(parts.get('event_type6')).toBe('Follow-up Date');
     expect(parts.get('event_type_value6')).toBe('2027-01-04');
     expect(parts.has('event_type7')).toBe(false);
@@ -176,7 +175,7 @@ describe('EventsProvider.addEvent', () => {
     events.setEventInputs({ notes: '', latitude: '', longitude: '', values: [] });
     fake.backend.json({ success: true });
     await events.addEvent(['/DATA/photos/site.jpg'], '12');
-    expect(textParts(lastRequest())).toEqual([
+    expect(fieldsOf(lastRequest())).toEqual([
       ['user_id', '12'], ['tenant_id', 'fieldora-demo'], ['project_id', '1'], ['notes', ''], ['latitude', ''], ['longitude', ''],
     ]);
   });
@@ -187,10 +186,9 @@ describe('EventsProvider.addEvent', () => {
     fake.files.put('gate.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0x02]));
     fake.backend.json({ success: true });
     await events.addEvent(['/DATA/photos/1734670000000.jpg', 'gate.jpg'], '12');
-    const files = formParts(lastRequest()).filter((p) => p.fileName !== undefined);
-    expect(files.map((f) => [f.name, f.fileName, f.contentType, [...f.bytes]])).toEqual([
-      ['file[]', '1734670000000.jpg', 'application/octet-stream', [0xff, 0xd8, 0xff, 0x01]],
-      ['file[]', 'gate.jpg', 'application/octet-stream', [0xff, 0xd8, 0xff, 0x02]],
+    expect(readForm(lastRequest()).files).toEqual([
+      { name: 'file[]', filename: '1734670000000.jpg', content: '\xff\xd8\xff\x01' },
+      { name: 'file[]', filename: 'gate.jpg', content: '\xff\xd8\xff\x02' },
     ]);
   });
 
@@ -198,7 +196,7 @@ describe('EventsProvider.addEvent', () => {
     await readyToSave(0, ['Site Name'], ['Depot 2']);
     fake.backend.json({ success: true });
     await events.addEvent(['/DATA/photos/site.jpg'], '12', 'secret-token');
-    expect(textParts(lastRequest()).at(-1)).toEqual(['token', 'secret-token']);
+    expect(fieldsOf(lastRequest()).at(-1)).toEqual(['token', 'secret-token']);
     expect(fake.lines.join('\n')).not.toContain('secret-token');
   });
 

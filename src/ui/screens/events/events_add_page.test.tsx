@@ -10,7 +10,7 @@ import { ImagesProvider } from '../../../providers/images_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import type { FakeHandler } from '../../../test_kit/fake_backend';
 import { fakeServices, type FakeServices } from '../../../test_kit/fake_services';
-import { formParts, textParts } from '../../../test_kit/form_parts';
+import { readForm } from '../../../test_kit/multipart_form';
 import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
 
 const labelsOf: Record<string, string[]> = {
@@ -85,7 +85,8 @@ const lastSave = () => {
   if (!request) throw new Error('no save was sent');
   return request;
 };
-const numbered = (request: HttpRequest) => textParts(request).filter(([name]) => name.startsWith('event_type'));
+const fieldsOf = (request: HttpRequest) => readForm(request).fields;
+const numbered = (request: HttpRequest) => fieldsOf(request).filter(([name]) => name.startsWith('event_type'));
 const fieldLabels = () => screen.getAllByRole('textbox').map((box) => box.closest('.MuiFormControl-root')?.querySelector('label')?.textContent);
 
 describe('EventsAddPage', () => {
@@ -137,7 +138,7 @@ describe('EventsAddPage', () => {
     act(() => fake.host.callApp('SAVED', '/DATA/photos/stamped.jpg'));
     await user.click(await screen.findByRole('button', { name: 'Save' }));
     await waitFor(() => expect(navigator.topName).toBe('/events_list_page'));
-    expect(formParts(lastSave()).filter((p) => p.name === 'file[]').map((p) => p.fileName)).toEqual(['stamped.jpg']);
+    expect(readForm(lastSave()).files.map((f) => [f.name, f.filename])).toEqual([['file[]', 'stamped.jpg']]);
   });
 
   const checks: Array<[string, string, (user: UserEvent) => Promise<void>]> = [
@@ -185,7 +186,7 @@ describe('EventsAddPage', () => {
     addPhoto('/DATA/photos/shelf.jpg');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(saves()).toHaveLength(1));
-    expect(textParts(lastSave()).slice(0, 6)).toEqual([
+    expect(fieldsOf(lastSave()).slice(0, 6)).toEqual([
       ['user_id', '12'], ['tenant_id', 'fieldora-demo'], ['project_id', '3'], ['notes', 'Shutter half down'],
       ['latitude', '12.9716'], ['longitude', '77.0'],
     ]);
@@ -222,7 +223,7 @@ describe('EventsAddPage', () => {
       ['event_type1', 'Site Name'], ['event_type2', 'Contact Person'],
       ['event_type_value1', 'Depot 2'], ['event_type_value2', 'S. Rao'],
     ]);
-    expect(formParts(retried).filter((p) => p.name === 'file[]').map((p) => p.fileName)).toEqual(['gate.jpg', 'yard.jpg']);
+    expect(readForm(retried).files.map((f) => [f.name, f.filename])).toEqual([['file[]', 'gate.jpg'], ['file[]', 'yard.jpg']]);
   });
 
   it('shows the message of a save answered with success false and stays', async () => {
@@ -246,7 +247,7 @@ describe('EventsAddPage', () => {
     addPhoto('/DATA/photos/desk.jpg');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(navigator.topName).toBe('/events_list_page'));
-    expect(textParts(lastSave())).toEqual([
+    expect(fieldsOf(lastSave())).toEqual([
       ['user_id', '12'], ['tenant_id', 'fieldora-demo'], ['project_id', '4'], ['notes', ''], ['latitude', ''], ['longitude', ''],
     ]);
     expect(fake.lines.join('\n')).toContain('Location services are disabled.');
