@@ -68,11 +68,26 @@ function seededHolidays(): Array<{ name: string; date: string }> {
   }
 }
 
+/**
+ * The journey applies for today. A seeded application that covers today (the seed's dates are
+ * fixed) would make the backend refuse it, so such an application is taken out first.
+ */
+function clearToday(): void {
+  const db = new Database(join(env.backend.dataDir, 'fieldora.sqlite'));
+  try {
+    const today = new Date().toLocaleDateString('sv-SE');
+    db.prepare('DELETE FROM leaves WHERE from_date <= ? AND to_date >= ?').run(today, today);
+  } finally {
+    db.close();
+  }
+}
+
 describe('leave', () => {
   it('applies for a day of leave, sees it pending and the balance lower, is told of its approval, and lists the holidays', async () => {
     const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
+    clearToday();
     const home = await signIn(page);
 
     const available = await openFromMenu(page, home, 'Available Leaves', '/available_leaves', 'Available Leaves');
