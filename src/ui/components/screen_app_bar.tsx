@@ -35,8 +35,3 @@ export function ScreenAppBar({
     </AppBar>
   );
 }
-
-/** A screen whose content comes in a later version: its app bar and nothing else. */
-export function PendingScreen({ title }: { title: string }) {
-  return <ScreenAppBar title={title} />;
-}
