@@ -27,6 +27,8 @@ export interface BackendOptions {
   /** Milliseconds between two tracked positions ("location_time" of the banners answer). */
   locationTimeMs?: number;
   updateVerdict?: 'none' | 'soft' | 'hard';
+  /** Tops the demo employee's active tasks up to this many (FIELDORA_SEED_TASKS). */
+  seedTasks?: number;
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
@@ -44,6 +46,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         FIELDORA_DIST: join(root, 'dist'),
         ...(options.locationTimeMs === undefined ? {} : { FIELDORA_LOCATION_TIME: String(options.locationTimeMs) }),
         ...(options.updateVerdict === undefined ? {} : { FIELDORA_UPDATE_VERDICT: options.updateVerdict }),
+        ...(options.seedTasks === undefined ? {} : { FIELDORA_SEED_TASKS: String(options.seedTasks) }),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
