@@ -3,9 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeyEnvironment, phoneContext, screenshot, startBackend, topScreen, watchErrors, type Backend } from './harness';
+import { journeyEnvironment, phoneContext, screenshot, signIn, startBackend, topScreen, watchErrors, type Backend } from './harness';
 
-const demoNumber = '9876543210';
 const position = { latitude: 12.9784, longitude: 77.6408 };
 const activeTasksPath = '/api/list/tasklist';
 
@@ -19,18 +18,7 @@ async function locatedPhone(backend: Backend): Promise<{ context: BrowserContext
 }
 
 async function openMyTasks(page: Page, backend: Backend): Promise<Locator> {
-  await page.goto(backend.url);
-  const login = topScreen(page, '/login_page');
-  await login.waitFor({ timeout: 15_000 });
-  await login.getByLabel('Enter Mobile Number').fill(demoNumber);
-  await login.getByRole('button', { name: 'Login' }).click();
-  const otp = topScreen(page, '/otp_page');
-  await otp.getByText('Enter your OTP').waitFor();
-  await otp.getByLabel('OTP').click();
-  await page.keyboard.type(await backend.latestOtp(`91${demoNumber}`));
-  await otp.getByRole('button', { name: 'Validate' }).click();
-  const home = topScreen(page, '/home_page');
-  await home.getByText('Hi, ASHA VERMA!').waitFor();
+  const home = await signIn(page, backend);
   await home.getByText('My Tasks', { exact: true }).click();
   const tasks = topScreen(page, '/my_tasks_page');
   await tasks.getByRole('heading', { name: 'My Tasks', exact: true }).waitFor();
