@@ -60,17 +60,21 @@ interface Measured {
   longestScroll: number;
 }
 
-/** Flings the list down to its end, one jump per frame, as fast as the screen is drawn. */
+/**
+ * Flings the list down to its end, one jump per frame, as fast as the screen is drawn; the end
+ * counts once it has stayed put for a few frames (measured rows may still lengthen the list).
+ */
 function flingToEnd(list: Locator) {
   return list.evaluate(
     (el) =>
-      new Promise<number>((resolve) => {
-        let frames = 0;
+      new Promise<void>((resolve) => {
+        let framesAtEnd = 0;
         const step = () => {
-          frames++;
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          framesAtEnd = atEnd ? framesAtEnd + 1 : 0;
+          if (framesAtEnd >= 3) return resolve();
           el.scrollTop = Math.min(el.scrollTop + 4000, el.scrollHeight);
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve(frames);
-          else requestAnimationFrame(step);
+          requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       }),
@@ -112,8 +116,8 @@ async function measure(page: Page, backend: Backend): Promise<Measured> {
   await flingToEnd(active);
   await settled(page);
   const scrollTo = await now(page);
-  const lastName = await active.getByRole('listitem').last().locator('.MuiListItemText-primary').textContent();
-  if (!lastName?.startsWith('Site visit')) throw new Error(`The list did not reach its end: its last row is "${lastName}"`);
+  const lastIndex = await active.getByRole('listitem').last().getAttribute('data-index');
+  if (lastIndex !== String(taskCount - 1)) throw new Error(`The list did not reach its end: its last row is row ${lastIndex}`);
 
   return {
     addedAtTop,
@@ -130,19 +134,19 @@ const chromiumPath = findChromium();
 let browser: Browser | undefined;
 let backend: Backend | undefined;
 let list: Locator | undefined;
-const outDir = mkdtempSync(join(tmpdir(), 'fieldora-bench-dist-'));
+let outDir: string | undefined;
 
 async function cleanUp(): Promise<void> {
   await browser?.close();
   await backend?.stop();
-  rmSync(outDir, { recursive: true, force: true });
+  if (outDir !== undefined) rmSync(outDir, { recursive: true, force: true });
 }
 
 if (chromiumPath === undefined) {
   console.log('task list in Chromium: skipped, no Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
-  rmSync(outDir, { recursive: true, force: true });
 } else {
   try {
+    outDir = mkdtempSync(join(tmpdir(), 'fieldora-bench-dist-'));
     await buildApp(outDir);
     backend = await startBackend({ seedTasks: taskCount, distDir: outDir });
     browser = await launchBrowser(chromiumPath);
@@ -172,7 +176,7 @@ if (chromiumPath === undefined) {
 afterAll(cleanUp);
 
 describe(`task list in Chromium, ${taskCount.toLocaleString('en')} active tasks`, () => {
-  // One screenful further up and the frame that draws its rows, in the browser's own clock.
+  // One screenful further up and the frames that draw its rows, timed from here (the round trip to the page included).
   bench.skipIf(list === undefined)('scroll up one screen and draw it', async () => {
     await list?.evaluate(
       (el) =>
