@@ -134,7 +134,11 @@ describe('my tasks', () => {
     await details.getByRole('heading', { name: 'Install POS terminal' }).waitFor();
     await details.getByText('Task Status : Pending').waitFor();
     await details.getByText('Project name : Metro Line 3 Survey').waitFor();
-    await details.getByRole('button', { name: 'Navigate' }).waitFor();
+    // "Navigate" shows the way in a browser view; the map is stood in for, off the network.
+    await context.route('https://www.google.com/maps/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Map</title>' }));
+    const [map] = await Promise.all([context.waitForEvent('page'), details.getByRole('button', { name: 'Navigate' }).click()]);
+    expect(map.url()).toBe('https://www.google.com/maps/dir/?api=1&destination=12.9784,77.6408');
+    await map.close();
     await loaded(details.getByRole('img', { name: 'Photo 2' }));
     await details.getByRole('button', { name: 'Upload Images' }).click();
     const chooser = page.waitForEvent('filechooser');
