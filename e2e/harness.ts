@@ -1,9 +1,9 @@
 // Starts the development backend on a free port with a fresh database and drives the built
 // app in Chromium at a phone's size.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 
@@ -27,6 +27,10 @@ export interface BackendOptions {
   /** Milliseconds between two tracked positions ("location_time" of the banners answer). */
   locationTimeMs?: number;
   updateVerdict?: 'none' | 'soft' | 'hard';
+  /** Tops the demo employee's active tasks up to this many (FIELDORA_SEED_TASKS). */
+  seedTasks?: number;
+  /** The built app it serves; the repository's own build by default. */
+  distDir?: string;
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
@@ -41,9 +45,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         FIELDORA_PORT: '0',
         FIELDORA_DATA_DIR: dataDir,
         FIELDORA_BIND: '127.0.0.1',
-        FIELDORA_DIST: join(root, 'dist'),
+        FIELDORA_DIST: options.distDir ?? join(root, 'dist'),
         ...(options.locationTimeMs === undefined ? {} : { FIELDORA_LOCATION_TIME: String(options.locationTimeMs) }),
         ...(options.updateVerdict === undefined ? {} : { FIELDORA_UPDATE_VERDICT: options.updateVerdict }),
+        ...(options.seedTasks === undefined ? {} : { FIELDORA_SEED_TASKS: String(options.seedTasks) }),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -100,8 +105,21 @@ async function fetchInsecure(url: string): Promise<string> {
   });
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH;
+/** The Chromium to drive: CHROMIUM_PATH when set, else the first one on PATH, as npm test finds it. */
+export function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : undefined;
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (dir !== '' && existsSync(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+export async function launchBrowser(executablePath = process.env.CHROMIUM_PATH): Promise<Browser> {
   if (!executablePath) throw new Error('Set CHROMIUM_PATH to a Chromium binary (npm test finds one on PATH)');
   return chromium.launch({
     executablePath,
@@ -206,4 +224,24 @@ export function journeyEnvironment(options: BackendOptions = {}): { readonly bac
       return browser;
     },
   };
+}
+
+/** The demo employee's mobile number, as typed on the sign-in screen (the app adds 91). */
+export const demoNumber = '9876543210';
+
+/** Signs the demo employee in from the start of the app; resolves with the home screen. */
+export async function signIn(page: Page, backend: Backend) {
+  await page.goto(backend.url);
+  const login = topScreen(page, '/login_page');
+  await login.waitFor({ timeout: 15_000 });
+  await login.getByLabel('Enter Mobile Number').fill(demoNumber);
+  await login.getByRole('button', { name: 'Login' }).click();
+  const otp = topScreen(page, '/otp_page');
+  await otp.getByText('Enter your OTP').waitFor();
+  await otp.getByLabel('OTP').click();
+  await page.keyboard.type(await backend.latestOtp(`91${demoNumber}`));
+  await otp.getByRole('button', { name: 'Validate' }).click();
+  const home = topScreen(page, '/home_page');
+  await home.getByText('Hi, ASHA VERMA!').waitFor();
+  return home;
 }

@@ -112,6 +112,30 @@ describe('holderFetch', () => {
     expect(await fetchInto(holder, { clear: () => (holder.record = undefined) })).toEqual(expected);
   });
 
+  it.each<[Case, Rec | undefined]>([
+    ['ok', { id: 7 }],
+    ['unparsable', undefined],
+  ])('%s with a parse that takes its time: loading lasts until it ends, and yields %o', async (answer, expected) => {
+    backend.reply(answers[answer]);
+    const holder = new Holder();
+    const loadingWhileParsing: boolean[] = [];
+    const slowParse = async (text: string) => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      loadingWhileParsing.push(holder.isLoading);
+      return parse(text);
+    };
+    const fetched = holderFetch(debugLog, holder, {
+      send,
+      parse: slowParse,
+      current: () => holder.record,
+      store: (record) => (holder.record = record),
+      clear: () => (holder.record = undefined),
+    });
+    expect(await fetched).toEqual(expected);
+    expect(loadingWhileParsing).toEqual([true]);
+    expect(holder.seen).toEqual([true, false]);
+  });
+
   it('yields nothing when no call brought a record yet', async () => {
     backend.reply(answers.status500);
     const holder = new Holder();

@@ -42,7 +42,8 @@ export interface LoadingHolder {
 
 export interface HolderFetch<T> {
   send: Send;
-  parse: Parse<T>;
+  /** May take its time over a large answer, between other work of the page. */
+  parse: (text: string) => T | Promise<T>;
   current: () => T | undefined;
   store: (record: T) => void;
   /**
@@ -66,7 +67,7 @@ export async function holderFetch<T>(debugLog: DebugLog, holder: LoadingHolder, 
   try {
     const answer = await call.send();
     const brought = answer.status === 200 && answer.text !== '';
-    if (brought) call.store(call.parse(answer.text));
+    if (brought) call.store(await call.parse(answer.text));
     if ((logWhen === 'on200' && answer.status === 200) || (logWhen === 'whenUnchanged' && !brought)) {
       debugLog(answer.reasonPhrase);
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { RecordParseError } from '../lib/codec';
 import { parseFailure } from '../test_kit/parse_failure';
-import { taskListFromJson, taskListToJson } from './task_list_model';
+import { taskListFromJson, taskListFromJsonInSteps, taskListToJson } from './task_list_model';
 
 const DATA_SCALARS = [
   'id', 'name', 'task_type', 'employee_id', 'task_allocate_date', 'task_completion_date', 'task_status', 'created_at',
@@ -132,5 +133,57 @@ describe('TaskListModel', () => {
     expect(parseFailure(() => taskListFromJson(withTask({}).replace('"id":901', '"id":901.0'))).path).toBe(
       'TaskListModel.data[0].id',
     );
+  });
+});
+
+describe('taskListFromJsonInSteps', () => {
+  const rows = (n: number, row: (i: number) => object = (i) => ({ ...task, id: 1000 + i, name: `Task ${i}` })) =>
+    Array.from({ length: n }, (_, i) => row(i));
+  const list = (data: unknown) => JSON.stringify({ success: true, data });
+  const badLast = (change: object) => list(rows(5, (i) => ({ ...task, id: 1000 + i, ...(i === 4 ? change : {}) })));
+
+  /** The record, or the failure's path and text. */
+  async function outcome(read: () => unknown) {
+    try {
+      return { record: await read() };
+    } catch (e) {
+      if (!(e instanceof RecordParseError)) throw e;
+      return { path: e.path, message: e.message };
+    }
+  }
+
+  async function inSteps(json: string) {
+    let pauses = 0;
+    const pause = () => {
+      pauses++;
+      return Promise.resolve();
+    };
+    return { outcome: await outcome(() => taskListFromJsonInSteps(json, pause, 2)), pauses };
+  }
+
+  it.each([
+    ['five tasks over three slices', list(rows(5)), undefined],
+    ['exactly two slices', list(rows(4)), undefined],
+    ['one task', list(rows(1)), undefined],
+    ['an empty list', list([]), undefined],
+    ['no data', '{"success":true}', undefined],
+    ['a null data', '{"success":true,"data":null}', undefined],
+    ['a success that is a text beside tasks', JSON.stringify({ success: 'yes', data: rows(3) }), 'TaskListModel.success'],
+    ['a bad task in the last slice', badLast({ latitude: 12.9 }), 'TaskListModel.data[4].latitude'],
+    ['a null task in a later slice', list([task, task, task, null]), 'TaskListModel.data[3]'],
+    ['an id written 1004.0 in the last slice', list(rows(5)).replace('"id":1004,', '"id":1004.0,'), 'TaskListModel.data[4].id'],
+    ['data that is an object', '{"data":{}}', 'TaskListModel.data'],
+    ['a list at the top', '[]', 'TaskListModel'],
+    ['text that is not JSON', '<html>', 'TaskListModel'],
+  ])('reads %s exactly as the plain read does', async (_, json, failurePath) => {
+    const plain = await outcome(() => taskListFromJson(json));
+    expect((await inSteps(json)).outcome).toEqual(plain);
+    expect('path' in plain ? plain.path : undefined).toBe(failurePath);
+  });
+
+  it('pauses after the JSON text and between slices of tasks', async () => {
+    expect((await inSteps(list(rows(5)))).pauses).toBe(3);
+    expect((await inSteps(list(rows(2)))).pauses).toBe(1);
+    expect((await inSteps('{"success":true}')).pauses).toBe(0);
   });
 });

@@ -6,10 +6,12 @@ import {
   optional,
   RecordParseError,
   text,
+  type JsonObject,
   type JsonValue,
   type Kind,
   type RecordType,
 } from '../lib/codec';
+import { readJson, type JsonDocument } from '../lib/json_reader';
 
 /**
  * The task type's document list: only how many there are matters, so each element, whatever
@@ -176,3 +178,41 @@ export type TaskListModel = RecordType<typeof TaskListModelRecord>;
 
 export const taskListFromJson = (json: string): TaskListModel => TaskListModelRecord.fromText(json);
 export const taskListToJson = (model: TaskListModel): string => TaskListModelRecord.toText(model);
+
+/**
+ * The record `taskListFromJson` reads, a part at a time with `pause` between the parts: the
+ * JSON text, then the tasks `slice` at a time. An answer of 10,000 tasks thus never holds the
+ * page for one long stretch. Failures are those of `taskListFromJson`, key paths included.
+ */
+export async function taskListFromJsonInSteps(
+  json: string,
+  pause: () => Promise<void>,
+  slice = 1000,
+): Promise<TaskListModel> {
+  const name = TaskListModelRecord.name;
+  let doc: JsonDocument;
+  try {
+    doc = readJson(json);
+  } catch (e) {
+    throw new RecordParseError(name, `not JSON (${e instanceof Error ? e.message : String(e)})`);
+  }
+  const top = doc.value;
+  const ctx = { doc, container: {}, key: '', path: name };
+  const isObject = (value: JsonValue): value is JsonObject => value !== null && typeof value === 'object' && !Array.isArray(value);
+  const rows = isObject(top) ? top.data : undefined;
+  if (!isObject(top) || !Array.isArray(rows)) return TaskListModelRecord.read(top, ctx);
+  await pause();
+  // The rest of the answer is read in place (its lexemes are looked up by their container),
+  // with the rows set aside and read below as the list itself would read them.
+  top.data = [];
+  const model = TaskListModelRecord.read(top, ctx);
+  top.data = rows;
+  const data: Data[] = [];
+  for (let start = 0; start < rows.length; start += slice) {
+    if (start > 0) await pause();
+    for (let i = start; i < Math.min(rows.length, start + slice); i++) {
+      data.push(DataRecord.read(rows[i], { doc, container: rows, key: i, path: `${name}.data[${i}]` }));
+    }
+  }
+  return { ...model, data };
+}

@@ -1,11 +1,15 @@
 import { postQuery } from '../app/backend';
 import { holderFetch } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
-import { taskListFromJson, type TaskListModel } from '../models/task_list_model';
+import { taskListFromJsonInSteps, type TaskListModel } from '../models/task_list_model';
 import type { PlatformServices } from '../platform/services';
 
 export const activeTasksPath = '/api/list/tasklist';
 export const completedTasksPath = '/api/list/complete/tasklist';
+
+// Lets the page draw and take input between the two turns of reading a long list.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const parse = (text: string) => taskListFromJsonInSteps(text, nextTask);
 
 /** The list of one task tab: its last answer, and whether a request runs. */
 export class ListController extends ChangeNotifier {
@@ -26,7 +30,7 @@ export class ListController extends ChangeNotifier {
           ['offset', '1'],
           ['limit', '10000'],
         ]),
-      parse: taskListFromJson,
+      parse,
       current: () => this.taskListModel,
       store: (model) => (this.taskListModel = model),
     });
@@ -48,7 +52,7 @@ export class ListController extends ChangeNotifier {
           ['page', '1'],
           ['limit', '25'],
         ]),
-      parse: taskListFromJson,
+      parse,
       current: () => this.taskListModel,
       store: (model) => (this.taskListModel = model),
       clear: () => (this.taskListModel = undefined),

@@ -73,8 +73,9 @@ function subtitleOf(task: Data): string {
 const listSx = { position: 'relative', m: 0, p: 0, listStyle: 'none', flex: 'none' } as const;
 const rowSx = { position: 'absolute', top: 0, left: 0, width: '100%', px: 1, py: 0.5 } as const;
 
-// A row's height before it is measured: a card with a title and three or four subtitle lines.
-const estimateRow = (task: Data | undefined) => (task?.projectName ? 172 : 152);
+// A row's height before it is measured: a card with a title and three or four subtitle lines,
+// as they measure at a phone's width in Chromium.
+const estimateRow = (task: Data | undefined) => (task?.projectName ? 145 : 125);
 
 /** One tab: its own list controller, fetched after the first frame and again when a task it opened changed. */
 export function Tasklist({ baseUrl, label, visible }: { baseUrl: string; label: string; visible: boolean }) {
