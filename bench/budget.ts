@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // Budgets that `npm run bench` enforces: each prints one plain line with what was measured in
 // this run ("decode fast: 1.21x JSON.parse (budget 1.5x)"), and the run fails when one is
-// over. A bench file calls checkBudgets from a hook, in a process of its own.
+// over. A bench file per budget calls checkBudgets from beforeAll, before its tables run.
 
 export interface Budget {
   /** "decode fast" */

@@ -1,6 +1,6 @@
 // A 10,000-task answer decoded on the fast path (no lexeme that JSON.parse would misreport),
-// against JSON.parse of the same text. A file of its own, so that no slow-path decode has run
-// in the same process before it is measured.
+// against JSON.parse of the same text. A file of its own, so that its readers have met no
+// tree of the slow path before they are measured.
 import { beforeAll, bench, describe } from 'vitest';
 import { checkBudgets, timeRatio } from './budget';
 import { TaskList, taskListAnswer } from './task_fixture';
