@@ -1,5 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { any, dateTime, defineRecord, flag, integer, list, optional, RecordParseError, required, text } from './codec';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  any,
+  dateTime,
+  defineRecord,
+  flag,
+  integer,
+  JsonNumber,
+  list,
+  number,
+  optional,
+  RecordParseError,
+  required,
+  text,
+} from './codec';
+import { maxJsonDepth } from './json_reader';
 import { DateTime } from './date_time';
 
 const Item = defineRecord('Item', {
@@ -15,6 +29,20 @@ const Sample = defineRecord('Sample', {
   extra: optional('extra', any),
   items: optional('items', list(Item)),
 });
+
+/** Without `any`, so that only lexemes that look whole send the text down the full parse. */
+const Reading = defineRecord('Reading', {
+  id: required('id', integer),
+  value: optional('value', number),
+  counts: optional('counts', list(integer)),
+});
+
+/** A lexeme that sends any text down the full parse, in a member no table reads. */
+const slowPath = (json: string): string => json.replace(/^\{/, '{"pad":1.0,');
+const paths: Array<[string, (json: string) => string]> = [
+  ['JSON.parse path', (json) => json],
+  ['lexeme path', slowPath],
+];
 
 function failure(run: () => unknown): RecordParseError {
   try {
@@ -48,7 +76,7 @@ describe('integer members', () => {
     const json = '{"success":true,"note":"5.0 e1 \\" 1e3","count":5,"extra":{"v":2.0}}';
     const rec = Sample.fromText(json);
     expect(rec.count).toBe(5);
-    expect(rec.extra).toEqual({ v: 2 });
+    expect(rec.extra).toEqual({ v: new JsonNumber('2.0') });
     expect(failure(() => Sample.fromText('{"success":true,"note":"x","items":[{"id":1},{"id":4.0}]}')).path).toBe(
       'Sample.items[1].id',
     );
@@ -134,4 +162,172 @@ describe('writing', () => {
       );
     },
   );
+});
+
+describe('any members', () => {
+  it.each([['123456789012345678'], ['1.50'], ['1e400'], ['-0'], ['0.0000001'], ['2.50E+01'], ['12.25'], ['-7']])(
+    'write %s back with its own digits, through the text and through toJson',
+    (lexeme) => {
+      const json = `{"success":true,"extra":{"n":${lexeme},"list":[${lexeme},"${lexeme}"]}}`;
+      const rec = Sample.fromText(json);
+      expect(Sample.toText(rec)).toBe(
+        `{"success":true,"count":null,"when_at":null,"extra":{"n":${lexeme},"list":[${lexeme},"${lexeme}"]},"items":null}`,
+      );
+      expect(Sample.toText(Sample.fromJson(Sample.toJson(rec)))).toBe(Sample.toText(rec));
+    },
+  );
+
+  it('hold a number that a double would change as a JsonNumber, and every other as a plain value', () => {
+    const rec = Sample.fromText('{"success":true,"extra":[1.50,1.5,123456789012345678,7,"1.50"]}');
+    expect(rec.extra).toEqual([new JsonNumber('1.50'), 1.5, new JsonNumber('123456789012345678'), 7, '1.50']);
+    expect(Number(new JsonNumber('1.50'))).toBe(1.5);
+  });
+});
+
+describe('number members', () => {
+  it.each([
+    ['1e400', '{"id":1,"value":1e400}'],
+    ['-1e400', '{"id":1,"value":-1e400}'],
+    ['a text', '{"id":1,"value":"1.5"}'],
+  ])('refuse %s', (_, json) => {
+    for (const [, path] of paths) {
+      expect(failure(() => Reading.fromText(path(json))).path).toBe('Reading.value');
+    }
+  });
+
+  it('refuse a value that is not finite in an object parsed elsewhere', () => {
+    for (const value of [Infinity, NaN]) {
+      expect(failure(() => Reading.fromJson({ id: 1, value })).path).toBe('Reading.value');
+    }
+  });
+
+  it('read fractions and whole numbers written either way as the nearest double', () => {
+    expect(Reading.fromText('{"id":1,"value":1.50}').value).toBe(1.5);
+    expect(Reading.fromText('{"id":1,"value":5.0}').value).toBe(5);
+    expect(Reading.fromText('{"id":1,"value":-2E2}').value).toBe(-200);
+  });
+});
+
+describe('integer lists', () => {
+  it('refuse an element written with a fraction, naming its index', () => {
+    expect(failure(() => Reading.fromText('{"id":1,"counts":[1,2,3.0]}')).path).toBe('Reading.counts[2]');
+    expect(failure(() => Reading.fromText('{"id":1,"counts":[1,null]}')).path).toBe('Reading.counts[1]');
+    expect(Reading.fromText('{"id":1,"counts":[1,-2,12345678901234]}').counts).toEqual([1, -2, 12345678901234]);
+  });
+});
+
+describe('deep nesting', () => {
+  const nested = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+
+  it.each(paths)('fails with the parse error beyond the fixed depth on the %s', (_, path) => {
+    // The record itself is the first level.
+    const within = path(`{"success":true,"extra":${nested(maxJsonDepth - 1)}}`);
+    expect(Sample.fromText(within).success).toBe(true);
+    for (const json of [
+      `{"success":true,"extra":${nested(maxJsonDepth)}}`,
+      `{"success":true,"ignored":${nested(maxJsonDepth)}}`,
+      `{"success":true,"ignored":${nested(100_000)}}`,
+    ]) {
+      const e = failure(() => Sample.fromText(path(json)));
+      expect(e.path).toBe('Sample');
+      expect(e.problem).toContain(`deeper than ${maxJsonDepth}`);
+    }
+  });
+
+  it('does not count brackets inside texts', () => {
+    const json = `{"success":true,"note":"${'['.repeat(1000)}"}`;
+    for (const [, path] of paths) expect(Sample.fromText(path(json)).note).toBe('['.repeat(1000));
+  });
+});
+
+describe('duplicate keys', () => {
+  it.each(paths)('let the last one count on the %s', (_, path) => {
+    expect(Reading.fromText(path('{"id":5.0,"id":5}')).id).toBe(5);
+    expect(failure(() => Reading.fromText(path('{"id":5,"id":5.0}'))).path).toBe('Reading.id');
+    expect(Reading.fromText(path('{"id":"x","id":7,"value":1,"value":2.5}'))).toEqual({ id: 7, value: 2.5 });
+    expect(Sample.fromText(path('{"success":true,"extra":{"a":1,"a":[2]}}')).extra).toEqual({ a: [2] });
+  });
+});
+
+describe('secret members', () => {
+  const Login = defineRecord('Login', {
+    success: required('success', flag),
+    otp: optional('otp', integer, { secret: true }),
+    token: required('token', text, { secret: true }),
+    note: optional('note', text, { absent: 'omit', secret: true }),
+    devices: optional('devices', list(defineRecord('Device', { pin: optional('pin', integer, { secret: true }) }))),
+  });
+
+  it.each([
+    ['an OTP as a text', '{"success":true,"otp":"4711","token":"t"}', 'Login.otp', 'expected an integer, got a text'],
+    ['an OTP with a fraction', '{"success":true,"otp":4711.0,"token":"t"}', 'Login.otp', 'expected an integer, got a number'],
+    ['a token as a number', '{"success":true,"token":98765}', 'Login.token', 'expected a text, got a number'],
+    ['a token as an object', '{"success":true,"token":{"v":"98765"}}', 'Login.token', 'expected a text, got an object'],
+    ['a PIN in a list', '{"success":true,"token":"t","devices":[{"pin":1},{"pin":"98765"}]}', 'Login.devices[1].pin', 'expected an integer, got a text'],
+  ])('name the path and the kind of %s, never the value', (_, json, path, problem) => {
+    const e = failure(() => Login.fromText(json));
+    expect([e.path, e.problem]).toEqual([path, problem]);
+    expect(e.message).not.toMatch(/4711|98765/);
+  });
+
+  it('still say that a required secret is missing, and read and write good values', () => {
+    expect(failure(() => Login.fromText('{"success":true}')).message).toBe('Login.token: is required, got nothing');
+    const rec = Login.fromText('{"success":true,"otp":4711,"token":"abc"}');
+    expect(rec).toEqual({ success: true, otp: 4711, token: 'abc' });
+    expect(Login.toText(rec)).toBe('{"success":true,"otp":4711,"token":"abc","devices":null}');
+    expect(Login.fields.filter(([, f]) => f.secret).map(([m]) => m)).toEqual(['otp', 'token', 'note']);
+  });
+});
+
+describe('readers made where code cannot be made at run time', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // The same tables, defined while the Function constructor refuses as under a strict
+  // content security policy.
+  function definePlain() {
+    vi.stubGlobal('Function', function refused() {
+      throw new EvalError('Refused to evaluate a string as JavaScript');
+    });
+    try {
+      const PlainItem = defineRecord('Item', { id: required('id', integer), label: optional('label', text) });
+      return defineRecord('Sample', {
+        success: required('success', flag),
+        count: optional('count', integer),
+        extra: optional('extra', any),
+        items: optional('items', list(PlainItem)),
+        secret: optional('secret_pin', text, { secret: true }),
+      });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }
+  const Compiled = defineRecord('Sample', {
+    success: required('success', flag),
+    count: optional('count', integer),
+    extra: optional('extra', any),
+    items: optional('items', list(Item)),
+    secret: optional('secret_pin', text, { secret: true }),
+  });
+
+  it.each([
+    '{"success":true,"count":3,"extra":[1.50,{"a":null}],"items":[{"id":1,"label":"a"},{"id":2}]}',
+    '{"success":false,"count":null,"items":[]}',
+    '{"success":true,"items":[{"id":1},{"id":"2"}]}',
+    '{"success":true,"items":[{"id":1},null]}',
+    '{"success":true,"items":{"id":1}}',
+    '{"success":true,"count":2.0}',
+    '{"success":true,"secret_pin":1234}',
+    '{"count":1}',
+    '[]',
+  ])('read %s as the compiled ones do', (json) => {
+    const outcome = (codec: typeof Compiled) => {
+      try {
+        return codec.fromText(json);
+      } catch (e) {
+        return e instanceof RecordParseError ? e.message : e;
+      }
+    };
+    const Plain = definePlain();
+    expect(outcome(Plain)).toEqual(outcome(Compiled));
+  });
 });

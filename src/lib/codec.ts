@@ -3,8 +3,9 @@
 // member that breaks its kind fails the whole record with an error naming the key path.
 
 import { DateTime, parseDateTime } from './date_time';
-import { readJson, type JsonDocument, type JsonObject, type JsonValue } from './json_reader';
+import { JsonNumber, readJson, writeJson, type JsonObject, type JsonValue } from './json_reader';
 
+export { JsonNumber } from './json_reader';
 export type { JsonObject, JsonValue } from './json_reader';
 
 export class RecordParseError extends Error {
@@ -17,31 +18,37 @@ export class RecordParseError extends Error {
   }
 }
 
-export interface ReadContext {
-  readonly doc: JsonDocument | null;
-  readonly container: object;
-  readonly key: string | number;
-  readonly path: string;
+/**
+ * What a kind throws when a value does not fit. The records and lists around it prepend their
+ * keys on the way out, so the path is only put together for a member that failed.
+ */
+export class KindMismatch {
+  /** The key path below the member being read: "", ".id", "[3].id". */
+  path = '';
+  constructor(readonly problem: string) {}
 }
 
 export interface Kind<T> {
   /** What the member must be, for error texts: "an integer", "a text", ... */
   readonly expects: string;
-  read(value: JsonValue, ctx: ReadContext): T;
+  /** Throws KindMismatch (see mismatch) when the value does not fit. */
+  read(value: JsonValue): T;
   write(value: T): JsonValue;
-  /**
-   * A quick check that the value is the member exactly as it stands, so that a record takes it
-   * without a read context; when it says no, `read` decides (and names the key path).
-   */
-  readonly takesAsIs?: (value: JsonValue, doc: JsonDocument | null) => boolean;
+  /** Its values hold the JSON's own number lexemes, so the text must be read keeping them. */
+  readonly keepsDigits?: boolean;
+}
+
+function truncated(text: string): string {
+  return text.length > 40 ? text.slice(0, 40) + '…' : text;
 }
 
 function describe(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
+  if (value instanceof JsonNumber) return `the number ${truncated(value.lexeme)}`;
   switch (typeof value) {
     case 'string':
-      return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
+      return `the text ${JSON.stringify(truncated(value))}`;
     case 'number':
       return `the number ${value}`;
     case 'boolean':
@@ -51,74 +58,179 @@ function describe(value: JsonValue): string {
   }
 }
 
-function mismatch(kind: Kind<unknown>, value: JsonValue, ctx: ReadContext): never {
-  throw new RecordParseError(ctx.path, `expected ${kind.expects}, got ${describe(value)}`);
+/** What sort of value it is, without the value: for members marked secret. */
+function sortOf(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (value instanceof JsonNumber) return 'a number';
+  switch (typeof value) {
+    case 'string':
+      return 'a text';
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'a flag';
+    default:
+      return 'an object';
+  }
 }
 
-export const integer: Kind<number> = {
-  expects: 'an integer',
-  read(value, ctx) {
-    if (typeof value !== 'number' || !Number.isSafeInteger(value)) mismatch(this, value, ctx);
-    if (!(ctx.doc?.isIntegerLexeme(ctx.container, ctx.key) ?? true)) {
-      throw new RecordParseError(ctx.path, `expected an integer, got ${value} written with a fraction or exponent`);
-    }
-    return value;
-  },
-  write: (value) => value,
-  takesAsIs: (value, doc) => typeof value === 'number' && Number.isSafeInteger(value) && !(doc?.marked ?? false),
-};
+export function mismatch(kind: Pick<Kind<unknown>, 'expects'>, value: JsonValue): never {
+  throw new KindMismatch(`expected ${kind.expects}, got ${describe(value)}`);
+}
 
-function primitive<T extends JsonValue>(expects: string, accepts: (value: JsonValue) => value is T): Kind<T> {
-  return {
+/** A kind whose value is read by `accept`, which yields undefined for a value that does not fit. */
+function primitive<T extends JsonValue>(expects: string, accept: (value: JsonValue) => T | undefined): Kind<T> {
+  const kind: Kind<T> = {
     expects,
-    read(value, ctx) {
-      if (!accepts(value)) mismatch(this, value, ctx);
-      return value;
+    read(value) {
+      const v = accept(value);
+      return v === undefined ? mismatch(kind, value) : v;
     },
     write: (value) => value,
-    takesAsIs: accepts,
   };
+  return kind;
 }
 
-/** Any JSON number, whole or not (positions, amounts). */
-export const number = primitive('a number', (v): v is number => typeof v === 'number');
-export const text = primitive('a text', (v): v is string => typeof v === 'string');
-export const flag = primitive('a flag', (v): v is boolean => typeof v === 'boolean');
+/** A whole number written without fraction or exponent, within the exactly representable range. */
+export const integer = primitive('an integer', (v) => {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : undefined;
+  if (!(v instanceof JsonNumber) || !v.isIntegerLexeme) return undefined;
+  const n = v.valueOf();
+  return Number.isSafeInteger(n) ? n : undefined;
+});
+
+/** Any finite JSON number, whole or not (positions, amounts), as the nearest double. */
+export const number = primitive('a finite number', (v) => {
+  const n = typeof v === 'number' ? v : v instanceof JsonNumber ? v.valueOf() : NaN;
+  return Number.isFinite(n) ? n : undefined;
+});
+
+export const text = primitive('a text', (v) => (typeof v === 'string' ? v : undefined));
+export const flag = primitive('a flag', (v) => (typeof v === 'boolean' ? v : undefined));
 
 export const dateTime: Kind<DateTime> = {
   expects: 'a date-time text',
-  read(value, ctx) {
-    if (typeof value !== 'string') mismatch(this, value, ctx);
+  read(value) {
+    if (typeof value !== 'string') mismatch(this, value);
     try {
       return parseDateTime(value);
     } catch {
-      return mismatch(this, value, ctx);
+      return mismatch(this, value);
     }
   },
   write: (value) => value.toIsoString(),
 };
 
-/** Exactly what the JSON holds, written back unchanged. A null member reads as absent, like any other. */
+/**
+ * Exactly what the JSON holds, written back unchanged: a number whose lexeme a double would
+ * not write back digit for digit (1.50, 123456789012345678, 1e400) is held as a JsonNumber.
+ * A null member reads as absent, like any other.
+ */
 export const any: Kind<JsonValue> = {
   expects: 'any value',
   read: (value) => value,
   write: (value) => value,
-  takesAsIs: () => true,
+  keepsDigits: true,
 };
 
+/** Prepends a key to the path of a mismatch on its way out; other failures pass unchanged. */
+function within(e: unknown, key: string): unknown {
+  if (e instanceof KindMismatch) e.path = key + e.path;
+  return e;
+}
+
+// Reading 10,000 records must stay close to JSON.parse, and one loop over every table makes
+// each member access megamorphic. So every table and list gets a reader function of its own,
+// written when it is defined, with monomorphic member accesses and the checks of the builtin
+// kinds inlined. Keys and member names go into the code only as JSON string literals. Where
+// code cannot be made at run time (a content security policy without 'unsafe-eval') the
+// plain loops below do the same, more slowly.
+function compile<F>(parameters: Record<string, unknown>, body: string): F | undefined {
+  try {
+    const factory = new Function(...Object.keys(parameters), body) as (...args: unknown[]) => F;
+    return factory(...Object.values(parameters));
+  } catch {
+    return undefined;
+  }
+}
+
+/** A builtin kind's check of `v` as an expression, or undefined for a kind that must be called. */
+function inlineCheck(kind: Kind<unknown>, v: string): string | undefined {
+  if (kind === text) return `typeof ${v} === "string"`;
+  if (kind === flag) return `typeof ${v} === "boolean"`;
+  if (kind === integer) return `typeof ${v} === "number" && isSafeInteger(${v})`;
+  if (kind === number) return `typeof ${v} === "number" && ${v} - ${v} === 0`;
+  if (kind === any) return 'true';
+  return undefined;
+}
+
+/** The expression that reads `v` by `kind`, called as `call` when it is no builtin or does not fit. */
+function readExpression(kind: Kind<unknown>, v: string, call: string): string {
+  const check = inlineCheck(kind, v);
+  if (check === undefined) return `${call}.read(${v})`;
+  return check === 'true' ? v : `${check} ? ${v} : ${call}.read(${v})`;
+}
+
+// A compiled reader only knows that something failed; it then reads the value again with
+// the plain loop, which names the failure. The loops call each other, never a compiled
+// reader, so that a failure deep down is looked for once per level, not once per path.
+const exactly = Symbol('exact read');
+
+interface CompiledKind<T> extends Kind<T> {
+  readonly [exactly]?: (value: JsonValue) => T;
+}
+
+function exactReader<T>(kind: Kind<T>): (value: JsonValue) => T {
+  const own = (kind as CompiledKind<T>)[exactly];
+  return own ?? ((value) => kind.read(value));
+}
+
 export function list<T>(element: Kind<T>): Kind<T[]> {
-  return {
+  const nullItem = (): never => mismatch(element, null);
+  const readElement = exactReader(element);
+
+  function loop(value: JsonValue): T[] {
+    if (!Array.isArray(value)) mismatch(kind, value);
+    const out = new Array<T>(value.length);
+    let i = 0;
+    try {
+      for (; i < value.length; i++) {
+        const item = value[i];
+        out[i] = item === null ? nullItem() : readElement(item);
+      }
+    } catch (e) {
+      throw within(e, `[${i}]`);
+    }
+    return out;
+  }
+
+  const compiled = compile<(value: JsonValue) => T[]>(
+    { element, loop, nullItem, isSafeInteger: Number.isSafeInteger },
+    `return function read(value) {
+      if (!Array.isArray(value)) return loop(value);
+      const n = value.length;
+      const out = new Array(n);
+      try {
+        for (let i = 0; i < n; i++) {
+          const item = value[i];
+          out[i] = item === null ? nullItem() : ${readExpression(element, 'item', 'element')};
+        }
+      } catch {
+        return loop(value);
+      }
+      return out;
+    };`,
+  );
+
+  const kind: CompiledKind<T[]> = {
     expects: `a list of ${element.expects}`,
-    read(value, ctx) {
-      if (!Array.isArray(value)) mismatch(this, value, ctx);
-      return value.map((item, index) =>
-        item === null
-          ? mismatch(element, item, { ...ctx, container: value, key: index, path: `${ctx.path}[${index}]` })
-          : element.read(item, { doc: ctx.doc, container: value, key: index, path: `${ctx.path}[${index}]` }),
-      );
-    },
+    read: compiled ?? loop,
     write: (value) => value.map((item) => element.write(item)),
+    keepsDigits: element.keepsDigits === true,
+    [exactly]: loop,
   };
+  return kind;
 }
 
 export interface Field<T, R extends boolean> {
@@ -127,14 +239,30 @@ export interface Field<T, R extends boolean> {
   readonly required: R;
   /** How an absent optional member is written back: as null, or left out. */
   readonly absent: 'null' | 'omit';
+  /** An OTP, a token: a parse error names its path and kind, never its value. */
+  readonly secret?: boolean;
 }
 
-export function required<T>(key: string, kind: Kind<T>): Field<T, true> {
-  return { key, kind, required: true, absent: 'null' };
+export interface FieldOptions {
+  readonly secret?: boolean;
 }
 
-export function optional<T>(key: string, kind: Kind<T>, absent: 'null' | 'omit' = 'null'): Field<T, false> {
-  return { key, kind, required: false, absent };
+export interface OptionalFieldOptions extends FieldOptions {
+  readonly absent?: 'null' | 'omit';
+}
+
+export function required<T>(key: string, kind: Kind<T>, options: FieldOptions = {}): Field<T, true> {
+  return { key, kind, required: true, absent: 'null', secret: options.secret === true };
+}
+
+/** `absent` alone ('null' or 'omit') or with other options: `{ absent: 'omit', secret: true }`. */
+export function optional<T>(
+  key: string,
+  kind: Kind<T>,
+  options: 'null' | 'omit' | OptionalFieldOptions = 'null',
+): Field<T, false> {
+  const { absent = 'null', secret = false } = typeof options === 'string' ? { absent: options } : options;
+  return { key, kind, required: false, absent, secret };
 }
 
 export type Shape = Record<string, Field<unknown, boolean>>;
@@ -154,81 +282,164 @@ export interface RecordCodec<T> extends Kind<T> {
   readonly fields: ReadonlyArray<readonly [member: string, field: Field<unknown, boolean>]>;
   /** From a JSON value already parsed (no lexeme information: 5.0 reads as 5). */
   fromJson(value: unknown): T;
+  /** A new JSON object; "any" members keep their JsonNumber lexemes. */
   toJson(record: T): JsonObject;
   /** From JSON text, telling 5 from 5.0. Fails with RecordParseError, also for text that is not JSON. */
   fromText(text: string): T;
-  /** JSON text without whitespace, keys in table order. */
+  /** JSON text without whitespace, keys in table order, "any" numbers with their own digits. */
   toText(record: T): string;
 }
 
 /** The record type a codec reads and writes. */
 export type RecordType<C> = C extends RecordCodec<infer T> ? T : never;
 
+interface Member {
+  readonly member: string;
+  readonly key: string;
+  readonly kind: Kind<unknown>;
+  readonly readExactly: (value: JsonValue) => unknown;
+  readonly required: boolean;
+  readonly omit: boolean;
+  readonly secret: boolean;
+  /** The key names a member of Object.prototype, so a plain lookup could find an inherited one. */
+  readonly inherited: boolean;
+}
+
+function isObject(value: JsonValue): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof JsonNumber);
+}
+
 export function defineRecord<S extends Shape>(name: string, shape: S): RecordCodec<RecordOf<S>> {
   const fields = Object.entries(shape);
   type T = RecordOf<S>;
+  const members: Member[] = fields.map(([member, field]) => ({
+    member,
+    key: field.key,
+    kind: field.kind,
+    readExactly: exactReader(field.kind),
+    required: field.required,
+    omit: field.absent === 'omit',
+    secret: field.secret === true,
+    inherited: field.key in Object.prototype,
+  }));
+  const keepsDigits = members.some((m) => m.kind.keepsDigits === true);
 
-  // Flat tables: this loop runs for every member of every record of an answer.
-  const members = fields.map(([member]) => member);
-  const keys = fields.map(([, field]) => field.key);
-  const kinds = fields.map(([, field]) => field.kind);
-  const requireds = fields.map(([, field]) => field.required);
-  const hasOwn = Object.prototype.hasOwnProperty;
+  const missing = (raw: null | undefined): KindMismatch =>
+    new KindMismatch(`is required, got ${raw === null ? 'null' : 'nothing'}`);
 
-  function read(value: JsonValue, ctx: ReadContext): T {
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      throw new RecordParseError(ctx.path, `expected a ${name} object, got ${describe(value)}`);
-    }
+  // The failure names the key, and never the value of a secret member.
+  function loop(value: JsonValue): T {
+    if (!isObject(value)) throw new KindMismatch(`expected a ${name} object, got ${describe(value)}`);
     const out: Record<string, unknown> = {};
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
-      const has = hasOwn.call(value, key);
-      const raw = has ? value[key] : undefined;
-      if (raw === undefined || raw === null) {
-        if (requireds[i]) throw new RecordParseError(`${ctx.path}.${key}`, `is required, got ${has ? 'null' : 'nothing'}`);
-        continue;
+    for (const m of members) {
+      const raw = m.inherited && !Object.hasOwn(value, m.key) ? undefined : value[m.key];
+      try {
+        if (raw === undefined || raw === null) {
+          if (m.required) throw missing(raw);
+        } else {
+          out[m.member] = m.readExactly(raw);
+        }
+      } catch (e) {
+        if (e instanceof KindMismatch && m.secret && raw !== undefined && raw !== null) {
+          throw within(new KindMismatch(`expected ${m.kind.expects}, got ${sortOf(raw)}`), `.${m.key}`);
+        }
+        throw within(e, `.${m.key}`);
       }
-      const kind = kinds[i];
-      out[members[i]] =
-        kind.takesAsIs !== undefined && kind.takesAsIs(raw, ctx.doc)
-          ? raw
-          : kind.read(raw, { doc: ctx.doc, container: value, key, path: `${ctx.path}.${key}` });
     }
     return out as T;
   }
 
+  // Records are made by a constructor that names every member, so that V8 gives each one
+  // room for all of them at once: fewer allocations while the parsed answer is still alive
+  // mean much less garbage collection. Its prototype is Object's: records stay plain objects.
+  const RecordObject = compile<new () => object>(
+    {},
+    `return function RecordObject() {
+      if (false) { ${members
+        .filter((m) => /^[A-Za-z_$][\w$]*$/.test(m.member))
+        .map((m) => `this.${m.member} = undefined;`)
+        .join(' ')} }
+    };`,
+  );
+  if (RecordObject !== undefined) RecordObject.prototype = Object.prototype;
+
+  const compiled = compile<(value: JsonValue) => T>(
+    {
+      kinds: members.map((m) => m.kind),
+      loop,
+      JsonNumber,
+      hasOwn: Object.hasOwn,
+      isSafeInteger: Number.isSafeInteger,
+      RecordObject: RecordObject ?? Object,
+    },
+    `return function read(value) {
+      if (typeof value !== "object" || value === null || Array.isArray(value) || value instanceof JsonNumber) {
+        return loop(value);
+      }
+      const out = new RecordObject();
+      let raw;
+      try {
+        ${members
+          .map((m, f) => {
+            const key = JSON.stringify(m.key);
+            const load = m.inherited ? `hasOwn(value, ${key}) ? value[${key}] : undefined` : `value[${key}]`;
+            const read = readExpression(m.kind, 'raw', `kinds[${f}]`);
+            const absent = m.required ? 'if (raw == null) return loop(value);' : 'if (raw != null)';
+            return `raw = ${load};\n${absent} out[${JSON.stringify(m.member)}] = ${read};`;
+          })
+          .join('\n')}
+      } catch {
+        return loop(value);
+      }
+      return out;
+    };`,
+  );
+
+  const read = compiled ?? loop;
+
   function write(record: T): JsonObject {
     const source = record as Record<string, unknown>;
     const out: JsonObject = {};
-    for (const [member, field] of fields) {
-      const v = source[member];
+    for (const m of members) {
+      const v = source[m.member];
       if (v === undefined) {
-        if (field.absent === 'null') out[field.key] = null;
+        if (!m.omit) out[m.key] = null;
       } else {
-        out[field.key] = field.kind.write(v);
+        out[m.key] = m.kind.write(v);
       }
     }
     return out;
   }
 
-  const root = { container: {}, key: '', path: name };
-  return {
+  function atRoot(run: () => T): T {
+    try {
+      return run();
+    } catch (e) {
+      if (e instanceof KindMismatch) throw new RecordParseError(name + e.path, e.problem);
+      throw e;
+    }
+  }
+
+  const codec: RecordCodec<T> & CompiledKind<T> = {
     name,
     fields,
     expects: `a ${name} object`,
+    keepsDigits,
+    [exactly]: loop,
     read,
     write,
-    fromJson: (value) => read(value as JsonValue, { ...root, doc: null }),
+    fromJson: (value) => atRoot(() => read(value as JsonValue)),
     toJson: write,
     fromText(textValue) {
-      let doc: JsonDocument;
+      let doc: JsonValue;
       try {
-        doc = readJson(textValue);
+        doc = readJson(textValue, { keepDigits: keepsDigits });
       } catch (e) {
         throw new RecordParseError(name, `not JSON (${e instanceof Error ? e.message : String(e)})`);
       }
-      return read(doc.value, { ...root, doc });
+      return atRoot(() => read(doc));
     },
-    toText: (record) => JSON.stringify(write(record)),
+    toText: (record) => writeJson(write(record)),
   };
+  return codec;
 }

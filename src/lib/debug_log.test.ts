@@ -33,7 +33,32 @@ describe('redact', () => {
   });
 
   it.each([
+    [
+      'an OTP in a record parse error',
+      'RecordParseError: OtpModel.otp: expected an integer, got the text "4711"',
+      'RecordParseError: OtpModel.otp: expected an integer, got the text ***',
+    ],
+    [
+      'a nested token written as a number',
+      'failed: VerifyOtpModel.profile.authToken: expected a text, got the number 98765 (cause: x)',
+      'failed: VerifyOtpModel.profile.authToken: expected a text, got the number *** (cause: x)',
+    ],
+    [
+      'a text with quotes and commas in it',
+      'Login.token: expected a text, got the text "a\\", b, \\"c"; next',
+      'Login.token: expected a text, got the text ***; next',
+    ],
+    ['a PIN in a list', 'Device.pin[2]: expected an integer, got the flag true', 'Device.pin[2]: expected an integer, got the flag ***'],
+    ['a PIN under a list index', 'Form.devices[0].PIN: expected an integer, got the number 1.0', 'Form.devices[0].PIN: expected an integer, got the number ***'],
+  ])('hides the value of %s', (_, text, expected) => {
+    expect(redact(text)).toBe(expected);
+  });
+
+  it.each([
     ['words that only contain a secret name', 'opinion: fine; pinned=1; tokens=2'],
+    ['the parse error of a member that is no secret', 'Task.id: expected an integer, got the text "7"'],
+    ['the parse error of a secret that gives no value', 'OtpModel.otp: expected an integer, got a text'],
+    ['a required secret that is missing', 'Login.token: is required, got nothing'],
     ['other parameters', 'fcm_id=abc&user_id=5&fcm_token=f1'],
   ])('leaves %s alone', (_, text) => {
     expect(redact(text)).toBe(text);

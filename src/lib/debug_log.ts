@@ -19,14 +19,23 @@ const escapedJsonMember = new RegExp(
   String.raw`\\"(${secretName})\\"(\s*:\s*)(?:\\"(?:[^"\\]|\\[^"])*\\"|[^\s,}\]\\]+)`,
   'gi',
 );
-// Query parameters (token=abc&...) and "otp: 1234" written as text or as a map text.
+// Query parameters (token=abc&...) and "otp: 1234" written as text or as a map text. The
+// codec's error forms ("Name.otp: expected ...", "... is required") are left to codecMember,
+// which knows where their value is.
 const bareMember = new RegExp(
-  String.raw`(?<![\w$-])(${secretName})(?![\w-])(\s*[:=]\s*)(?:"(?:[^"\\]|\\.)*"|'[^']*'|[^\s&#,;)}\]"']+)`,
+  String.raw`(?<![\w$-])(${secretName})(?![\w-])(\s*[:=]\s*)(?!expected [^\n]*?, got |is required, got )(?:"(?:[^"\\]|\\.)*"|'[^']*'|[^\s&#,;)}\]"']+)`,
+  'gi',
+);
+// A record parse error about a secret member: "OtpModel.otp: expected an integer, got the
+// text "4711"" (a model that did not mark the member secret would still print the value).
+const codecMember = new RegExp(
+  String.raw`((?<![\w$-])[\w$-]+(?:\[\d+\])*(?:\.[\w$-]+(?:\[\d+\])*)*\.(?:${secretName})(?:\[\d+\])*: expected [^\n]*?, got the (?:text|number|flag) )(?:"(?:[^"\\]|\\.)*"?|[^\s,;)}\]]+)`,
   'gi',
 );
 
 function redactText(text: string): string {
   return text
+    .replace(codecMember, `$1${hidden}`)
     .replace(jsonMember, `"$1"$2"${hidden}"`)
     .replace(escapedJsonMember, `\\"$1\\"$2\\"${hidden}\\"`)
     .replace(bareMember, `$1$2${hidden}`);

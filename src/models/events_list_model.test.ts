@@ -19,7 +19,7 @@ describe('EventsListModel', () => {
   });
 
   it('reads the field definitions nested in another record with their values list', () => {
-    const nested = EventsListModelRecord.read({ eventList: ['A'] }, { doc: null, container: {}, key: '', path: 'Outer' });
+    const nested = EventsListModelRecord.read({ eventList: ['A'] });
     expect(nested.eventValues).toEqual([]);
   });
 

@@ -14,11 +14,19 @@ export type EventsListModel = RecordType<typeof EventsListModelJson> & { eventVa
 
 const withValues = (model: RecordType<typeof EventsListModelJson>): EventsListModel => ({ ...model, eventValues: [] });
 
+// Named member by member: a copy of the whole codec would carry its inner reader along, which
+// knows nothing of `eventValues`.
 export const EventsListModelRecord: RecordCodec<EventsListModel> = {
-  ...EventsListModelJson,
-  read: (value, ctx) => withValues(EventsListModelJson.read(value, ctx)),
+  name: EventsListModelJson.name,
+  fields: EventsListModelJson.fields,
+  expects: EventsListModelJson.expects,
+  keepsDigits: EventsListModelJson.keepsDigits,
+  read: (value) => withValues(EventsListModelJson.read(value)),
+  write: (model) => EventsListModelJson.write(model),
   fromJson: (value) => withValues(EventsListModelJson.fromJson(value)),
+  toJson: (model) => EventsListModelJson.toJson(model),
   fromText: (json) => withValues(EventsListModelJson.fromText(json)),
+  toText: (model) => EventsListModelJson.toText(model),
 };
 
 export const eventsListModelFromJson = (json: string): EventsListModel => EventsListModelRecord.fromText(json);

@@ -6,7 +6,7 @@ import { defineRecord, flag, integer, optional, required, text, type RecordType 
  */
 export const OtpModelRecord = defineRecord('OtpModel', {
   success: required('success', flag),
-  otp: optional('otp', integer),
+  otp: optional('otp', integer, { secret: true }),
   message: required('message', text),
 });
 

@@ -2,7 +2,9 @@ import {
   defineRecord,
   flag,
   integer,
+  KindMismatch,
   list,
+  mismatch,
   optional,
   RecordParseError,
   text,
@@ -11,7 +13,7 @@ import {
   type Kind,
   type RecordType,
 } from '../lib/codec';
-import { readJson, type JsonDocument } from '../lib/json_reader';
+import { JsonNumber, readJson } from '../lib/json_reader';
 
 /**
  * The task type's document list: only how many there are matters, so each element, whatever
@@ -19,10 +21,8 @@ import { readJson, type JsonDocument } from '../lib/json_reader';
  */
 const placeholders: Kind<string[]> = {
   expects: 'a list',
-  read(value, ctx) {
-    if (!Array.isArray(value)) {
-      throw new RecordParseError(ctx.path, `expected a list, got ${typeof value === 'object' ? 'an object' : JSON.stringify(value)}`);
-    }
+  read(value) {
+    if (!Array.isArray(value)) mismatch(this, value);
     return value.map(() => '');
   },
   write: (value): JsonValue => [...value],
@@ -190,28 +190,34 @@ export async function taskListFromJsonInSteps(
   slice = 1000,
 ): Promise<TaskListModel> {
   const name = TaskListModelRecord.name;
-  let doc: JsonDocument;
+  let top: JsonValue;
   try {
-    doc = readJson(json);
+    top = readJson(json, { keepDigits: TaskListModelRecord.keepsDigits === true });
   } catch (e) {
     throw new RecordParseError(name, `not JSON (${e instanceof Error ? e.message : String(e)})`);
   }
-  const top = doc.value;
-  const ctx = { doc, container: {}, key: '', path: name };
-  const isObject = (value: JsonValue): value is JsonObject => value !== null && typeof value === 'object' && !Array.isArray(value);
+  const at = <T,>(path: string, read: () => T): T => {
+    try {
+      return read();
+    } catch (e) {
+      if (e instanceof KindMismatch) throw new RecordParseError(path + e.path, e.problem);
+      throw e;
+    }
+  };
+  const isObject = (value: JsonValue): value is JsonObject =>
+    value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof JsonNumber);
   const rows = isObject(top) ? top.data : undefined;
-  if (!isObject(top) || !Array.isArray(rows)) return TaskListModelRecord.read(top, ctx);
+  if (!isObject(top) || !Array.isArray(rows)) return at(name, () => TaskListModelRecord.read(top));
   await pause();
-  // The rest of the answer is read in place (its lexemes are looked up by their container),
-  // with the rows set aside and read below as the list itself would read them.
-  top.data = [];
-  const model = TaskListModelRecord.read(top, ctx);
-  top.data = rows;
+  // The rest of the answer first, with the rows set aside and read below as the list would.
+  const model = at(name, () => TaskListModelRecord.read({ ...top, data: [] }));
   const data: Data[] = [];
   for (let start = 0; start < rows.length; start += slice) {
     if (start > 0) await pause();
     for (let i = start; i < Math.min(rows.length, start + slice); i++) {
-      data.push(DataRecord.read(rows[i], { doc, container: rows, key: i, path: `${name}.data[${i}]` }));
+      const row = rows[i];
+      if (row === null) throw new RecordParseError(`${name}.data[${i}]`, `expected ${DataRecord.expects}, got null`);
+      data.push(at(`${name}.data[${i}]`, () => DataRecord.read(row)));
     }
   }
   return { ...model, data };

@@ -40,7 +40,7 @@ export const UserProfileRecord = defineRecord('UserProfile', {
   reference: optional('reference', text),
   deviceId: optional('device_id', any),
   fcmId: optional('fcm_id', any),
-  authToken: optional('authToken', text),
+  authToken: optional('authToken', text, { secret: true }),
   profilePhotoUrl: optional('profile_photo_url', text),
 });
 
