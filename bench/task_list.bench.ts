@@ -1,6 +1,7 @@
 // How long the answer of 10,000 active tasks takes to read into records, against JSON.parse
 // of the same text alone.
-import { bench, describe } from 'vitest';
+import { beforeAll, bench, describe } from 'vitest';
+import { checkBudgets, timeRatio } from './budget';
 import { taskListFromJson } from '../src/models/task_list_model';
 
 function task(i: number) {
@@ -14,7 +15,7 @@ function task(i: number) {
     task_status: i % 3,
     created_at: '2024-03-04T04:30:00.000000Z',
     updated_at: '2024-03-04T04:30:00.000000Z',
-    description: 'Replace the old meter and photograph the seal; 1.0e3 is text here',
+    description: 'Replace the old meter and photograph the seal; 1.0e3 in a text',
     addon_id: null,
     cart_addon_id: null,
     created_by: 1,
@@ -47,6 +48,18 @@ function task(i: number) {
 }
 
 const answer = JSON.stringify({ success: true, data: Array.from({ length: 10_000 }, (_, i) => task(i)) });
+
+beforeAll(() => {
+  checkBudgets([
+    {
+      label: 'decode of the app\'s 10,000-task answer',
+      measure: () => timeRatio(() => taskListFromJson(answer), () => JSON.parse(answer), 12),
+      limit: 1.5,
+      unit: 'x',
+      of: 'JSON.parse',
+    },
+  ]);
+});
 
 describe(`10,000 active tasks (${(answer.length / 1e6).toFixed(1)} MB of JSON)`, () => {
   bench('JSON.parse alone', () => void JSON.parse(answer));

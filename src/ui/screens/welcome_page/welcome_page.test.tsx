@@ -8,6 +8,7 @@ import type { PlatformServices } from '../../../platform/services';
 import { UserProvider } from '../../../providers/user_provider';
 import { fakeServices } from '../../../test_kit/fake_services';
 import type { MemoryStore } from '../../../test_kit/memory_store';
+import { userprofileFromJson } from '../../../models/user_profile';
 import { welcomeDecision } from './welcome_page';
 
 const storedUser = '{"id":42,"name":"Asha Verma","tenant_id":"fieldora-demo"}';
@@ -20,7 +21,7 @@ describe('welcomeDecision', () => {
     ['a record that breaks its kinds', '{"id":"42"}', '/login_page'],
     ['text that is not JSON', '{"id":42', '/login_page'],
   ])('sends %s to %s', (_, stored, route) => {
-    expect(welcomeDecision(stored, () => {}).route).toBe(route);
+    expect(welcomeDecision(stored, () => {}, userprofileFromJson).route).toBe(route);
   });
 });
 
@@ -50,9 +51,10 @@ describe('WelcomePage', () => {
   }
 
   async function settle() {
-    // Lets the store read complete without moving the clock.
+    // Lets the store read complete, and the record's reader load, without moving the clock.
     await act(async () => {
       for (let i = 0; i < 5; i++) await Promise.resolve();
+      await vi.dynamicImportSettled();
     });
   }
 

@@ -6,7 +6,7 @@ import type { DebugLog } from '../../../lib/debug_log';
 import { useScreenHandle, type ScreenHandle } from '../../../lib/navigator';
 import { useHolder } from '../../../lib/registry';
 import type { PlatformServices } from '../../../platform/services';
-import { userprofileFromJson, type UserProfile } from '../../../models/user_profile';
+import type { UserProfile } from '../../../models/user_profile';
 import { UserProvider } from '../../../providers/user_provider';
 import { Preferences, userProfileKey } from '../../../utils/preferences';
 
@@ -18,11 +18,15 @@ export type WelcomeDecision = { route: '/login_page' } | { route: '/home_page'; 
  * Where the stored record sends the employee. A record that cannot be read, or that names no
  * user, is no sign-in: the employee signs in again rather than waiting on a welcome screen.
  */
-export function welcomeDecision(stored: string | undefined, debugLog: DebugLog): WelcomeDecision {
+export function welcomeDecision(
+  stored: string | undefined,
+  debugLog: DebugLog,
+  parse: (text: string) => UserProfile,
+): WelcomeDecision {
   if (stored === undefined) return { route: '/login_page' };
   let user: UserProfile;
   try {
-    user = userprofileFromJson(stored);
+    user = parse(stored);
   } catch (e) {
     debugLog('stored user record unreadable', e);
     return { route: '/login_page' };
@@ -32,6 +36,15 @@ export function welcomeDecision(stored: string | undefined, debugLog: DebugLog):
     return { route: '/login_page' };
   }
   return { route: '/home_page', user };
+}
+
+/**
+ * The decision for what was stored. The record's reader (the codec) loads during the wait, so
+ * that the first screen costs nothing of it.
+ */
+function decide(stored: string | undefined, debugLog: DebugLog): Promise<WelcomeDecision> {
+  if (stored === undefined) return Promise.resolve({ route: '/login_page' });
+  return import('../../../models/user_profile').then((m) => welcomeDecision(stored, debugLog, m.userprofileFromJson));
 }
 
 /** Reads the stored record, waits three seconds, then opens sign-in or home on top. */
@@ -46,12 +59,19 @@ export function getUserData(
   Preferences.getStringFromSp(services.secureStore, userProfileKey).then(
     (stored) => {
       if (isCancelled()) return;
-      const decision = welcomeDecision(stored, debugLog);
-      preloadRoute(decision.route);
-      schedule(() => {
-        if (decision.route === '/home_page') users.setCurrentUser(decision.user);
-        void screen.pushNamed(decision.route);
-      });
+      const decision = decide(stored, debugLog);
+      decision.then((d) => preloadRoute(d.route), () => {});
+      // The wait starts when the read has completed, whatever else is still loading.
+      schedule(() =>
+        decision.then(
+          (d) => {
+            if (isCancelled()) return;
+            if (d.route === '/home_page') users.setCurrentUser(d.user);
+            void screen.pushNamed(d.route);
+          },
+          (e: unknown) => debugLog('the stored user record could not be read', e),
+        ),
+      );
     },
     (e: unknown) => debugLog('reading the stored user record failed', e),
   );
