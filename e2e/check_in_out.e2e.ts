@@ -1,8 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeyEnvironment, phoneContext, screenshot, startBackend, topScreen, watchErrors, type Backend } from './harness';
+import { journeyEnvironment, phoneContext, screenshot, signIn, startBackend, topScreen, type Backend, watchErrors } from './harness';
 
-const demoNumber = '9876543210';
 const demoUserId = 12;
 // Short, so that the journey sees several positions; the backend's default is a minute.
 const intervalMs = 1500;
@@ -20,22 +19,6 @@ async function locatedPhone(backend: Backend): Promise<{ context: BrowserContext
   await context.grantPermissions(['geolocation'], { origin: backend.url.replace(/\/$/, '') });
   await context.setGeolocation({ ...position, accuracy: 8 });
   return { context, page: await context.newPage() };
-}
-
-async function signIn(page: Page, backend: Backend) {
-  await page.goto(backend.url);
-  const login = topScreen(page, '/login_page');
-  await login.waitFor({ timeout: 15_000 });
-  await login.getByLabel('Enter Mobile Number').fill(demoNumber);
-  await login.getByRole('button', { name: 'Login' }).click();
-  const otp = topScreen(page, '/otp_page');
-  await otp.getByText('Enter your OTP').waitFor();
-  await otp.getByLabel('OTP').click();
-  await page.keyboard.type(await backend.latestOtp(`91${demoNumber}`));
-  await otp.getByRole('button', { name: 'Validate' }).click();
-  const home = topScreen(page, '/home_page');
-  await home.getByText('Hi, ASHA VERMA!').waitFor();
-  return home;
 }
 
 /** Points waiting in the host's own store in this browser. */

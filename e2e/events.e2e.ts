@@ -1,26 +1,11 @@
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeyEnvironment, phoneContext, screenshot, topScreen, watchErrors } from './harness';
+import { journeyEnvironment, phoneContext, screenshot, signIn, topScreen, watchErrors } from './harness';
 
-const demoNumber = '9876543210';
 const photo = resolve(import.meta.dirname, '../public/assets/images/login_banner.jpeg');
 
 const env = journeyEnvironment();
-
-async function signIn(page: Page) {
-  await page.goto(env.backend.url);
-  const login = topScreen(page, '/login_page');
-  await login.waitFor({ timeout: 15_000 });
-  await login.getByLabel('Enter Mobile Number').fill(demoNumber);
-  await login.getByRole('button', { name: 'Login' }).click();
-  const otp = topScreen(page, '/otp_page');
-  await otp.getByText('Enter your OTP').waitFor();
-  await otp.getByLabel('OTP').click();
-  await page.keyboard.type(await env.backend.latestOtp(`91${demoNumber}`));
-  await otp.getByRole('button', { name: 'Validate' }).click();
-  await topScreen(page, '/home_page').getByText('Hi, ASHA VERMA!').waitFor();
-}
 
 /** Picks the photo from the gallery; the host stamps it before it joins the strip. */
 async function addPhoto(page: Page, form: ReturnType<typeof topScreen>) {
@@ -43,7 +28,7 @@ describe('field events', () => {
       if (response.url().includes('/api/event/listing')) listFetches++;
     });
 
-    await signIn(page);
+    await signIn(page, env.backend);
     await topScreen(page, '/home_page').getByText('Events', { exact: true }).click();
     const list = topScreen(page, '/events_list_page');
     await list.getByText('Project : Retail Audit Q4').waitFor();

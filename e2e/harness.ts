@@ -245,3 +245,8 @@ export async function signIn(page: Page, backend: Backend) {
   await home.getByText('Hi, ASHA VERMA!').waitFor();
   return home;
 }
+
+/** The routes of the screens on the stack, bottom first. */
+export function stack(page: Page): Promise<Array<string | undefined>> {
+  return page.locator('.screen').evaluateAll((screens) => screens.map((s) => (s as HTMLElement).dataset.route));
+}

@@ -2,9 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeyEnvironment, phoneContext, screenshot, topScreen, watchErrors } from './harness';
+import { demoNumber, journeyEnvironment, phoneContext, screenshot, stack, topScreen, watchErrors } from './harness';
 
-const demoNumber = '9876543210';
 const root = resolve(import.meta.dirname, '..');
 
 const env = journeyEnvironment();
@@ -30,10 +29,6 @@ async function signIn(page: Page) {
 }
 
 /** The route names of the stack, bottom first. */
-function stack(page: Page) {
-  return page.locator('.screen').evaluateAll((screens) => screens.map((s) => (s as HTMLElement).dataset.route));
-}
-
 describe('the home screen', () => {
   it('greets the employee in capitals, opens every entry of its menu, and signs out', async () => {
     const context = await phoneContext(env.browser);

@@ -3,33 +3,12 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeyEnvironment, phoneContext, screenshot, topScreen, watchErrors } from './harness';
+import { demoNumber, journeyEnvironment, phoneContext, screenshot, signIn, stack, topScreen, watchErrors } from './harness';
 
-const demoNumber = '9876543210';
 const leaveType = 'Sick Leave';
 const root = resolve(import.meta.dirname, '..');
 
 const env = journeyEnvironment();
-
-async function signIn(page: Page) {
-  await page.goto(env.backend.url);
-  const login = topScreen(page, '/login_page');
-  await login.waitFor({ timeout: 15_000 });
-  await login.getByLabel('Enter Mobile Number').fill(demoNumber);
-  await login.getByRole('button', { name: 'Login' }).click();
-  const otp = topScreen(page, '/otp_page');
-  await otp.getByText('Enter your OTP').waitFor();
-  await otp.getByLabel('OTP').click();
-  await page.keyboard.type(await env.backend.latestOtp(`91${demoNumber}`));
-  await otp.getByRole('button', { name: 'Validate' }).click();
-  const home = topScreen(page, '/home_page');
-  await home.getByText('Hi, ASHA VERMA!').waitFor();
-  return home;
-}
-
-function stack(page: Page) {
-  return page.locator('.screen').evaluateAll((screens) => screens.map((s) => (s as HTMLElement).dataset.route));
-}
 
 /** Opens an entry of the home menu's attendance grid and waits for the screen's title. */
 async function openFromMenu(page: Page, home: Locator, entry: string, route: string, title: string) {
@@ -88,7 +67,7 @@ describe('leave', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     clearToday();
-    const home = await signIn(page);
+    const home = await signIn(page, env.backend);
 
     const available = await openFromMenu(page, home, 'Available Leaves', '/available_leaves', 'Available Leaves');
     await available.getByRole('list', { name: 'Available leaves' }).waitFor();

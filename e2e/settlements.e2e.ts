@@ -3,27 +3,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeyEnvironment, phoneContext, screenshot, topScreen, watchErrors } from './harness';
+import { journeyEnvironment, phoneContext, screenshot, signIn, topScreen, watchErrors } from './harness';
 
-const demoNumber = '9876543210';
 
 const env = journeyEnvironment();
-
-async function signIn(page: Page) {
-  await page.goto(env.backend.url);
-  const login = topScreen(page, '/login_page');
-  await login.waitFor({ timeout: 15_000 });
-  await login.getByLabel('Enter Mobile Number').fill(demoNumber);
-  await login.getByRole('button', { name: 'Login' }).click();
-  const otp = topScreen(page, '/otp_page');
-  await otp.getByText('Enter your OTP').waitFor();
-  await otp.getByLabel('OTP').click();
-  await page.keyboard.type(await env.backend.latestOtp(`91${demoNumber}`));
-  await otp.getByRole('button', { name: 'Validate' }).click();
-  const home = topScreen(page, '/home_page');
-  await home.getByText('Hi, ASHA VERMA!').waitFor();
-  return home;
-}
 
 /** A photographed bill, drawn by the browser. */
 async function billPhoto(context: BrowserContext): Promise<Buffer> {
@@ -47,7 +30,7 @@ describe('settlements', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     const bill = await billPhoto(context);
-    const home = await signIn(page);
+    const home = await signIn(page, env.backend);
 
     await home.getByRole('button', { name: /^Settlements/ }).click();
     const settlements = topScreen(page, '/settlements_page');

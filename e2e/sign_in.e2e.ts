@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeyEnvironment, phoneContext, screenshot, topScreen, watchErrors } from './harness';
+import { demoNumber, journeyEnvironment, phoneContext, screenshot, topScreen, watchErrors } from './harness';
 
-const demoNumber = '9876543210';
 
 const env = journeyEnvironment();
 

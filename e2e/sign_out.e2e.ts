@@ -1,8 +1,6 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeyEnvironment, phoneContext, screenshot, topScreen, watchErrors } from './harness';
+import { journeyEnvironment, phoneContext, screenshot, signIn, stack, topScreen, watchErrors } from './harness';
 
-const demoNumber = '9876543210';
 const demoUserId = 12;
 // Short, so that positions after the sign-out show within moments; the backend's default is a minute.
 const intervalMs = 1500;
@@ -15,26 +13,6 @@ interface StoredPoints {
   points: Array<{ id: string; latitude: number; longitude: number; recorded_at: string }>;
 }
 
-async function signIn(page: Page) {
-  await page.goto(env.backend.url);
-  const login = topScreen(page, '/login_page');
-  await login.waitFor({ timeout: 15_000 });
-  await login.getByLabel('Enter Mobile Number').fill(demoNumber);
-  await login.getByRole('button', { name: 'Login' }).click();
-  const otp = topScreen(page, '/otp_page');
-  await otp.getByText('Enter your OTP').waitFor();
-  await otp.getByLabel('OTP').click();
-  await page.keyboard.type(await env.backend.latestOtp(`91${demoNumber}`));
-  await otp.getByRole('button', { name: 'Validate' }).click();
-  const home = topScreen(page, '/home_page');
-  await home.getByText('Hi, ASHA VERMA!').waitFor();
-  return home;
-}
-
-function stack(page: Page) {
-  return page.locator('.screen').evaluateAll((screens) => screens.map((s) => (s as HTMLElement).dataset.route));
-}
-
 describe('signing out while checked in', () => {
   it('opens the sign-in screen, and the positions keep arriving at the backend until a check-out', async () => {
     const points = () => env.backend.devJson<StoredPoints>(`dev/points?user_id=${demoUserId}`);
@@ -43,7 +21,7 @@ describe('signing out while checked in', () => {
     await context.setGeolocation({ ...position, accuracy: 8 });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    const home = await signIn(page);
+    const home = await signIn(page, env.backend);
 
     await home.getByRole('button', { name: /Check In\/Out/ }).click();
     const checkInOut = topScreen(page, '/check_in_out_page');
@@ -76,7 +54,7 @@ describe('signing out while checked in', () => {
     expect(await stack(page)).toEqual(['/login_page']);
 
     // Signed in again, the employee is still checked in and ends the tracking with a check-out.
-    const again = await signIn(page);
+    const again = await signIn(page, env.backend);
     await again.getByRole('button', { name: /Check In\/Out/ }).click();
     await checkInOut.getByText(/^Check In - /).waitFor();
     await checkInOut.getByRole('button', { name: 'Check Out', exact: true }).click();
