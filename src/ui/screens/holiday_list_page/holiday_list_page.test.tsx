@@ -1,25 +1,18 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { lastRecords } from '../../../lib/failures';
 import type { PlatformServices } from '../../../platform/services';
 import type { FakeBackend } from '../../../test_kit/fake_backend';
-import { fakeServices } from '../../../test_kit/fake_services';
-import { openSignedIn } from '../../../test_kit/signed_in';
+import { busyIndicator, freshSignedInFakes, listItems, openSignedIn } from '../../../test_kit/signed_in';
 import { backendHost } from '../../../utils/constants';
 
 let backend: FakeBackend;
 let services: PlatformServices;
 
 beforeEach(() => {
-  lastRecords.clear();
-  const fakes = fakeServices();
-  ({ backend, services } = fakes);
-  fakes.store.values.set('tenant_id', 'fieldora-demo');
+  ({ backend, services } = freshSignedInFakes());
 });
 
 const open = (route: string) => openSignedIn(route, { id: 42, tenantId: 'acme' }, services);
-const blocks = (list: string) => within(screen.getByRole('list', { name: list })).getAllByRole('listitem');
-const loading = () => screen.queryByRole('progressbar', { name: 'Loading' });
 
 describe('HolidayListPage', () => {
   const holiday = { id: 4, name: 'Holi', date: '2025-03-14', created_at: '2025-01-02 10:00:00', status: 1, tenant_id: 'acme', created_by: 1 };
@@ -29,7 +22,7 @@ describe('HolidayListPage', () => {
     open('/holiday_list');
     expect(screen.getByRole('heading', { name: 'Holidays' })).toBeInTheDocument();
     await screen.findByRole('list', { name: 'Holidays' });
-    expect(blocks('Holidays').map((b) => b.textContent)).toEqual(['Holi2025-03-14', 'Ugadi30-03-2025']);
+    expect(listItems('Holidays').map((b) => b.textContent)).toEqual(['Holi2025-03-14', 'Ugadi30-03-2025']);
     expect(backend.urls).toEqual([`https://${backendHost}/api/holiday/list?tenant_id=acme&page=0&fetch_all=1`]);
   });
 
@@ -43,7 +36,7 @@ describe('HolidayListPage', () => {
     backend.json({ success: false, holidatList: [holiday] });
     open('/holiday_list');
     await act(async () => {});
-    expect(loading()).toBeInTheDocument();
+    expect(busyIndicator()).toBeInTheDocument();
     expect(screen.queryByText('Holi')).not.toBeInTheDocument();
   });
 

@@ -1,10 +1,8 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { lastRecords } from '../../../lib/failures';
 import type { PlatformServices } from '../../../platform/services';
 import type { FakeBackend } from '../../../test_kit/fake_backend';
-import { fakeServices } from '../../../test_kit/fake_services';
-import { openSignedIn } from '../../../test_kit/signed_in';
+import { busyIndicator, freshSignedInFakes, listItems, openSignedIn } from '../../../test_kit/signed_in';
 import { backendHost } from '../../../utils/constants';
 import { appliedLeavesUnavailable } from '../../../providers/applied_leaves_provider';
 import { getLeaveText } from './applied_leaves_page';
@@ -13,15 +11,10 @@ let backend: FakeBackend;
 let services: PlatformServices;
 
 beforeEach(() => {
-  lastRecords.clear();
-  const fakes = fakeServices();
-  ({ backend, services } = fakes);
-  fakes.store.values.set('tenant_id', 'fieldora-demo');
+  ({ backend, services } = freshSignedInFakes());
 });
 
 const open = (route: string) => openSignedIn(route, { id: 42, tenantId: 'fieldora-demo' }, services);
-const blocks = (list: string) => within(screen.getByRole('list', { name: list })).getAllByRole('listitem');
-const loading = () => screen.queryByRole('progressbar', { name: 'Loading' });
 
 describe('AppliedLeavesPage', () => {
   it('shows each leave\'s status, period and id with its type, in the order of the answer', async () => {
@@ -34,9 +27,9 @@ describe('AppliedLeavesPage', () => {
     });
     open('/applied_leaves');
     expect(screen.getByRole('heading', { name: 'Leaves' })).toBeInTheDocument();
-    expect(loading()).toBeInTheDocument();
+    expect(busyIndicator()).toBeInTheDocument();
     await screen.findByRole('list', { name: 'Applied leaves' });
-    expect(blocks('Applied leaves').map((b) => b.textContent)).toEqual([
+    expect(listItems('Applied leaves').map((b) => b.textContent)).toEqual([
       'Leave Status : ApprovedLeave on 2025-03-11Leave Id : 88Leave Type : Casual Leave',
       'Leave Status : PendingLeave from : 2025-04-01 to 2025-04-03Leave Id : 89Leave Type : Sick Leave',
     ]);
@@ -47,7 +40,7 @@ describe('AppliedLeavesPage', () => {
     backend.json({ success: true, leaveData: [{}] });
     open('/applied_leaves');
     await screen.findByRole('list', { name: 'Applied leaves' });
-    expect(blocks('Applied leaves')[0]).toHaveTextContent('Leave Status : nullLeave on nullLeave Id : nullLeave Type : null');
+    expect(listItems('Applied leaves')[0]).toHaveTextContent('Leave Status : nullLeave on nullLeave Id : nullLeave Type : null');
   });
 
   it.each([
@@ -67,7 +60,7 @@ describe('AppliedLeavesPage', () => {
     open('/applied_leaves');
     await act(async () => {});
     expect(backend.requests).toHaveLength(1);
-    expect(loading()).toBeInTheDocument();
+    expect(busyIndicator()).toBeInTheDocument();
     expect(screen.queryByText(/Leave Id/)).not.toBeInTheDocument();
   });
 

@@ -1,25 +1,18 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { lastRecords } from '../../../lib/failures';
 import type { PlatformServices } from '../../../platform/services';
 import type { FakeBackend } from '../../../test_kit/fake_backend';
-import { fakeServices } from '../../../test_kit/fake_services';
-import { openSignedIn } from '../../../test_kit/signed_in';
+import { busyIndicator, freshSignedInFakes, listItems, openSignedIn } from '../../../test_kit/signed_in';
 import { backendHost } from '../../../utils/constants';
 
 let backend: FakeBackend;
 let services: PlatformServices;
 
 beforeEach(() => {
-  lastRecords.clear();
-  const fakes = fakeServices();
-  ({ backend, services } = fakes);
-  fakes.store.values.set('tenant_id', 'fieldora-demo');
+  ({ backend, services } = freshSignedInFakes());
 });
 
 const open = (route: string) => openSignedIn(route, { id: 42, tenantId: 'fieldora-demo' }, services);
-const blocks = (list: string) => within(screen.getByRole('list', { name: list })).getAllByRole('listitem');
-const loading = () => screen.queryByRole('progressbar', { name: 'Loading' });
 
 describe('AvailableLeavesPage', () => {
   it('shows each kind of leave with its count, in the order of the answer', async () => {
@@ -27,7 +20,7 @@ describe('AvailableLeavesPage', () => {
     open('/available_leaves');
     expect(screen.getByRole('heading', { name: 'Available Leaves' })).toBeInTheDocument();
     await screen.findByRole('list', { name: 'Available leaves' });
-    expect(blocks('Available leaves').map((b) => b.textContent)).toEqual(['Casual Leave6', 'Sick Leave0']);
+    expect(listItems('Available leaves').map((b) => b.textContent)).toEqual(['Casual Leave6', 'Sick Leave0']);
     expect(backend.urls).toEqual([`https://${backendHost}/api/available/leave/list?user_id=42&tenant_id=fieldora-demo`]);
   });
 
@@ -42,7 +35,7 @@ describe('AvailableLeavesPage', () => {
     open('/available_leaves');
     await act(async () => {});
     expect(backend.requests).toHaveLength(1);
-    expect(loading()).toBeInTheDocument();
+    expect(busyIndicator()).toBeInTheDocument();
     expect(screen.queryByText('Casual Leave')).not.toBeInTheDocument();
   });
 
@@ -50,7 +43,7 @@ describe('AvailableLeavesPage', () => {
     backend.reply({ status: 200, body: '' });
     open('/available_leaves');
     expect(await screen.findByText('Exception: Exception: OK')).toBeInTheDocument();
-    expect(loading()).not.toBeInTheDocument();
+    expect(busyIndicator()).not.toBeInTheDocument();
   });
 });
 
