@@ -5,6 +5,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
+    // A guard against a hang, not a measure of speed: CI machines have fewer, slower cores,
+    // and a test that types into several fields can take seconds there.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
@@ -12,7 +15,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-              },
+        },
       },
       {
         extends: true,

@@ -154,10 +154,12 @@ describe('repeated keys', () => {
 
 describe('long texts', () => {
   it('read a list of two million numbers and a text of five million escapes', () => {
-    const numbers = Array.from({ length: 2_000_000 }, (_, i) => i);
-    expect(readJson(`[${numbers.join(',')}]`, keep)).toEqual(numbers);
-    const escaped = readJson(`["${'a\\n'.repeat(5_000_000)}",1.0]`);
-    expect(escaped).toEqual(['a\n'.repeat(5_000_000), new JsonNumber('1.0')]);
+    // Compared through JSON text: a deep equality over millions of items is slower than the read.
+    const numbers = `[${Array.from({ length: 2_000_000 }, (_, i) => i).join(',')}]`;
+    expect(JSON.stringify(readJson(numbers, keep))).toBe(numbers);
+    const [text, one] = readJson(`["${'a\\n'.repeat(5_000_000)}",1.0]`) as [string, JsonNumber];
+    expect(text === 'a\n'.repeat(5_000_000)).toBe(true);
+    expect(one).toEqual(new JsonNumber('1.0'));
   });
 });
 
