@@ -105,7 +105,7 @@ describe('required and optional members', () => {
     for (const json of ['{"success":false}', '{"success":false,"count":null,"note":null,"when_at":null,"extra":null,"items":null}']) {
       const rec = Sample.fromText(json);
       expect(rec).toEqual({ success: false });
-      expect('count' in rec).toBe(false);
+      expect(rec.count).toBeUndefined();
     }
   });
 

@@ -336,6 +336,7 @@ export function defineRecord<S extends Shape>(name: string, shape: S): RecordCod
       try {
         if (raw === undefined || raw === null) {
           if (m.required) throw missing(raw);
+          out[m.member] = undefined;
         } else {
           out[m.member] = m.readExactly(raw);
         }
@@ -349,20 +350,10 @@ export function defineRecord<S extends Shape>(name: string, shape: S): RecordCod
     return out as T;
   }
 
-  // Records are made by a constructor that names every member, so that V8 gives each one
-  // room for all of them at once: fewer allocations while the parsed answer is still alive
-  // mean much less garbage collection. Its prototype is Object's: records stay plain objects.
-  const RecordObject = compile<new () => object>(
-    {},
-    `return function RecordObject() {
-      if (false) { ${members
-        .filter((m) => /^[A-Za-z_$][\w$]*$/.test(m.member))
-        .map((m) => `this.${m.member} = undefined;`)
-        .join(' ')} }
-    };`,
-  );
-  if (RecordObject !== undefined) RecordObject.prototype = Object.prototype;
-
+  // Each record is one object literal naming every member, absent ones as undefined. V8 then
+  // tracks where these objects are made, sees that they outlive the parsed answer, and soon
+  // allocates them in the old generation: the young one no longer copies every record of a
+  // large answer, which cost more than reading it. The plain loop keeps the same member order.
   const compiled = compile<(value: JsonValue) => T>(
     {
       kinds: members.map((m) => m.kind),
@@ -370,28 +361,30 @@ export function defineRecord<S extends Shape>(name: string, shape: S): RecordCod
       JsonNumber,
       hasOwn: Object.hasOwn,
       isSafeInteger: Number.isSafeInteger,
-      RecordObject: RecordObject ?? Object,
+      absentRequired: () => {
+        throw new Error('required member absent');
+      },
     },
     `return function read(value) {
       if (typeof value !== "object" || value === null || Array.isArray(value) || value instanceof JsonNumber) {
         return loop(value);
       }
-      const out = new RecordObject();
       let raw;
       try {
+        return {
         ${members
           .map((m, f) => {
             const key = JSON.stringify(m.key);
             const load = m.inherited ? `hasOwn(value, ${key}) ? value[${key}] : undefined` : `value[${key}]`;
             const read = readExpression(m.kind, 'raw', `kinds[${f}]`);
-            const absent = m.required ? 'if (raw == null) return loop(value);' : 'if (raw != null)';
-            return `raw = ${load};\n${absent} out[${JSON.stringify(m.member)}] = ${read};`;
+            const absent = m.required ? 'absentRequired()' : 'undefined';
+            return `${JSON.stringify(m.member)}: (raw = ${load}, raw == null ? ${absent} : (${read})),`;
           })
           .join('\n')}
+        };
       } catch {
         return loop(value);
       }
-      return out;
     };`,
   );
 
