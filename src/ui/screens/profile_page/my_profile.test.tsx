@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { sharedHolders } from '../../../app/state_registry';
+import { JsonNumber } from '../../../lib/json_reader';
 import { StateRegistry } from '../../../lib/registry';
 import type { UserProfile } from '../../../models/user_profile';
 import { UserProvider } from '../../../providers/user_provider';
@@ -29,6 +30,8 @@ describe('MyProfile', () => {
   it.each([
     ['a text', 'Fieldora Demo Org', 'Fieldora Demo Org'],
     ['a number', 17, '17'],
+    ['a number whose digits a double would lose', new JsonNumber('1.50'), '1.50'],
+    ['an object', { id: new JsonNumber('123456789012345678') }, '{"id":123456789012345678}'],
   ])('adds a fourth field labelled with the organisation when it is %s', (_, organizationName, shown) => {
     openProfile({ id: 1, name: 'Asha', organizationName });
     expect(fieldLabels()).toEqual(['Name', 'email', 'mobile', shown]);

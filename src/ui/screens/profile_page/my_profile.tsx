@@ -1,13 +1,16 @@
 import { Box, TextField } from '@mui/material';
-import type { JsonValue } from '../../../lib/codec';
+import { writeJson, type JsonValue } from '../../../lib/json_reader';
 import { useWatched } from '../../../lib/registry';
 import { UserProvider } from '../../../providers/user_provider';
 import { ProfilePhoto } from '../../components/profile_photo';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 
-/** The organisation as text: the backend sends it untyped, and anything but a text is shown as JSON. */
+/**
+ * The organisation as text: the backend sends it untyped, and anything but a text is shown as
+ * the JSON it came as, numbers with their own digits.
+ */
 export function organisationText(value: JsonValue): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return typeof value === 'string' ? value : writeJson(value);
 }
 
 function ReadOnlyField({ label, value }: { label: string; value: string }) {
