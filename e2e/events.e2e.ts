@@ -65,6 +65,14 @@ describe('field events', () => {
       'Project : Retail Audit Q4',
       'Project : Metro Line 3 Survey',
     ]);
+    // The add button rises above the snackbar rather than covering its end.
+    const addButton = list.getByRole('button', { name: 'Add event' });
+    await expect
+      .poll(async () => {
+        const [button, bar] = await Promise.all([addButton.boundingBox(), page.getByText('Event added.').boundingBox()]);
+        return button !== null && bar !== null && button.y + button.height <= bar.y;
+      })
+      .toBe(true);
     await screenshot(page, 'events-list-after-save');
 
     await list.getByText(/^Project : /).first().click();

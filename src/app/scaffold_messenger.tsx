@@ -32,6 +32,12 @@ export class ScaffoldMessenger extends ChangeNotifier {
   }
 }
 
+/** While a snackbar shows, the room it takes at the bottom of the window (a CSS variable). */
+export const snackbarSpace = '--snackbar-space';
+
+/** A floating button's `bottom`, `gap` pixels above the window's edge or above a showing snackbar. */
+export const aboveSnackbar = (gap: number): string => `calc(${gap}px + var(${snackbarSpace}, 0px))`;
+
 /** Reaches the root's snackbar host from code that has no screen at hand. */
 export const scaffoldMessengerKey: { currentState: ScaffoldMessenger | null } = { currentState: null };
 

@@ -1,5 +1,6 @@
 import { Snackbar } from '@mui/material';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { snackbarSpace } from './scaffold_messenger';
 
 const displayMs = 4000;
 
@@ -7,9 +8,19 @@ const displayMs = 4000;
 export function SnackbarView({ id, message, onGone }: { id: number; message: string; onGone: () => void }) {
   // Each message has a view of its own (keyed by its id), open from the start.
   const [open, setOpen] = useState<number | null>(id);
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const root = document.documentElement.style;
+    // offsetTop, unlike the bounding box, ignores the scale of the opening animation.
+    root.setProperty(snackbarSpace, `${Math.max(0, window.innerHeight - element.offsetTop)}px`);
+    return () => void root.removeProperty(snackbarSpace);
+  }, []);
   return (
     <Snackbar
       key={id}
+      ref={ref}
       open={open === id}
       message={message}
       autoHideDuration={displayMs}

@@ -3,6 +3,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EventIcon from '@mui/icons-material/Event';
 import { Box, Card, Fab, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useCallback, useEffect } from 'react';
+import { aboveSnackbar } from '../../../app/scaffold_messenger';
 import { useServices } from '../../../app/services_context';
 import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched, withOwnHolder } from '../../../lib/registry';
@@ -79,7 +80,7 @@ export function EventListPage() {
     <>
       <ScreenAppBar title="Events" />
       {body}
-      <Fab color="primary" aria-label="Add event" onClick={() => void addEvent()} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+      <Fab color="primary" aria-label="Add event" onClick={() => void addEvent()} sx={{ position: 'fixed', right: 16, bottom: aboveSnackbar(16), transition: 'bottom 150ms' }}>
         <AddIcon />
       </Fab>
     </>
