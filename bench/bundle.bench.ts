@@ -4,23 +4,15 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { bench, describe } from 'vitest';
+import { buildApp } from './build_app';
 
 const budgetKb = 120;
 
 async function initialLoad(): Promise<{ files: string[]; contents: Buffer[] }> {
   const outDir = mkdtempSync(join(tmpdir(), 'fieldora-bench-'));
-  // The runner sets NODE_ENV to "test", which would build React's development code.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
   try {
-    await build({
-      configFile: join(process.cwd(), 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    });
+    await buildApp(outDir);
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const files = [
       ...html.matchAll(/<script[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g),
@@ -28,7 +20,6 @@ async function initialLoad(): Promise<{ files: string[]; contents: Buffer[] }> {
     ].map((m) => m[1]);
     return { files, contents: files.map((file) => readFileSync(join(outDir, file.replace(/^\//, '')))) };
   } finally {
-    process.env.NODE_ENV = nodeEnv;
     rmSync(outDir, { recursive: true, force: true });
   }
 }

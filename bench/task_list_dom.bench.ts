@@ -6,8 +6,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, bench, describe } from 'vitest';
+import { buildApp } from './build_app';
 import { findChromium, launchBrowser, phoneContext, signIn, startBackend, topScreen, type Backend } from '../e2e/harness';
 
 const taskCount = 10_000;
@@ -17,22 +17,6 @@ const longTaskBudgetMs = 200;
 declare global {
   interface Window {
     fieldoraLongTasks?: Array<{ start: number; duration: number }>;
-  }
-}
-
-async function buildApp(outDir: string): Promise<void> {
-  // The runner sets NODE_ENV to "test", which would build React's development code.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      configFile: join(process.cwd(), 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
   }
 }
 
