@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { requireUser } from './auth.ts';
-import { call, json, latestOtp, startTestBackend, type Answer, type TestBackend } from './test_support.ts';
+import { bearer, call, json, latestOtp, startTestBackend, type Answer, type TestBackend } from './test_support.ts';
 
 const INDEX = '<!doctype html><title>Fieldora</title><div id="root"></div>';
 const APP_JS = 'console.log("fieldora app");';
@@ -261,10 +260,10 @@ describe('a restart on the same data dir', () => {
       const second = await startTestBackend({ dataDir });
       try {
         expect((await second.get('/')).certificate.fingerprint256).toBe(firstCertificate.fingerprint256);
-        const users = second.backend.db.prepare('SELECT mobile FROM users').all();
-        expect(users).toStrictEqual([{ mobile: '919876543210' }]);
-        const params = new Map([['user_id', String(id)], ['token', authToken]]);
-        expect(requireUser(second.backend.db, params).id).toBe(id);
+        const users = second.backend.db.prepare('SELECT mobile FROM users ORDER BY id').all();
+        expect(users).toStrictEqual([{ mobile: '919876543210' }, { mobile: '919123456780' }]);
+        const history = await second.post(`/api/attendance/log/history?user_id=${id}`, { headers: bearer(authToken) });
+        expect(history.status).toBe(200);
       } finally {
         await second.stop();
       }

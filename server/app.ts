@@ -28,14 +28,15 @@ import { downloadRoutes } from './routes/download.ts';
 import { loginRoutes } from './routes/login.ts';
 import { pushRoutes } from './routes/push.ts';
 import { trackRoutes } from './routes/track.ts';
-import { isRawReply, Router, runHandler, type RequestContext } from './router.ts';
+import { isRawReply, Router, runHandler, type RequestContext, type Route } from './router.ts';
+import { admit, DEFAULT_SESSION_LIFETIME_MS } from './auth.ts';
 import { PHOTOS_PATH, PhotoStore } from './photos.ts';
 import { eventRoutes } from './routes/events.ts';
 import { holidayRoutes } from './routes/holidays.ts';
 import { leaveRoutes } from './routes/leave.ts';
 import { settlementRoutes } from './routes/settlements.ts';
 import { taskRoutes } from './routes/tasks.ts';
-import { seedBenchmarkTasks, seedFieldWork, writeSeedPhotos } from './seed_work.ts';
+import { seedBenchmarkTasks, seedFieldWork, seedSecondEmployeeWork, writeSeedPhotos } from './seed_work.ts';
 import { serveStatic } from './static.ts';
 
 export interface BackendOptions {
@@ -55,6 +56,8 @@ export interface BackendOptions {
   latestVersion?: string;
   /** Give the demo employee at least this many active tasks (for benchmarks). */
   seedTasks?: number;
+  /** How long a session lasts after its sign-in, in ms; 30 days unless given. */
+  sessionLifetimeMs?: number;
 }
 
 export const DEFAULT_LOCATION_TIME_MS = 60_000;
@@ -66,6 +69,8 @@ export interface Backend {
   address: string;
   close(): Promise<void>;
   db: Database;
+  /** Every route, with who may call it. */
+  routes: ReadonlyArray<Pick<Route, 'method' | 'path' | 'access'>>;
 }
 
 const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url));
@@ -105,6 +110,10 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   if (opts.latestVersion !== undefined && versionNumbers(opts.latestVersion) === undefined) {
     throw new Error(`The latest app version must be a version name such as 1.2.0, not "${opts.latestVersion}"`);
   }
+  const sessionLifetimeMs = opts.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
+  if (!Number.isSafeInteger(sessionLifetimeMs) || sessionLifetimeMs <= 0) {
+    throw new Error(`The session lifetime must be a whole number of milliseconds, not ${sessionLifetimeMs}`);
+  }
   const uploadsDir = path.join(opts.dataDir, 'uploads');
   await fs.mkdir(uploadsDir, { recursive: true });
   const tls = await loadOrCreateCertificate(opts.dataDir, now());
@@ -112,6 +121,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const photos = new PhotoStore(uploadsDir);
   try {
     seedFieldWork(db);
+    seedSecondEmployeeWork(db);
     if (opts.seedTasks !== undefined) seedBenchmarkTasks(db, opts.seedTasks);
     await writeSeedPhotos(photos);
   } catch (error) {
@@ -120,7 +130,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   }
 
   const router = new Router();
-  loginRoutes(router);
+  loginRoutes(router, { sessionLifetimeMs });
   attendanceRoutes(router);
   bannerRoutes(router, { locationTimeMs });
   appVersionRoutes(router, { verdict: opts.updateVerdict ?? 'none', latestVersion: opts.latestVersion });
@@ -155,8 +165,10 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     let ctx: RequestContext;
     try {
       const params = parseQuery(query);
+      // Who is asking is settled before a byte of the body is read.
+      const user = admit(route, req, params, db, { now: now(), lifetimeMs: sessionLifetimeMs });
       const body = await readBody(req, route.maxBody);
-      ctx = { params, body, req, db, now, log, origin: originOf(req) };
+      ctx = { params, body, req, db, now, log, origin: originOf(req), user };
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       log(`${method} ${rawPath}: ${error.status} ${error.message}`);
@@ -234,6 +246,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     port,
     address: bound.address,
     db,
+    routes: router.routes().map(({ method, path, access }) => ({ method, path, access })),
     close() {
       closing ??= new Promise<void>((resolve) => {
         closePushHub(db);

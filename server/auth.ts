@@ -1,7 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
-import { HttpError, type Params } from './http_util.ts';
+import { HttpError, requireLoopback, requireParam, type Params } from './http_util.ts';
+import type { Route } from './router.ts';
 import { findUserById, type UserRow } from './users.ts';
+
+export const DEFAULT_SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -18,22 +22,94 @@ export function createSession(db: Database, userId: number, createdAt: string): 
   return token;
 }
 
+/** Ends every session older than the lifetime; they would be refused anyway. */
+export function dropExpiredSessions(db: Database, now: number, lifetimeMs: number): void {
+  const oldest = now - lifetimeMs;
+  for (const row of db.prepare('SELECT id, created_at FROM sessions').all() as Array<{ id: number; created_at: string }>) {
+    if (!(Date.parse(row.created_at) > oldest)) db.prepare('DELETE FROM sessions WHERE id = ?').run(row.id);
+  }
+}
+
 const UNAUTHENTICATED = 'Unauthenticated.';
+const TOKEN = /^[0-9a-f]{64}$/;
+
+/** The token of an `Authorization: Bearer` header; undefined without one. A malformed header is a 401. */
+export function bearerToken(req: IncomingMessage): string | undefined {
+  const header = req.headers.authorization;
+  if (header === undefined) return undefined;
+  const match = /^Bearer +(\S+) *$/i.exec(header);
+  if (!match) throw new HttpError(401, UNAUTHENTICATED);
+  return match[1];
+}
+
+export interface SessionSettings {
+  now: number;
+  lifetimeMs: number;
+}
+
+function sessionUser(db: Database, token: string, settings: SessionSettings): UserRow | undefined {
+  if (!TOKEN.test(token)) return undefined;
+  const session = db.prepare('SELECT user_id, created_at FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
+    | { user_id: number; created_at: string }
+    | undefined;
+  if (!session || !(Date.parse(session.created_at) > settings.now - settings.lifetimeMs)) return undefined;
+  return findUserById(db, session.user_id);
+}
 
 /**
- * The signed-in user a request speaks for. `user_id` must name a user with an open session;
- * where the request carries `token`, it must be that user's session token.
+ * The employee whose session a request carries: in the Bearer header, or in the `token`
+ * parameter of the requests that name one. Every token a request carries must be a live
+ * session, and all of them the same employee's.
  */
-export function requireUser(db: Database, params: Params): UserRow {
-  const userId = params.get('user_id');
-  if (userId === undefined || !/^[1-9][0-9]{0,15}$/.test(userId)) throw new HttpError(401, UNAUTHENTICATED);
-  const id = Number(userId);
-  const token = params.get('token');
-  const session =
-    token === undefined
-      ? db.prepare('SELECT 1 FROM sessions WHERE user_id = ? LIMIT 1').get(id)
-      : db.prepare('SELECT 1 FROM sessions WHERE user_id = ? AND token_hash = ?').get(id, hashToken(token));
-  const user = session === undefined ? undefined : findUserById(db, id);
+export function authenticate(db: Database, req: IncomingMessage, params: Params, settings: SessionSettings): UserRow {
+  const tokens = [bearerToken(req), params.get('token')].filter((t): t is string => t !== undefined);
+  if (tokens.length === 0) throw new HttpError(401, UNAUTHENTICATED);
+  let user: UserRow | undefined;
+  for (const token of tokens) {
+    const found = sessionUser(db, token, settings);
+    if (!found || (user !== undefined && user.id !== found.id)) throw new HttpError(401, UNAUTHENTICATED);
+    user = found;
+  }
   if (!user) throw new HttpError(401, UNAUTHENTICATED);
   return user;
+}
+
+/**
+ * Lets a request through to its route, or refuses it, from what it carries before its body:
+ * the signed-in employee of a session route, nobody for the others.
+ */
+export function admit(
+  route: Pick<Route, 'access'>,
+  req: IncomingMessage,
+  params: Params,
+  db: Database,
+  settings: SessionSettings,
+): UserRow | undefined {
+  if (route.access === 'loopback') requireLoopback(req);
+  return route.access === 'session' ? authenticate(db, req, params, settings) : undefined;
+}
+
+const FORBIDDEN = 'This request concerns another employee.';
+
+/** Refuses a request about an employee other than the signed-in one. */
+export function requireSelf(user: UserRow, employeeId: number): UserRow {
+  if (employeeId !== user.id) throw new HttpError(403, FORBIDDEN);
+  return user;
+}
+
+/**
+ * The signed-in employee, when the request names them under `name` (user_id, staff_id): a
+ * request about someone else is a 403.
+ */
+export function requireNamedSelf(user: UserRow, params: Params, name = 'user_id'): UserRow {
+  const named = requireParam(params, name);
+  if (!/^[1-9][0-9]{0,15}$/.test(named)) throw new HttpError(422, `The ${name} field must be a user id.`);
+  return requireSelf(user, Number(named));
+}
+
+/** The tenant a signed-in request names; it must be the employee's own. */
+export function requireOwnTenant(user: UserRow, params: Params): string {
+  const tenantId = requireParam(params, 'tenant_id');
+  if (tenantId !== user.tenant_id) throw new HttpError(403, "The tenant_id field is not the user's organisation.");
+  return tenantId;
 }

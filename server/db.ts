@@ -394,6 +394,8 @@ export function migrate(db: Database): void {
 
 export const DEMO_TENANT_ID = 'fieldora-demo';
 export const DEMO_MOBILE = '919876543210';
+/** A colleague of the demo employee, for trying who may see what. */
+export const SECOND_MOBILE = '919123456780';
 
 const DEMO_USER = {
   id: 12,
@@ -443,11 +445,39 @@ const DEMO_USER = {
   profile_photo_url: '/static/avatar.png',
 };
 
+const SECOND_USER = {
+  ...DEMO_USER,
+  id: 13,
+  name: 'Vikram Nair',
+  email: 'vikram.nair@fieldora-demo.example',
+  mobile: SECOND_MOBILE,
+  profile_photo_path: JSON.stringify(null),
+  city: 'Mysuru',
+  pincodes: '570001',
+  created_at: '2024-04-02T10:00:00.000000Z',
+  updated_at: '2024-04-02T10:00:00.000000Z',
+  aadhar_no: JSON.stringify('XXXX-XXXX-8765'),
+  reference: 'EMP-0013',
+  device_id: JSON.stringify(null),
+  fcm_id: JSON.stringify(null),
+};
+
+function insertUser(db: Database, user: Record<string, string | number>): void {
+  const columns = Object.keys(user);
+  db.prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`).run(user);
+}
+
+/** Adds the second employee to the demo organisation, also in a database seeded before they existed. */
+export function seedSecondEmployee(db: Database): void {
+  const tenant = db.prepare('SELECT 1 FROM tenants WHERE id = ?').get(DEMO_TENANT_ID);
+  const taken = db.prepare('SELECT 1 FROM users WHERE mobile = ? OR id = ?').get(SECOND_MOBILE, SECOND_USER.id);
+  if (tenant !== undefined && taken === undefined) insertUser(db, SECOND_USER);
+}
+
 /** Fills an empty database with the demo organisation and its employee. */
 export function seed(db: Database): void {
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM tenants').get() as { count: number };
   if (count > 0) return;
-  const columns = Object.keys(DEMO_USER);
   db.transaction(() => {
     db.prepare('INSERT INTO tenants (id, name, organization_id, created_at) VALUES (?, ?, ?, ?)').run(
       DEMO_TENANT_ID,
@@ -455,9 +485,7 @@ export function seed(db: Database): void {
       1,
       '2024-03-01T08:00:00.000000Z',
     );
-    db.prepare(
-      `INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
-    ).run(DEMO_USER);
+    insertUser(db, DEMO_USER);
   })();
 }
 
@@ -487,6 +515,7 @@ export function openDatabase(file: string): Database {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   seed(db);
+  seedSecondEmployee(db);
   seedBanners(db);
   return db;
 }

@@ -1,8 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { admit } from './auth.ts';
 import { openDatabase } from './db.ts';
-import { isLoopbackAddress } from './http_util.ts';
+import { errorReply, HttpError, isLoopbackAddress } from './http_util.ts';
 import { devRoutes } from './routes/dev.ts';
 import { Router, runHandler, type RequestContext } from './router.ts';
 
@@ -29,7 +30,14 @@ function fromPeer(remoteAddress: string | undefined, params: Record<string, stri
 async function ask(path: string, remoteAddress: string | undefined, params: Record<string, string> = {}) {
   const resolution = router.resolve('GET', path);
   if (resolution.kind !== 'route') throw new Error(`no route ${path}`);
-  return runHandler(resolution.route, fromPeer(remoteAddress, params));
+  const ctx = fromPeer(remoteAddress, params);
+  try {
+    admit(resolution.route, ctx.req, ctx.params, db, { now: 0, lifetimeMs: 1 });
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    return errorReply(error.status, error.message);
+  }
+  return runHandler(resolution.route, ctx);
 }
 
 const ENDPOINTS: Array<[string, Record<string, string>]> = [

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { requireUser } from './auth.ts';
 import { MAX_FAILED_ATTEMPTS, OTP_LIFETIME_MS } from './routes/login.ts';
-import { call, json, latestOtp, startTestBackend, type TestBackend } from './test_support.ts';
+import { bearer, call, json, latestOtp, startTestBackend, type TestBackend } from './test_support.ts';
 
 const MOBILE = '919876543210';
 // Codes run from 1000 to 9999, so this one is never right.
@@ -113,8 +112,10 @@ describe('verifying an OTP', () => {
       }),
     ]);
     expect(JSON.stringify(rows)).not.toContain(profile.authToken);
-    const params = new Map([['user_id', String(profile.id)], ['token', profile.authToken]]);
-    expect(requireUser(server.backend.db, params).mobile).toBe(MOBILE);
+    const history = await server.post(`/api/attendance/log/history?user_id=${profile.id}`, {
+      headers: bearer(profile.authToken),
+    });
+    expect(history.status).toBe(200);
   });
 
   it('gives every sign-in its own token', async () => {

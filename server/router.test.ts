@@ -42,7 +42,7 @@ describe('runHandler', () => {
     ['refuses the request', () => { throw new HttpError(401, 'Unauthenticated.'); }, 401, 'Unauthenticated.'],
   ])('turns a handler that %s into a JSON answer and logs it', async (_case, handler, status, message) => {
     const logs: string[] = [];
-    const reply = await runHandler({ method: 'POST', path: '/api/x', handler, maxBody: 0 }, context(logs));
+    const reply = await runHandler({ method: 'POST', path: '/api/x', handler, maxBody: 0, access: 'open' }, context(logs));
     expect(reply).toMatchObject({ status, json: { success: false, message } });
     expect(logs.join('\n')).toContain('/api/x');
   });
@@ -50,7 +50,7 @@ describe('runHandler', () => {
   it('keeps the details of a crash in the log, not in the answer', async () => {
     const logs: string[] = [];
     const reply = await runHandler(
-      { method: 'POST', path: '/api/x', handler: () => { throw crash; }, maxBody: 0 },
+      { method: 'POST', path: '/api/x', handler: () => { throw crash; }, maxBody: 0, access: 'open' },
       context(logs),
     );
     expect(JSON.stringify(reply)).not.toContain('disk on fire');

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import { errorReply, HttpError, type Params, type Reply } from './http_util.ts';
+import type { UserRow } from './users.ts';
 
 export interface RequestContext {
   params: Params;
@@ -12,6 +13,26 @@ export interface RequestContext {
   log(line: string): void;
   /** "https://host:port" as the client addressed us, for links in answers. */
   origin: string;
+  /** The signed-in employee, on routes whose access is "session". */
+  user?: UserRow;
+}
+
+/** The employee a session route was called by; checked before the handler runs. */
+export function signedIn(ctx: RequestContext): UserRow {
+  if (!ctx.user) throw new HttpError(401, 'Unauthenticated.');
+  return ctx.user;
+}
+
+/**
+ * Who may call a route, checked before its body is read: "session" needs a signed-in
+ * employee; "open" is for signing in and what serves before it, or carries its own
+ * credential; "loopback" answers this machine only.
+ */
+export type Access = 'session' | 'open' | 'loopback';
+
+export interface RouteOptions {
+  maxBody?: number;
+  access?: Access;
 }
 
 /** An answer that writes the response itself: a page, or a stream that stays open. */
@@ -33,6 +54,7 @@ export interface Route {
   handler: Handler;
   /** The largest body the route accepts, in bytes. */
   maxBody: number;
+  access: Access;
 }
 
 /** Query requests carry no body; a little slack keeps a stray client header harmless. */
@@ -48,19 +70,31 @@ export type Resolution =
 export class Router {
   private readonly byPath = new Map<string, Map<string, Route>>();
 
-  add(method: string, path: string, handler: Handler, options: { maxBody?: number } = {}): this {
+  /** A route needs a session unless it says otherwise, so that a new one is closed by default. */
+  add(method: string, path: string, handler: Handler, options: RouteOptions = {}): this {
     const methods = this.byPath.get(path) ?? new Map<string, Route>();
-    methods.set(method, { method, path, handler, maxBody: options.maxBody ?? QUERY_BODY_LIMIT });
+    methods.set(method, {
+      method,
+      path,
+      handler,
+      maxBody: options.maxBody ?? QUERY_BODY_LIMIT,
+      access: options.access ?? 'session',
+    });
     this.byPath.set(path, methods);
     return this;
   }
 
-  post(path: string, handler: Handler, options?: { maxBody?: number }): this {
+  post(path: string, handler: Handler, options?: RouteOptions): this {
     return this.add('POST', path, handler, options);
   }
 
-  get(path: string, handler: Handler, options?: { maxBody?: number }): this {
+  get(path: string, handler: Handler, options?: RouteOptions): this {
     return this.add('GET', path, handler, options);
+  }
+
+  /** Every route, for the access table's check that none is left out. */
+  routes(): Route[] {
+    return [...this.byPath.values()].flatMap((methods) => [...methods.values()]);
   }
 
   resolve(method: string, path: string): Resolution {

@@ -1,7 +1,7 @@
 // The demo organisation's field work: projects with their event fields, tasks with photos,
 // events, expense claims against an advance, leave and holidays.
 import type { Database } from 'better-sqlite3';
-import { DEMO_MOBILE, DEMO_TENANT_ID } from './db.ts';
+import { DEMO_MOBILE, DEMO_TENANT_ID, SECOND_MOBILE } from './db.ts';
 import { blendPng, type PhotoStore, type Rgb } from './photos.ts';
 
 const T = DEMO_TENANT_ID;
@@ -370,6 +370,26 @@ export function seedFieldWork(db: Database): void {
     seedTasks(db, userId);
     seedSettlements(db, userId);
     seedLeave(db, userId);
+  })();
+}
+
+/** The second employee's own task, so that each employee has work the other must not see. */
+export const SECOND_EMPLOYEE_TASK = 'Inspect cold storage unit';
+
+/** Gives the second employee a task and leave of their own once, also in an older database. */
+export function seedSecondEmployeeWork(db: Database): void {
+  const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(SECOND_MOBILE) as number | undefined;
+  if (userId === undefined || db.prepare('SELECT 1 FROM task_types WHERE tenant_id = ? LIMIT 1').get(T) === undefined) return;
+  if (db.prepare('SELECT 1 FROM tasks WHERE employee_id = ? LIMIT 1').get(userId) !== undefined) return;
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO tasks (tenant_id, employee_id, name, description, task_type, task_status, project_id, customer_id,
+         task_allocate_date, date_range, latitude, longitude, created_by, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 3, 1, 5, 2, '2026-12-17', '2026-12-17 - 2026-12-17', '12.2958', '76.6394', 1, ?, ?)`,
+    ).run(T, userId, SECOND_EMPLOYEE_TASK, 'Check the temperature log and the door seals.', SEEDED_AT, SEEDED_AT);
+    for (const [id, , days] of LEAVE_TYPES) {
+      db.prepare('INSERT OR IGNORE INTO leave_allowances (user_id, leave_type_id, days) VALUES (?, ?, ?)').run(userId, id, days);
+    }
   })();
 }
 

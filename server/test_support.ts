@@ -226,6 +226,17 @@ export interface SignedIn {
   token: string;
   /** "user_id=..&token=..", for the requests that carry both. */
   query: string;
+  /** The Authorization header the app sends with every signed-in request. */
+  headers: Record<string, string>;
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** Adds the session's header to a request's options. */
+export function as(who: SignedIn, options: CallOptions = {}): CallOptions {
+  return { ...options, headers: { ...options.headers, ...who.headers } };
 }
 
 /** Signs the demo employee (or another registered number) in through the OTP exchange. */
@@ -235,15 +246,18 @@ export async function signIn(server: TestBackend, mobile = '919876543210'): Prom
   const answer = json(await server.post(`/api/login/otp/verify?mobile=${mobile}&otp=${otp}`));
   const profile = answer.profile as { id: number; authToken: string } | undefined;
   if (!profile) throw new Error(`sign-in failed: ${JSON.stringify(answer)}`);
-  return { id: profile.id, token: profile.authToken, query: `user_id=${profile.id}&token=${profile.authToken}` };
+  return signedInAs(profile.id, profile.authToken);
+}
+
+function signedInAs(id: number, token: string): SignedIn {
+  return { id, token, query: `user_id=${id}&token=${token}`, headers: bearer(token) };
 }
 
 /** A colleague of the demo employee in the same organisation, signed in, with nothing of their own. */
 export function addColleague(server: TestBackend, id = 40): SignedIn {
   const { db } = server.backend;
   db.prepare('INSERT INTO users (id, tenant_id, name, mobile) VALUES (?, ?, ?, ?)').run(id, DEMO_TENANT_ID, 'Ravi Kumar', `9198111${id}`);
-  const token = createSession(db, id, '2026-12-20T10:00:00.000000Z');
-  return { id, token, query: `user_id=${id}&token=${token}` };
+  return signedInAs(id, createSession(db, id, new Date().toISOString()));
 }
 
 export interface FormFile {

@@ -1,9 +1,6 @@
 // Checks for the parameters of the app's requests: every one either reads as what it should be
 // or the request is answered 422 with a message that names it.
-import type { Database } from 'better-sqlite3';
-import { requireUser } from './auth.ts';
 import { HttpError, requireParam, type Params } from './http_util.ts';
-import type { UserRow } from './users.ts';
 
 function shown(name: string): string {
   return name.length > 40 ? `${name.slice(0, 40)}…` : name;
@@ -70,27 +67,4 @@ export function textField(params: Params, name: string, maxLength: number, allow
   if (text === undefined || (text === '' && !allowEmpty)) throw invalid(name, 'is required');
   if (text.length > maxLength) throw invalid(name, `must be at most ${maxLength} characters`);
   return text;
-}
-
-/** Requests that carry the auth token: it must be there, and be the user's. */
-export function requireTokenUser(db: Database, params: Params): UserRow {
-  const token = params.get('token');
-  if (token === undefined || token === '') throw new HttpError(401, 'Unauthenticated.');
-  return requireUser(db, params);
-}
-
-/** The tenant a request names; it must exist. */
-export function requireTenant(db: Database, params: Params): string {
-  const tenantId = requireParam(params, 'tenant_id');
-  if (db.prepare('SELECT 1 FROM tenants WHERE id = ?').get(tenantId) === undefined) {
-    throw invalid('tenant_id', 'names no organisation');
-  }
-  return tenantId;
-}
-
-/** The tenant a user's request names; it must be the user's own. */
-export function requireOwnTenant(params: Params, user: UserRow): string {
-  const tenantId = requireParam(params, 'tenant_id');
-  if (tenantId !== user.tenant_id) throw new HttpError(403, "The tenant_id field is not the user's organisation.");
-  return tenantId;
 }

@@ -57,5 +57,5 @@ function appVersion({ params }: RequestContext, settings: AppVersionSettings): R
 }
 
 export function appVersionRoutes(router: Router, settings: AppVersionSettings): Router {
-  return router.post('/api/track/appversion', (ctx) => appVersion(ctx, settings));
+  return router.post('/api/track/appversion', (ctx) => appVersion(ctx, settings), { access: 'open' });
 }

@@ -1,6 +1,6 @@
-import { requireUser } from '../auth.ts';
+import { requireNamedSelf } from '../auth.ts';
 import { coordinateParam, HttpError, jsonReply, optionalParam, requireParam, type JsonValue, type Reply } from '../http_util.ts';
-import type { RequestContext, Router } from '../router.ts';
+import { signedIn, type RequestContext, type Router } from '../router.ts';
 import { isoTimestamp, localDate, localDateTime } from '../time.ts';
 
 export const CHECK_IN = '1';
@@ -34,8 +34,9 @@ interface LogRow {
   updated_at: string;
 }
 
-function logEvent({ params, db, now }: RequestContext): Reply {
-  const user = requireUser(db, params);
+function logEvent(ctx: RequestContext): Reply {
+  const { params, db, now } = ctx;
+  const user = requireNamedSelf(signedIn(ctx), params);
   const subType = requireParam(params, 'type');
   const event = Object.hasOwn(EVENTS, subType) ? EVENTS[subType] : undefined;
   if (!event) throw new HttpError(422, `The type field must be ${CHECK_IN} (check-in) or ${CHECK_OUT} (check-out).`);
@@ -101,8 +102,9 @@ function logEvent({ params, db, now }: RequestContext): Reply {
   });
 }
 
-function history({ params, db }: RequestContext): Reply {
-  const user = requireUser(db, params);
+function history(ctx: RequestContext): Reply {
+  const { params, db } = ctx;
+  const user = requireNamedSelf(signedIn(ctx), params);
   const rows = db
     .prepare('SELECT * FROM attendance_logs WHERE user_id = ? ORDER BY logged_at DESC, id DESC LIMIT ?')
     .all(user.id, HISTORY_LIMIT) as LogRow[];

@@ -1,16 +1,15 @@
-import { HttpError, jsonReply, requireParam, type Reply } from '../http_util.ts';
-import type { RequestContext, Router } from '../router.ts';
+import { requireOwnTenant } from '../auth.ts';
+import { jsonReply, type Reply } from '../http_util.ts';
+import { signedIn, type RequestContext, type Router } from '../router.ts';
 
 export interface BannerSettings {
   /** The interval between two recorded positions while an employee is checked in, in ms. */
   locationTimeMs: number;
 }
 
-function bannerList({ params, db, origin }: RequestContext, settings: BannerSettings): Reply {
-  const tenantId = requireParam(params, 'tenant_id');
-  if (db.prepare('SELECT 1 FROM tenants WHERE id = ?').get(tenantId) === undefined) {
-    throw new HttpError(404, 'Unknown organisation');
-  }
+function bannerList(ctx: RequestContext, settings: BannerSettings): Reply {
+  const { params, db, origin } = ctx;
+  const tenantId = requireOwnTenant(signedIn(ctx), params);
   const rows = db
     .prepare('SELECT name, path FROM banners WHERE tenant_id = ? ORDER BY position, id')
     .all(tenantId) as Array<{ name: string; path: string }>;

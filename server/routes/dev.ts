@@ -1,5 +1,5 @@
-import { HttpError, jsonReply, requireLoopback, requireParam, type Reply } from '../http_util.ts';
-import type { Handler, RequestContext, Router } from '../router.ts';
+import { HttpError, jsonReply, requireParam, type Reply } from '../http_util.ts';
+import type { RequestContext, Router } from '../router.ts';
 
 const OUTBOX_PAGE = 100;
 const POINTS_PAGE = 1000;
@@ -38,13 +38,6 @@ function points({ params, db }: RequestContext): Reply {
 }
 
 // The outbox holds live OTPs: whoever reads it can sign in as anyone, so only this machine may.
-function loopbackOnly(handler: Handler): Handler {
-  return (ctx) => {
-    requireLoopback(ctx.req);
-    return handler(ctx);
-  };
-}
-
 export function devRoutes(router: Router): Router {
-  return router.get('/dev/outbox', loopbackOnly(outbox)).get('/dev/points', loopbackOnly(points));
+  return router.get('/dev/outbox', outbox, { access: 'loopback' }).get('/dev/points', points, { access: 'loopback' });
 }

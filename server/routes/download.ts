@@ -38,5 +38,5 @@ const downloadPage: RawReply = {
 
 /** Where the app's update dialog sends the employee. */
 export function downloadRoutes(router: Router): Router {
-  return router.get('/download', () => downloadPage);
+  return router.get('/download', () => downloadPage, { access: 'open' });
 }

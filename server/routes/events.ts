@@ -1,17 +1,15 @@
 import type { Database } from 'better-sqlite3';
-import { requireUser } from '../auth.ts';
+import { requireNamedSelf, requireOwnTenant } from '../auth.ts';
 import { HttpError, jsonReply, type JsonValue, type Params, type Reply } from '../http_util.ts';
 import { parseMultipart } from '../multipart.ts';
 import { photoUrl, type PhotoStore } from '../photos.ts';
-import { UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
+import { signedIn, UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
 import { isoTimestamp } from '../time.ts';
 import {
   allowOnly,
   coordinateText,
   integerParam,
   invalid,
-  requireOwnTenant,
-  requireTenant,
   textField,
 } from '../validate.ts';
 
@@ -73,9 +71,10 @@ function eventJson(event: EventRow, pairs: Array<{ label: string; value: string 
   return json;
 }
 
-function eventList({ params, db, origin }: RequestContext): Reply {
+function eventList(ctx: RequestContext): Reply {
+  const { params, db, origin } = ctx;
   allowOnly(params, ['user_id', 'token']);
-  const user = requireUser(db, params);
+  const user = requireNamedSelf(signedIn(ctx), params);
   const events = db
     .prepare(
       `SELECT e.*, p.name AS project_name FROM events e LEFT JOIN projects p ON p.id = e.project_id
@@ -106,9 +105,10 @@ function eventList({ params, db, origin }: RequestContext): Reply {
   });
 }
 
-function eventFields({ params, db }: RequestContext): Reply {
+function eventFields(ctx: RequestContext): Reply {
+  const { params, db } = ctx;
   allowOnly(params, ['tenant_id', 'project_id']);
-  const tenantId = requireTenant(db, params);
+  const tenantId = requireOwnTenant(signedIn(ctx), params);
   const project = requireProject(db, tenantId, params);
   const labels = db
     .prepare('SELECT label FROM project_event_fields WHERE project_id = ? ORDER BY position')
@@ -118,7 +118,7 @@ function eventFields({ params, db }: RequestContext): Reply {
 }
 
 const NUMBERED = /^event_type(_value)?([1-9][0-9]{0,5})$/;
-const SAVE_FIELDS = ['user_id', 'tenant_id', 'project_id', 'notes', 'latitude', 'longitude', 'token'];
+const SAVE_FIELDS = ['user_id', 'tenant_id', 'project_id', 'notes', 'latitude', 'longitude'];
 
 /** The numbered label/value pairs of a saved event: "event_type"N with "event_type_value"N, N from 1 up. */
 export function numberedPairs(fields: Params): Array<{ label: string; value: string }> {
@@ -149,8 +149,8 @@ async function saveEvent(ctx: RequestContext, store: PhotoStore): Promise<Reply>
   const form = parseMultipart(ctx.body, ctx.req.headers['content-type']);
   const fields = form.fields;
   allowOnly(new Map([...fields].filter(([name]) => !NUMBERED.test(name))), SAVE_FIELDS);
-  const user = requireUser(db, fields);
-  const tenantId = requireOwnTenant(fields, user);
+  const user = requireNamedSelf(signedIn(ctx), fields);
+  const tenantId = requireOwnTenant(user, fields);
   const project = requireProject(db, tenantId, fields);
   const notes = textField(fields, 'notes', 5000, true);
   const latitude = coordinate(fields, 'latitude', 90);

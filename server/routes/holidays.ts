@@ -1,6 +1,7 @@
+import { requireOwnTenant } from '../auth.ts';
 import { jsonReply, type Reply } from '../http_util.ts';
-import type { RequestContext, Router } from '../router.ts';
-import { allowOnly, optionalIntegerParam, requireTenant } from '../validate.ts';
+import { signedIn, type RequestContext, type Router } from '../router.ts';
+import { allowOnly, optionalIntegerParam } from '../validate.ts';
 
 const HOLIDAY_PAGE = 20;
 
@@ -14,9 +15,10 @@ interface HolidayRow {
   created_by: number;
 }
 
-function holidays({ params, db }: RequestContext): Reply {
+function holidays(ctx: RequestContext): Reply {
+  const { params, db } = ctx;
   allowOnly(params, ['tenant_id', 'page', 'fetch_all']);
-  const tenantId = requireTenant(db, params);
+  const tenantId = requireOwnTenant(signedIn(ctx), params);
   // The app asks for "page=0&fetch_all=1"; pages otherwise count from 1, and 0 is the first too.
   const page = Math.max(1, optionalIntegerParam(params, 'page', 0, 1_000_000, 1));
   const all = optionalIntegerParam(params, 'fetch_all', 0, 1, 0) === 1;

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { requireUser } from '../auth.ts';
+import { requireNamedSelf, requireOwnTenant } from '../auth.ts';
 import { HttpError, jsonReply, type Reply } from '../http_util.ts';
-import type { RequestContext, Router } from '../router.ts';
+import { signedIn, type RequestContext, type Router } from '../router.ts';
 import { isoTimestamp } from '../time.ts';
 import {
   allowOnly,
@@ -10,8 +10,6 @@ import {
   integerParam,
   invalid,
   optionalIntegerParam,
-  requireOwnTenant,
-  requireTenant,
 } from '../validate.ts';
 
 export type LeaveDecision = 'approved' | 'rejected';
@@ -32,9 +30,10 @@ interface LeaveTypeRow {
   updated_at: string;
 }
 
-function leaveTypes({ params, db }: RequestContext): Reply {
+function leaveTypes(ctx: RequestContext): Reply {
+  const { params, db } = ctx;
   allowOnly(params, ['tenant_id']);
-  const tenantId = requireTenant(db, params);
+  const tenantId = requireOwnTenant(signedIn(ctx), params);
   const rows = db
     .prepare('SELECT id, name, status, created_at, updated_at FROM leave_types WHERE tenant_id = ? AND status = 1 ORDER BY id')
     .all(tenantId) as LeaveTypeRow[];
@@ -55,10 +54,11 @@ export function leaveBalances(db: Database, userId: number): Array<{ leave_type_
     .all(userId) as Array<{ leave_type_id: number; leave: string; count: number }>;
 }
 
-function availableLeaves({ params, db }: RequestContext): Reply {
+function availableLeaves(ctx: RequestContext): Reply {
+  const { params, db } = ctx;
   allowOnly(params, ['user_id', 'tenant_id', 'token']);
-  const user = requireUser(db, params);
-  requireOwnTenant(params, user);
+  const user = requireNamedSelf(signedIn(ctx), params);
+  requireOwnTenant(user, params);
   const list = leaveBalances(db, user.id).map(({ leave, count }) => ({ leave, count: Math.max(0, count) }));
   return jsonReply(200, { success: true, availableLeaveList: list });
 }
@@ -106,10 +106,11 @@ function leaveJson(row: LeaveRow) {
   };
 }
 
-function appliedLeaves({ params, db }: RequestContext): Reply {
+function appliedLeaves(ctx: RequestContext): Reply {
+  const { params, db } = ctx;
   allowOnly(params, ['user_id', 'page', 'fetch_all', 'tenant_id', 'token']);
-  const user = requireUser(db, params);
-  requireOwnTenant(params, user);
+  const user = requireNamedSelf(signedIn(ctx), params);
+  requireOwnTenant(user, params);
   const page = optionalIntegerParam(params, 'page', 0, 1_000_000, 1);
   const all = optionalIntegerParam(params, 'fetch_all', 0, 1, 0) === 1;
   const rows = db
@@ -123,9 +124,10 @@ function appliedLeaves({ params, db }: RequestContext): Reply {
   return jsonReply(200, { success: true, leaveData: rows.map(leaveJson) });
 }
 
-function applyLeave({ params, db, now }: RequestContext): Reply {
+function applyLeave(ctx: RequestContext): Reply {
+  const { params, db, now } = ctx;
   allowOnly(params, ['user_id', 'to_date', 'from_date', 'leave_type', 'token']);
-  const user = requireUser(db, params);
+  const user = requireNamedSelf(signedIn(ctx), params);
   const from = dayParam(params, 'from_date');
   const to = dayParam(params, 'to_date');
   if (to < from) throw invalid('to_date', 'must not be before from_date');

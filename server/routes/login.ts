@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { createSession } from '../auth.ts';
+import { createSession, dropExpiredSessions } from '../auth.ts';
 import { HttpError, jsonReply, requireParam, type Reply } from '../http_util.ts';
 import type { RequestContext, Router } from '../router.ts';
 import { isoTimestamp } from '../time.ts';
@@ -40,7 +40,11 @@ function sendOtp({ params, db, now, log }: RequestContext): Reply {
   return jsonReply(200, { success: true, message: 'OTP sent successfully' });
 }
 
-function verifyOtp({ params, db, now, origin }: RequestContext): Reply {
+export interface LoginSettings {
+  sessionLifetimeMs: number;
+}
+
+function verifyOtp({ params, db, now, origin }: RequestContext, settings: LoginSettings): Reply {
   const mobile = requireParam(params, 'mobile');
   const otp = params.get('otp');
   if (otp === undefined) throw new HttpError(422, 'The otp field is required.');
@@ -62,6 +66,7 @@ function verifyOtp({ params, db, now, origin }: RequestContext): Reply {
 
   const signIn = db.transaction(() => {
     db.prepare('DELETE FROM otps WHERE mobile = ?').run(mobile);
+    dropExpiredSessions(db, now(), settings.sessionLifetimeMs);
     const user = findUserById(db, pending.user_id);
     if (!user) return undefined;
     return { user, token: createSession(db, user.id, isoTimestamp(now())) };
@@ -75,6 +80,8 @@ function verifyOtp({ params, db, now, origin }: RequestContext): Reply {
   });
 }
 
-export function loginRoutes(router: Router): Router {
-  return router.post('/api/login/user', sendOtp).post('/api/login/otp/verify', verifyOtp);
+export function loginRoutes(router: Router, settings: LoginSettings): Router {
+  return router
+    .post('/api/login/user', sendOtp, { access: 'open' })
+    .post('/api/login/otp/verify', (ctx) => verifyOtp(ctx, settings), { access: 'open' });
 }

@@ -1,15 +1,16 @@
-import { requireUser } from '../auth.ts';
+import { requireNamedSelf } from '../auth.ts';
 import { HttpError, jsonReply, optionalParam, requireParam, type Reply } from '../http_util.ts';
 import { findPushToken, pushHub, registerPushToken } from '../push.ts';
-import type { RawReply, RequestContext, Router } from '../router.ts';
+import { signedIn, type RawReply, type RequestContext, type Router } from '../router.ts';
 import { isoTimestamp } from '../time.ts';
 
 const FCM_ID_LIMIT = 4096;
 const DEVICE_ID_LIMIT = 255;
 
 /** The device's push token for the user: an FCM registration on Android, ours in a browser. */
-function updateFcm({ params, db }: RequestContext): Reply {
-  const user = requireUser(db, params);
+function updateFcm(ctx: RequestContext): Reply {
+  const { params, db } = ctx;
+  const user = requireNamedSelf(signedIn(ctx), params);
   const fcmId = requireParam(params, 'fcm_id');
   if (fcmId.length > FCM_ID_LIMIT) throw new HttpError(422, `The fcm_id field must be at most ${FCM_ID_LIMIT} characters.`);
   const deviceId = optionalParam(params, 'device_id', DEVICE_ID_LIMIT);
@@ -25,9 +26,9 @@ function updateFcm({ params, db }: RequestContext): Reply {
   return jsonReply(200, { success: true, message: 'FCM token updated successfully' });
 }
 
-function register({ params, db, now }: RequestContext): Reply {
-  if ((params.get('token') ?? '') === '') throw new HttpError(401, 'Unauthenticated.');
-  const user = requireUser(db, params);
+function register(ctx: RequestContext): Reply {
+  const { params, db, now } = ctx;
+  const user = requireNamedSelf(signedIn(ctx), params);
   return jsonReply(200, { success: true, token: registerPushToken(db, user.id, isoTimestamp(now())) });
 }
 
@@ -60,5 +61,9 @@ function stream({ params, db, req, log }: RequestContext): RawReply {
 }
 
 export function pushRoutes(router: Router): Router {
-  return router.post('/api/update/fcm', updateFcm).post('/push/register', register).get('/push/stream', stream);
+  return router
+    .post('/api/update/fcm', updateFcm)
+    .post('/push/register', register)
+    // An event source cannot send a header: the push token in its address is its credential.
+    .get('/push/stream', stream, { access: 'open' });
 }

@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { requireUser } from '../auth.ts';
+import { requireNamedSelf, requireOwnTenant } from '../auth.ts';
 import { jsonReply, type Reply } from '../http_util.ts';
 import { parseMultipart } from '../multipart.ts';
 import type { PhotoStore } from '../photos.ts';
-import { UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
+import { signedIn, UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
 import { isoTimestamp } from '../time.ts';
-import { allowOnly, integerText, invalid, requireTenant, requireTokenUser, textField } from '../validate.ts';
+import { allowOnly, integerText, invalid, textField } from '../validate.ts';
 import { requireProject } from './events.ts';
 
 /** The largest single claim, in whole currency units. */
@@ -31,9 +31,10 @@ export function settlementTotals(db: Database, userId: number): Totals {
   return { total_amount: advance, settlement_amount: settled, rejected_amount: rejected, balance: advance - settled };
 }
 
-function totals({ params, db }: RequestContext): Reply {
+function totals(ctx: RequestContext): Reply {
+  const { params, db } = ctx;
   allowOnly(params, ['user_id', 'token']);
-  const user = requireTokenUser(db, params);
+  const user = requireNamedSelf(signedIn(ctx), params);
   return jsonReply(200, {
     success: true,
     counterArray: { ...settlementTotals(db, user.id) },
@@ -41,9 +42,10 @@ function totals({ params, db }: RequestContext): Reply {
   });
 }
 
-function expenseListing({ params, db }: RequestContext): Reply {
+function expenseListing(ctx: RequestContext): Reply {
+  const { params, db } = ctx;
   allowOnly(params, ['tenant_id']);
-  const tenantId = requireTenant(db, params);
+  const tenantId = requireOwnTenant(signedIn(ctx), params);
   const expenseTypes = db
     .prepare('SELECT name, id FROM expense_types WHERE tenant_id = ? AND status = 1 ORDER BY id')
     .all(tenantId) as Array<{ name: string; id: number }>;
@@ -57,10 +59,8 @@ async function addSettlement(ctx: RequestContext, store: PhotoStore): Promise<Re
   const { db, now } = ctx;
   const form = parseMultipart(ctx.body, ctx.req.headers['content-type']);
   const fields = form.fields;
-  allowOnly(fields, ['staff_id', 'expense_type', 'amount', 'remarks', 'project_id', 'token']);
-  const who = new Map(fields);
-  who.set('user_id', textField(fields, 'staff_id', 20));
-  const user = requireUser(db, who);
+  allowOnly(fields, ['staff_id', 'expense_type', 'amount', 'remarks', 'project_id']);
+  const user = requireNamedSelf(signedIn(ctx), fields, 'staff_id');
   const expenseTypeId = integerText('expense_type', textField(fields, 'expense_type', 20), 1, Number.MAX_SAFE_INTEGER);
   const expenseType = db
     .prepare('SELECT id FROM expense_types WHERE id = ? AND tenant_id = ? AND status = 1')

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { requireUser } from '../auth.ts';
+import { requireNamedSelf, requireSelf } from '../auth.ts';
 import { HttpError, jsonReply, type JsonValue, type Params, type Reply } from '../http_util.ts';
 import { parseMultipart } from '../multipart.ts';
 import { photoUrl, type PhotoStore } from '../photos.ts';
-import { UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
+import { signedIn, UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
 import { isoTimestamp } from '../time.ts';
 import {
   allowOnly,
@@ -13,7 +13,6 @@ import {
   integerText,
   invalid,
   optionalIntegerParam,
-  requireTokenUser,
   textField,
 } from '../validate.ts';
 
@@ -124,7 +123,7 @@ function taskList(ctx: RequestContext, user: { id: number; tenant_id: string }, 
 function activeTasks(ctx: RequestContext): Reply {
   const { params, db } = ctx;
   allowOnly(params, ['user_id', 'token', 'offset', 'limit']);
-  const user = requireTokenUser(db, params);
+  const user = requireNamedSelf(signedIn(ctx), params);
   // The app asks for "offset=1": pages are counted from 1, not rows from 0.
   const page = optionalIntegerParam(params, 'offset', 1, 1_000_000, 1);
   const limit = optionalIntegerParam(params, 'limit', 1, 10_000, 10_000);
@@ -150,7 +149,7 @@ function completedRange(params: Params): { from: string; to: string } | undefine
 function completedTasks(ctx: RequestContext): Reply {
   const { params, db } = ctx;
   allowOnly(params, ['user_id', 'token', 'timespan', 'to_date', 'from_date', 'page', 'limit']);
-  const user = requireTokenUser(db, params);
+  const user = requireNamedSelf(signedIn(ctx), params);
   const range = completedRange(params);
   const page = optionalIntegerParam(params, 'page', 1, 1_000_000, 1);
   const limit = optionalIntegerParam(params, 'limit', 1, 100, 25);
@@ -180,8 +179,8 @@ async function uploadDocuments(ctx: RequestContext, photos: PhotoStore): Promise
   const { db, now } = ctx;
   const form = parseMultipart(ctx.body, ctx.req.headers['content-type']);
   const fields = form.fields;
-  allowOnly(fields, ['message', 'task_id', 'user_id', 'lat', 'lang', 'token']);
-  const user = requireUser(db, fields);
+  allowOnly(fields, ['message', 'task_id', 'user_id', 'lat', 'lang']);
+  const user = requireNamedSelf(signedIn(ctx), fields);
   const taskId = integerText('task_id', textField(fields, 'task_id', 20), 1, Number.MAX_SAFE_INTEGER);
   const message = textField(fields, 'message', 2000);
   const lat = coordinateText('lat', textField(fields, 'lat', 40), 90);
@@ -189,7 +188,8 @@ async function uploadDocuments(ctx: RequestContext, photos: PhotoStore): Promise
   const task = db.prepare('SELECT id, employee_id, task_status FROM tasks WHERE id = ?').get(taskId) as
     | OwnedTask
     | undefined;
-  if (!task || task.employee_id !== user.id) throw new HttpError(404, 'Task not found.');
+  if (!task) throw new HttpError(404, 'Task not found.');
+  requireSelf(user, task.employee_id);
   assertChangeable(task);
 
   const at = isoTimestamp(now());
@@ -215,6 +215,8 @@ async function uploadDocuments(ctx: RequestContext, photos: PhotoStore): Promise
 async function deleteDocument(ctx: RequestContext, photos: PhotoStore): Promise<Reply> {
   const { params, db } = ctx;
   allowOnly(params, ['id', 'user_id', 'token']);
+  const user = signedIn(ctx);
+  if (params.has('user_id')) requireNamedSelf(user, params);
   const id = integerParam(params, 'id', 1, Number.MAX_SAFE_INTEGER);
   const doc = db
     .prepare(
@@ -223,11 +225,7 @@ async function deleteDocument(ctx: RequestContext, photos: PhotoStore): Promise<
     )
     .get(id) as (OwnedTask & { stored_name: string; task_id: number }) | undefined;
   if (!doc) throw new HttpError(404, 'Document not found.');
-  // The app names only the document; the owner must at least be signed in, and a caller that
-  // does say who it is (or sends a token) must be the owner.
-  const who = new Map(params);
-  if (!who.has('user_id')) who.set('user_id', String(doc.employee_id));
-  if (requireUser(db, who).id !== doc.employee_id) throw new HttpError(404, 'Document not found.');
+  requireSelf(user, doc.employee_id);
   assertChangeable(doc);
 
   db.prepare('DELETE FROM task_documents WHERE id = ?').run(doc.id);

@@ -1,6 +1,6 @@
 import { HttpError, isCoordinate, jsonReply, type Reply } from '../http_util.ts';
-import { requireUser } from '../auth.ts';
-import type { RequestContext, Router } from '../router.ts';
+import { requireSelf } from '../auth.ts';
+import { signedIn, type RequestContext, type Router } from '../router.ts';
 import { isoTimestamp } from '../time.ts';
 
 export const POINTS_BODY_LIMIT = 1024 * 1024;
@@ -53,14 +53,14 @@ function readPoint(value: unknown, index: number): Point {
 }
 
 /** Stores a batch of the host's positions; a point whose id is already stored is left as it is. */
-function storePoints({ body, db, now }: RequestContext): Reply {
+function storePoints(ctx: RequestContext): Reply {
+  const { body, db, now } = ctx;
   const request = readJson(body);
   if (!isRecord(request)) throw new HttpError(400, 'The body must be a JSON object');
-  const { user_id: userId, token, points } = request;
-  if (typeof userId !== 'string' || typeof token !== 'string' || token === '') {
-    throw new HttpError(401, 'Unauthenticated.');
-  }
-  const user = requireUser(db, new Map([['user_id', userId], ['token', token]]));
+  const { user_id: userId, points } = request;
+  if (typeof userId !== 'string' || !/^[1-9][0-9]{0,15}$/.test(userId)) throw new HttpError(422, 'The user_id field must be a user id.');
+  // The batch's own token names the session it was stored under; the header is what counts.
+  const user = requireSelf(signedIn(ctx), Number(userId));
   if (!Array.isArray(points)) throw new HttpError(422, 'The points field must be a list.');
   if (points.length > POINTS_PER_BATCH) throw new HttpError(413, `At most ${POINTS_PER_BATCH} points per request`);
   const batch = points.map(readPoint);
