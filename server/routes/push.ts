@@ -44,7 +44,7 @@ function lastEventId(value: string | string[] | undefined): number | undefined {
  * written to the token's streams (which a stream that was dying may not have received).
  */
 function stream({ params, db, req, log }: RequestContext): RawReply {
-  const token = findPushToken(db, requireParam(params, 'token'));
+  const token = findPushToken(db, params.get('token') ?? '');
   if (!token) throw new HttpError(401, 'Unknown push token');
   const resumeAfter =
     lastEventId(req.headers['last-event-id']) ?? lastEventId(params.get('last_event_id')) ?? token.delivered_id;
