@@ -229,20 +229,23 @@ export function journeyEnvironment(options: BackendOptions = {}): { readonly bac
 /** The demo employee's mobile number, as typed on the sign-in screen (the app adds 91). */
 export const demoNumber = '9876543210';
 
-/** Signs the demo employee in from the start of the app; resolves with the home screen. */
-export async function signIn(page: Page, backend: Backend) {
+/** The demo organisation's second employee, as typed on the sign-in screen, and their greeting. */
+export const secondEmployee = { number: '9123456780', greeting: 'Hi, VIKRAM NAIR!' };
+
+/** Signs an employee in (the demo employee unless told) from the start of the app; resolves with the home screen. */
+export async function signIn(page: Page, backend: Backend, employee = { number: demoNumber, greeting: 'Hi, ASHA VERMA!' }) {
   await page.goto(backend.url);
   const login = topScreen(page, '/login_page');
   await login.waitFor({ timeout: 15_000 });
-  await login.getByLabel('Enter Mobile Number').fill(demoNumber);
+  await login.getByLabel('Enter Mobile Number').fill(employee.number);
   await login.getByRole('button', { name: 'Login' }).click();
   const otp = topScreen(page, '/otp_page');
   await otp.getByText('Enter your OTP').waitFor();
   await otp.getByLabel('OTP').click();
-  await page.keyboard.type(await backend.latestOtp(`91${demoNumber}`));
+  await page.keyboard.type(await backend.latestOtp(`91${employee.number}`));
   await otp.getByRole('button', { name: 'Validate' }).click();
   const home = topScreen(page, '/home_page');
-  await home.getByText('Hi, ASHA VERMA!').waitFor();
+  await home.getByText(employee.greeting).waitFor();
   return home;
 }
 
