@@ -40,6 +40,15 @@ function seedTasksFromEnv(text: string | undefined): number | undefined {
   return count;
 }
 
+function sessionLifetimeFromEnv(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const days = Number(text);
+  if (!/^[0-9]+$/.test(text) || days < 1 || days > 3650) {
+    throw new Error(`FIELDORA_SESSION_DAYS must be a whole number of days from 1 to 3650, not "${text}"`);
+  }
+  return days * 24 * 60 * 60 * 1000;
+}
+
 async function main(): Promise<void> {
   const backend = await startBackend({
     port: portFromEnv(process.env.FIELDORA_PORT),
@@ -50,6 +59,7 @@ async function main(): Promise<void> {
     updateVerdict: verdictFromEnv(process.env.FIELDORA_UPDATE_VERDICT),
     latestVersion: process.env.FIELDORA_LATEST_VERSION || undefined,
     seedTasks: seedTasksFromEnv(process.env.FIELDORA_SEED_TASKS),
+    sessionLifetimeMs: sessionLifetimeFromEnv(process.env.FIELDORA_SESSION_DAYS),
   });
   console.log(`Fieldora backend listening on ${backend.url} (bound to ${backend.address})`);
   console.log(
