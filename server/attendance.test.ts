@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from './auth.ts';
-import { json, signIn, startTestBackend, type TestBackend } from './test_support.ts';
+import { as, json, signIn, startTestBackend, type SignedIn, type TestBackend } from './test_support.ts';
 
 const ANSWER_KEYS = [
   'user_id', 'type', 'sub_type', 'latitude', 'longitude', 'log_date_time', 'record_date', 'year',
@@ -13,13 +13,15 @@ const ENTRY_KEYS = [
 
 let clock: number;
 let server: TestBackend;
+let me: SignedIn;
 let userId: number;
 let otherToken: string;
 
 beforeAll(async () => {
   clock = Date.parse('2025-01-10T03:30:00.000Z');
   server = await startTestBackend({ now: () => clock });
-  ({ id: userId } = await signIn(server));
+  me = await signIn(server);
+  userId = me.id;
   server.backend.db.prepare("INSERT INTO users (id, tenant_id, mobile, name) VALUES (40, 'fieldora-demo', '911234567890', 'Ravi')").run();
   otherToken = createSession(server.backend.db, 40, '2025-01-10T09:00:00.000000Z');
 });
@@ -34,8 +36,8 @@ beforeEach(() => {
 const event = (type: string, user: number | 'USER' = 'USER') =>
   `/api/attendance/log?user_id=${user}&type=${type}&latitude=12.9716&longitude=77.5946` +
   `&battery_status=81%25&device_info=Pixel+7+Android+14&device_id=a1b2c3`;
-const log = async (type: string) => json(await server.post(event(type, userId)));
-const history = async (user = userId) => json(await server.post(`/api/attendance/log/history?user_id=${user}`));
+const log = async (type: string) => json(await server.post(event(type, userId), as(me)));
+const history = async (user = userId) => json(await server.post(`/api/attendance/log/history?user_id=${user}`, as(me)));
 
 describe('registering a check-in or a check-out', () => {
   it('stores a check-in and answers the stored event as texts and integers in the record\'s order', async () => {
@@ -74,29 +76,36 @@ describe('registering a check-in or a check-out', () => {
   });
 
   it('takes the empty details that the app sends as bare names', async () => {
-    const answer = json(await server.post(`/api/attendance/log?user_id=${userId}&type=1&latitude=-0.5&longitude=1e-7&battery_status&device_info&device_id`));
+    const answer = json(await server.post(`/api/attendance/log?user_id=${userId}&type=1&latitude=-0.5&longitude=1e-7&battery_status&device_info&device_id`, as(me)));
     expect(answer).toMatchObject({ success: true, attendanceList: { latitude: '-0.5', longitude: '1e-7', battery_status: '', device_id: '' } });
   });
 
+  // "session" sends the employee's header; "none" sends only what the address carries.
   it.each([
-    ['no user_id', '/api/attendance/log?type=1&latitude=1&longitude=1', 401],
-    ['a user without a session', event('1', 77), 401],
-    ['the wrong token', `${event('1')}&token=${'0'.repeat(64)}`, 401],
-    ['another user\'s token', `${event('1')}&token=OTHER`, 401],
-    ['no type', `/api/attendance/log?user_id=USER&latitude=1&longitude=1`, 422],
-    ['an unknown type', event('2'), 422],
-    ['a type with a space', event('1+'), 422],
-    ['no latitude', '/api/attendance/log?user_id=USER&type=1&longitude=1', 422],
-    ['a latitude past the pole', event('1').replace('12.9716', '90.5'), 422],
-    ['a longitude that is not a number', event('1').replace('77.5946', '77.59E'), 422],
-    ['a longitude of Infinity', event('1').replace('77.5946', 'Infinity'), 422],
-    ['a longitude written in hexadecimal', event('1').replace('77.5946', '0x10'), 422],
-    ['an overlong device description', event('1').replace('Pixel+7', 'x'.repeat(300)), 422],
-  ])('refuses %s, answers a JSON message and stores nothing', async (_case, target, status) => {
-    const answer = await server.post(target.replace('USER', String(userId)).replace('OTHER', otherToken));
+    ['no credentials, though the user_id is signed in', event('1'), 'none', 401],
+    ['a user_id without a session', event('1', 77), 'none', 401],
+    ['the wrong token', `${event('1')}&token=${'0'.repeat(64)}`, 'none', 401],
+    ['another employee\'s session in the token', `${event('1')}&token=OTHER`, 'none', 403],
+    ['the session naming another employee', event('1', 40), 'session', 403],
+    ['the session naming an unknown employee', event('1', 77), 'session', 403],
+    ['no user_id', '/api/attendance/log?type=1&latitude=1&longitude=1', 'session', 422],
+    ['a user_id that is not an id', event('1', 'USER').replace('user_id=USER', 'user_id=012'), 'session', 422],
+    ['no type', `/api/attendance/log?user_id=USER&latitude=1&longitude=1`, 'session', 422],
+    ['an unknown type', event('2'), 'session', 422],
+    ['a type with a space', event('1+'), 'session', 422],
+    ['no latitude', '/api/attendance/log?user_id=USER&type=1&longitude=1', 'session', 422],
+    ['a latitude past the pole', event('1').replace('12.9716', '90.5'), 'session', 422],
+    ['a longitude that is not a number', event('1').replace('77.5946', '77.59E'), 'session', 422],
+    ['a longitude of Infinity', event('1').replace('77.5946', 'Infinity'), 'session', 422],
+    ['a longitude written in hexadecimal', event('1').replace('77.5946', '0x10'), 'session', 422],
+    ['an overlong device description', event('1').replace('Pixel+7', 'x'.repeat(300)), 'session', 422],
+  ] as const)('refuses %s, answers a JSON message and stores nothing', async (_case, target, credentials, status) => {
+    const address = target.replace('USER', String(userId)).replace('OTHER', otherToken);
+    const answer = await server.post(address, credentials === 'session' ? as(me) : {});
     expect(answer.status).toBe(status);
     expect(json(answer)).toMatchObject({ success: false, message: expect.any(String) });
     expect((await history()).attendanceList).toStrictEqual([]);
+    expect(server.backend.db.prepare('SELECT COUNT(*) FROM attendance_logs').pluck().get()).toBe(0);
   });
 });
 
@@ -139,10 +148,23 @@ describe('the attendance log', () => {
   it.each([
     ['no user_id', '/api/attendance/log/history'],
     ['an unknown user', '/api/attendance/log/history?user_id=99'],
+    ['a user_id that has a session, but no credentials', '/api/attendance/log/history?user_id=USER'],
     ['a wrong token', `/api/attendance/log/history?user_id=40&token=${'f'.repeat(64)}`],
   ])('is refused with a 401 for %s', async (_case, target) => {
-    const answer = await server.post(target);
+    const answer = await server.post(target.replace('USER', String(userId)));
     expect(answer.status).toBe(401);
     expect(json(answer)).toStrictEqual({ success: false, message: 'Unauthenticated.' });
+  });
+
+  it.each([
+    ['another employee', '/api/attendance/log/history?user_id=40', 403],
+    ['no user_id', '/api/attendance/log/history', 422],
+    ['a user_id that is not an id', '/api/attendance/log/history?user_id=12.0', 422],
+  ])('refuses the session naming %s', async (_case, target, status) => {
+    await log('1');
+    const answer = await server.post(target, as(me));
+    expect(answer.status).toBe(status);
+    expect(json(answer)).toMatchObject({ success: false, message: expect.any(String) });
+    expect(answer.text).not.toContain('12.9716');
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, seedBanners } from './db.ts';
 import { compareVersions, versionNumbers, type AppVersionSettings } from './routes/app_version.ts';
-import { call, json, startTestBackend, type TestBackend } from './test_support.ts';
+import { addOutsider, as, call, json, signIn, startTestBackend, type SignedIn, type TestBackend } from './test_support.ts';
 
 const VERSION_KEYS = [
   'id', 'platform', 'version', 'is_soft_update', 'is_hard_update', 'ad_preferences', 'ad_frequency',
@@ -10,8 +10,11 @@ const VERSION_KEYS = [
 
 describe('the banner list', () => {
   let server: TestBackend;
+  const callers: Record<string, SignedIn> = {};
   beforeAll(async () => {
     server = await startTestBackend({ settings: { locationTimeMs: 2500 } });
+    callers.employee = await signIn(server);
+    callers.outsider = addOutsider(server);
   });
   afterAll(async () => {
     await server.stop();
@@ -19,7 +22,7 @@ describe('the banner list', () => {
 
   it('answers the organisation\'s banners with full addresses and the configured tracking interval', async () => {
     const host = `localhost:${server.port}`;
-    const answer = json(await server.post('/api/banner/list?tenant_id=fieldora-demo', { headers: { Host: host } }));
+    const answer = json(await server.post('/api/banner/list?tenant_id=fieldora-demo', as(callers.employee, { headers: { Host: host } })));
     expect(Object.keys(answer)).toStrictEqual(['success', 'location_time', 'banners']);
     expect(answer).toMatchObject({ success: true, location_time: 2500 });
     const banners = answer.banners as Array<{ name: string; path: string }>;
@@ -35,14 +38,19 @@ describe('the banner list', () => {
   });
 
   it.each([
-    ['no tenant_id', '/api/banner/list', 422],
-    ['an empty tenant_id', '/api/banner/list?tenant_id', 422],
-    ['an unknown organisation', '/api/banner/list?tenant_id=elsewhere', 404],
-    ['a quote in the tenant_id', "/api/banner/list?tenant_id=x'%20OR%20'1'='1", 404],
-  ])('refuses %s with a JSON message', async (_case, target, status) => {
-    const answer = await server.post(target);
+    ['no credentials', '/api/banner/list?tenant_id=fieldora-demo', 'nobody', 401],
+    ['no tenant_id', '/api/banner/list', 'employee', 422],
+    ['an empty tenant_id', '/api/banner/list?tenant_id', 'employee', 422],
+    ['an unknown organisation', '/api/banner/list?tenant_id=nowhere', 'employee', 403],
+    ['another organisation', '/api/banner/list?tenant_id=elsewhere', 'employee', 403],
+    ['a quote in the tenant_id', "/api/banner/list?tenant_id=x'%20OR%20'1'='1", 'employee', 403],
+    ['an employee of another organisation', '/api/banner/list?tenant_id=fieldora-demo', 'outsider', 403],
+  ])('refuses %s with a JSON message', async (_case, target, caller, status) => {
+    const answer = await server.post(target, caller in callers ? as(callers[caller]) : {});
     expect(answer.status).toBe(status);
-    expect(json(answer)).toMatchObject({ success: false, message: expect.any(String) });
+    const body = json(answer);
+    expect(body).toMatchObject({ success: false, message: expect.any(String) });
+    expect(body).not.toHaveProperty('banners');
   });
 
   it('seeds the banners once, also into a database made before banners existed', () => {

@@ -3,6 +3,8 @@ import { numberedPairs } from './routes/events.ts';
 import { SEED_PROJECTS } from './seed_work.ts';
 import {
   addColleague,
+  addOutsider,
+  as,
   call,
   json,
   JPEG_BYTES,
@@ -10,6 +12,7 @@ import {
   signIn,
   startTestBackend,
   type FormFile,
+  type SignedIn,
   type TestBackend,
 } from './test_support.ts';
 
@@ -34,17 +37,18 @@ interface Event {
 }
 
 let server: TestBackend;
+let me: SignedIn;
 
 beforeEach(async () => {
   server = await startTestBackend({ now: () => Date.parse('2026-12-20T10:00:00.000Z') });
-  await signIn(server);
+  me = await signIn(server);
 });
 afterEach(async () => {
   await server.stop();
 });
 
-async function events(userId = DEMO_USER_ID): Promise<Event[]> {
-  const answer = await server.post(`/api/event/listing?user_id=${userId}`);
+async function events(who: SignedIn = me): Promise<Event[]> {
+  const answer = await server.post(`/api/event/listing?user_id=${who.id}`, as(who));
   expect(answer.status, answer.text).toBe(200);
   const body = json(answer);
   expect(Object.keys(body)).toStrictEqual(['success', 'data']);
@@ -52,7 +56,7 @@ async function events(userId = DEMO_USER_ID): Promise<Event[]> {
 }
 
 async function labels(projectId: number): Promise<string[]> {
-  const answer = json(await server.post(`/api/projects/events?tenant_id=${TENANT}&project_id=${projectId}`));
+  const answer = json(await server.post(`/api/projects/events?tenant_id=${TENANT}&project_id=${projectId}`, as(me)));
   expect(Object.keys(answer)).toStrictEqual(['success', 'eventList']);
   return answer.eventList as string[];
 }
@@ -69,8 +73,16 @@ const saveFields = (projectId: number, pairs: ReadonlyArray<readonly [string, st
   ...pairFields(pairs),
 ];
 
-const save = (fields: Array<[string, string]>, files: FormFile[] = [{ fileName: 'IMG_7.jpg', data: JPEG_BYTES }]) =>
-  server.post('/api/event/save', multipart(fields, files));
+const save = (
+  fields: Array<[string, string]>,
+  files: FormFile[] = [{ fileName: 'IMG_7.jpg', data: JPEG_BYTES }],
+  who: SignedIn | null = me,
+) => {
+  const form = multipart(fields, files);
+  return server.post('/api/event/save', who ? as(who, form) : form);
+};
+
+const storedEvents = () => server.backend.db.prepare('SELECT COUNT(*) FROM events').pluck().get();
 
 describe('project event fields', () => {
   it('answers each project’s own labels, in order', async () => {
@@ -82,14 +94,19 @@ describe('project event fields', () => {
   });
 
   it.each([
-    ['no project (a bare name)', `tenant_id=${TENANT}&project_id`],
-    ['an unknown project', `tenant_id=${TENANT}&project_id=999`],
-    ['another tenant', 'tenant_id=elsewhere&project_id=1'],
-    ['a project id that is not a number', `tenant_id=${TENANT}&project_id=1.5`],
-  ])('refuses %s', async (_case, query) => {
-    const answer = await server.post(`/api/projects/events?${query}`);
-    expect(answer.status).toBe(422);
-    expect(json(answer)).toMatchObject({ success: false, message: expect.any(String) });
+    ['no project (a bare name)', `tenant_id=${TENANT}&project_id`, 'employee', 422],
+    ['an unknown project', `tenant_id=${TENANT}&project_id=999`, 'employee', 422],
+    ['another tenant', 'tenant_id=elsewhere&project_id=1', 'employee', 403],
+    ['a project id that is not a number', `tenant_id=${TENANT}&project_id=1.5`, 'employee', 422],
+    ['a request without a session', `tenant_id=${TENANT}&project_id=1`, 'nobody', 401],
+    ['an employee of another organisation', `tenant_id=${TENANT}&project_id=1`, 'outsider', 403],
+  ])('refuses %s', async (_case, query, caller, status) => {
+    const who = caller === 'employee' ? me : caller === 'outsider' ? addOutsider(server) : undefined;
+    const answer = await server.post(`/api/projects/events?${query}`, who ? as(who) : {});
+    expect(answer.status).toBe(status);
+    const body = json(answer);
+    expect(body).toMatchObject({ success: false, message: expect.any(String) });
+    expect(body).not.toHaveProperty('eventList');
   });
 });
 
@@ -115,10 +132,14 @@ describe('event listing', () => {
     expect(six?.event_type_value5).toBe(six?.event_type_list[4].event_value);
   });
 
-  it('answers an empty list to a colleague, and refuses a user who is not signed in', async () => {
-    expect(await events(addColleague(server).id)).toStrictEqual([]);
-    const answer = await server.post('/api/event/listing?user_id=13');
-    expect(answer.status).toBe(401);
+  it('answers an empty list to a colleague, and refuses a request without a session or about another employee', async () => {
+    const colleague = addColleague(server);
+    expect(await events(colleague)).toStrictEqual([]);
+    const unsigned = await server.post(`/api/event/listing?user_id=${DEMO_USER_ID}`);
+    expect(unsigned.status).toBe(401);
+    const prying = await server.post(`/api/event/listing?user_id=${DEMO_USER_ID}`, as(colleague));
+    expect(prying.status).toBe(403);
+    expect(json(prying)).toStrictEqual({ success: false, message: 'This request concerns another employee.' });
   });
 });
 
@@ -164,7 +185,8 @@ describe('saving an event', () => {
     ['an unknown project', saveFields(999, []), 422],
     ['no project', saveFields(1, []).filter(([name]) => name !== 'project_id'), 422],
     ['another organisation', saveFields(1, [], { tenant_id: 'elsewhere' }), 403],
-    ['a user who is not signed in', saveFields(1, [], { user_id: '13' }), 401],
+    ['another employee', saveFields(1, [], { user_id: '13' }), 403],
+    ['a user_id that is not an id', saveFields(1, [], { user_id: 'twelve' }), 422],
     ['a latitude out of range', saveFields(1, [], { latitude: '-90.5' }), 422],
     ['a label without its value', saveFields(1, [['Site Name', 'x']]).filter(([name]) => name !== 'event_type_value1'), 422],
     ['a value without its label', saveFields(1, [['Site Name', 'x']]).filter(([name]) => name !== 'event_type1'), 422],
@@ -172,10 +194,29 @@ describe('saving an event', () => {
     ['an unknown field', [...saveFields(1, []), ['event_type_value', 'x']] as Array<[string, string]>, 422],
   ])('refuses %s and stores nothing', async (_case, fields, status) => {
     const before = (await events()).length;
+    const stored = storedEvents();
     const answer = await save(fields);
     expect(answer.status).toBe(status);
     expect(json(answer)).toMatchObject({ success: false, message: expect.any(String) });
     expect(await events()).toHaveLength(before);
+    expect(storedEvents()).toBe(stored);
+  });
+
+  // The form's token field used to sign a save in; only the header does now.
+  it.each([
+    ['no session', 'nobody', saveFields(1, []), 401],
+    ['the session only in a token field', 'nobody', [...saveFields(1, []), ['token', 'TOKEN']], 401],
+    ['a token field beside the session', 'employee', [...saveFields(1, []), ['token', 'TOKEN']], 422],
+    ['a colleague\'s session saving for the employee', 'colleague', saveFields(1, []), 403],
+  ] as Array<[string, string, Array<[string, string]>, number]>)('refuses %s and stores nothing', async (_case, caller, fields, status) => {
+    const who = caller === 'employee' ? me : caller === 'colleague' ? addColleague(server) : null;
+    const before = (await events()).length;
+    const stored = storedEvents();
+    const answer = await save(fields.map(([name, value]) => [name, value === 'TOKEN' ? me.token : value]), undefined, who);
+    expect(answer.status).toBe(status);
+    expect(json(answer)).toMatchObject({ success: false, message: expect.any(String) });
+    expect(await events()).toHaveLength(before);
+    expect(storedEvents()).toBe(stored);
   });
 });
 

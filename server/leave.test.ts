@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from './http_util.ts';
 import { setLeaveStatus } from './routes/leave.ts';
-import { addColleague, json, signIn, startTestBackend, type TestBackend } from './test_support.ts';
+import { addColleague, addOutsider, as, json, signIn, startTestBackend, type SignedIn, type TestBackend } from './test_support.ts';
 
 const DEMO_USER_ID = 12;
 const TENANT = 'fieldora-demo';
@@ -22,23 +22,24 @@ interface Leave {
 }
 
 let server: TestBackend;
+let me: SignedIn;
 
 beforeEach(async () => {
   server = await startTestBackend({ now: () => NOW });
-  await signIn(server);
+  me = await signIn(server);
 });
 afterEach(async () => {
   await server.stop();
 });
 
-async function ok(target: string): Promise<Record<string, unknown>> {
-  const answer = await server.post(target);
+async function ok(target: string, who: SignedIn = me): Promise<Record<string, unknown>> {
+  const answer = await server.post(target, as(who));
   expect(answer.status, answer.text).toBe(200);
   return json(answer);
 }
 
-async function balances(userId = DEMO_USER_ID): Promise<Record<string, number>> {
-  const body = await ok(`/api/available/leave/list?user_id=${userId}&tenant_id=${TENANT}`);
+async function balances(who: SignedIn = me): Promise<Record<string, number>> {
+  const body = await ok(`/api/available/leave/list?user_id=${who.id}&tenant_id=${TENANT}`, who);
   expect(Object.keys(body)).toStrictEqual(['success', 'availableLeaveList']);
   const list = body.availableLeaveList as Array<{ leave: string; count: number }>;
   for (const entry of list) {
@@ -48,14 +49,20 @@ async function balances(userId = DEMO_USER_ID): Promise<Record<string, number>> 
   return Object.fromEntries(list.map((entry) => [entry.leave, entry.count]));
 }
 
-async function applied(userId = DEMO_USER_ID): Promise<Leave[]> {
-  const body = await ok(`/api/leave/list?user_id=${userId}&page=1&fetch_all=1&tenant_id=${TENANT}`);
+async function applied(who: SignedIn = me): Promise<Leave[]> {
+  const body = await ok(`/api/leave/list?user_id=${who.id}&page=1&fetch_all=1&tenant_id=${TENANT}`, who);
   expect(Object.keys(body)).toStrictEqual(['success', 'leaveData']);
   return body.leaveData as Leave[];
 }
 
-const apply = (from: string, to: string, type = '1', userId = DEMO_USER_ID) =>
-  server.post(`/api/apply/leave?user_id=${userId}&to_date=${to}&from_date=${from}&leave_type=${type}`);
+const apply = (from: string, to: string, type = '1') =>
+  server.post(`/api/apply/leave?user_id=${DEMO_USER_ID}&to_date=${to}&from_date=${from}&leave_type=${type}`, as(me));
+
+const storedLeaves = () => server.backend.db.prepare('SELECT COUNT(*) FROM leaves').pluck().get();
+
+/** The caller a table of cases names: the demo employee, one of another organisation, or nobody. */
+const caller = (name: 'employee' | 'outsider' | 'nobody') =>
+  name === 'employee' ? as(me) : name === 'outsider' ? as(addOutsider(server)) : {};
 
 describe('leave types and balances', () => {
   it('answers the organisation’s leave types with every member present', async () => {
@@ -71,7 +78,7 @@ describe('leave types and balances', () => {
 
   it('answers what is left of each type: the grant less the leaves not rejected', async () => {
     expect(await balances()).toStrictEqual({ 'Casual Leave': 10, 'Sick Leave': 10, 'Earned Leave': 10 });
-    expect(await balances(addColleague(server).id)).toStrictEqual({});
+    expect(await balances(addColleague(server))).toStrictEqual({});
   });
 
   it('answers the applied leaves newest first with their status as text', async () => {
@@ -85,7 +92,7 @@ describe('leave types and balances', () => {
       expect(Object.keys(leave)).toStrictEqual(LEAVE_KEYS);
       expect(Object.keys(leave.leave_type as object)).toStrictEqual(['id', 'name', 'status', 'created_at', 'updated_at']);
     }
-    expect(await applied(addColleague(server).id)).toStrictEqual([]);
+    expect(await applied(addColleague(server))).toStrictEqual([]);
   });
 });
 
@@ -124,31 +131,44 @@ describe('applying for leave', () => {
   });
 
   it.each([
-    ['no leave type', `user_id=${DEMO_USER_ID}&to_date=2027-02-01&from_date=2027-02-01&leave_type`, 422],
-    ['an unknown leave type', `user_id=${DEMO_USER_ID}&to_date=2027-02-01&from_date=2027-02-01&leave_type=9`, 422],
-    ['a day that does not exist', `user_id=${DEMO_USER_ID}&to_date=2027-02-29&from_date=2027-02-28&leave_type=1`, 422],
-    ['a day written otherwise', `user_id=${DEMO_USER_ID}&to_date=01/02/2027&from_date=2027-02-01&leave_type=1`, 422],
-    ['a last day before the first', `user_id=${DEMO_USER_ID}&to_date=2027-02-01&from_date=2027-02-02&leave_type=1`, 422],
-    ['more than a year', `user_id=${DEMO_USER_ID}&to_date=2028-02-02&from_date=2027-02-01&leave_type=1`, 422],
-    ['an unknown parameter', `user_id=${DEMO_USER_ID}&to_date=2027-02-01&from_date=2027-02-01&leave_type=1&status=approved`, 422],
-    ['a user who is not signed in', 'user_id=13&to_date=2027-02-01&from_date=2027-02-01&leave_type=1', 401],
-  ])('refuses %s', async (_case, query, status) => {
-    const answer = await server.post(`/api/apply/leave?${query}`);
+    ['no leave type', `user_id=${DEMO_USER_ID}&to_date=2027-02-01&from_date=2027-02-01&leave_type`, 'employee', 422],
+    ['an unknown leave type', `user_id=${DEMO_USER_ID}&to_date=2027-02-01&from_date=2027-02-01&leave_type=9`, 'employee', 422],
+    ['a day that does not exist', `user_id=${DEMO_USER_ID}&to_date=2027-02-29&from_date=2027-02-28&leave_type=1`, 'employee', 422],
+    ['a day written otherwise', `user_id=${DEMO_USER_ID}&to_date=01/02/2027&from_date=2027-02-01&leave_type=1`, 'employee', 422],
+    ['a last day before the first', `user_id=${DEMO_USER_ID}&to_date=2027-02-01&from_date=2027-02-02&leave_type=1`, 'employee', 422],
+    ['more than a year', `user_id=${DEMO_USER_ID}&to_date=2028-02-02&from_date=2027-02-01&leave_type=1`, 'employee', 422],
+    ['an unknown parameter', `user_id=${DEMO_USER_ID}&to_date=2027-02-01&from_date=2027-02-01&leave_type=1&status=approved`, 'employee', 422],
+    ['a request without a session', `user_id=${DEMO_USER_ID}&to_date=2027-02-01&from_date=2027-02-01&leave_type=1`, 'nobody', 401],
+    ['another employee', 'user_id=13&to_date=2027-02-01&from_date=2027-02-01&leave_type=1', 'employee', 403],
+    ['an employee of another organisation for the employee', `user_id=${DEMO_USER_ID}&to_date=2027-02-01&from_date=2027-02-01&leave_type=1`, 'outsider', 403],
+  ] as const)('refuses %s', async (_case, query, who, status) => {
+    const stored = storedLeaves();
+    const answer = await server.post(`/api/apply/leave?${query}`, caller(who));
     expect(answer.status).toBe(status);
     expect(json(answer)).toMatchObject({ success: false, message: expect.any(String) });
     expect(await applied()).toHaveLength(3);
+    expect(storedLeaves()).toBe(stored);
   });
 
   it.each([
-    ['/api/available/leave/list', `user_id=${DEMO_USER_ID}&tenant_id=elsewhere`, 403],
-    ['/api/available/leave/list', `user_id=${DEMO_USER_ID}`, 422],
-    ['/api/leave/list', `user_id=${DEMO_USER_ID}&page=1&fetch_all=2&tenant_id=${TENANT}`, 422],
-    ['/api/leave/list', `user_id=13&page=1&fetch_all=1&tenant_id=${TENANT}`, 401],
-    ['/api/leave/type', 'tenant_id=elsewhere', 422],
-  ])('refuses %s with %s', async (endpoint, query, status) => {
-    const answer = await server.post(`${endpoint}?${query}`);
+    ['/api/available/leave/list', `user_id=${DEMO_USER_ID}&tenant_id=elsewhere`, 'employee', 403],
+    ['/api/available/leave/list', `user_id=${DEMO_USER_ID}`, 'employee', 422],
+    ['/api/available/leave/list', `user_id=${DEMO_USER_ID}&tenant_id=${TENANT}`, 'nobody', 401],
+    ['/api/available/leave/list', `user_id=13&tenant_id=${TENANT}`, 'employee', 403],
+    ['/api/available/leave/list', `user_id=60&tenant_id=${TENANT}`, 'outsider', 403],
+    ['/api/leave/list', `user_id=${DEMO_USER_ID}&page=1&fetch_all=2&tenant_id=${TENANT}`, 'employee', 422],
+    ['/api/leave/list', `user_id=${DEMO_USER_ID}&page=1&fetch_all=1&tenant_id=${TENANT}`, 'nobody', 401],
+    ['/api/leave/list', `user_id=13&page=1&fetch_all=1&tenant_id=${TENANT}`, 'employee', 403],
+    ['/api/leave/list', `user_id=${DEMO_USER_ID}&page=1&fetch_all=1&tenant_id=${TENANT}`, 'outsider', 403],
+    ['/api/leave/type', 'tenant_id=elsewhere', 'employee', 403],
+    ['/api/leave/type', `tenant_id=${TENANT}`, 'nobody', 401],
+    ['/api/leave/type', `tenant_id=${TENANT}`, 'outsider', 403],
+  ] as const)('refuses %s with %s (caller: %s)', async (endpoint, query, who, status) => {
+    const answer = await server.post(`${endpoint}?${query}`, caller(who));
     expect(answer.status).toBe(status);
-    expect(json(answer)).toMatchObject({ success: false, message: expect.any(String) });
+    const body = json(answer);
+    expect(body).toMatchObject({ success: false, message: expect.any(String) });
+    expect(Object.keys(body)).toStrictEqual(['success', 'message']);
   });
 });
 
@@ -198,12 +218,16 @@ describe('holidays', () => {
   });
 
   it.each([
-    ['no tenant', 'page=0&fetch_all=1', 422],
-    ['an unknown tenant', 'tenant_id=x&page=0&fetch_all=1', 422],
-    ['a page that is not a number', `tenant_id=${TENANT}&page=-1`, 422],
-  ])('refuses %s', async (_case, query, status) => {
-    const answer = await server.post(`/api/holiday/list?${query}`);
+    ['no tenant', 'page=0&fetch_all=1', 'employee', 422],
+    ['an unknown tenant', 'tenant_id=x&page=0&fetch_all=1', 'employee', 403],
+    ['a page that is not a number', `tenant_id=${TENANT}&page=-1`, 'employee', 422],
+    ['a request without a session', `tenant_id=${TENANT}&page=0&fetch_all=1`, 'nobody', 401],
+    ['an employee of another organisation', `tenant_id=${TENANT}&page=0&fetch_all=1`, 'outsider', 403],
+  ] as const)('refuses %s', async (_case, query, who, status) => {
+    const answer = await server.post(`/api/holiday/list?${query}`, caller(who));
     expect(answer.status).toBe(status);
-    expect(json(answer)).toMatchObject({ success: false, message: expect.any(String) });
+    const body = json(answer);
+    expect(body).toMatchObject({ success: false, message: expect.any(String) });
+    expect(body).not.toHaveProperty('holidatList');
   });
 });

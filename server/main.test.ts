@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, json } from './test_support.ts';
+import { as, call, json, signIn } from './test_support.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let dataRoot: string;
@@ -68,7 +68,12 @@ describe('the backend command', () => {
     const outcome = await startMain({ FIELDORA_LOCATION_TIME: '1500', FIELDORA_UPDATE_VERDICT: 'hard', FIELDORA_LATEST_VERSION: '3.0.0' });
     if (!outcome.listening) throw new Error(outcome.output);
     try {
-      const banners = json(await call(outcome.port, 'POST', '/api/banner/list?tenant_id=fieldora-demo'));
+      const client = {
+        get: (target: string) => call(outcome.port, 'GET', target),
+        post: (target: string) => call(outcome.port, 'POST', target),
+      };
+      const employee = await signIn(client);
+      const banners = json(await call(outcome.port, 'POST', '/api/banner/list?tenant_id=fieldora-demo', as(employee)));
       expect(banners.location_time).toBe(1500);
       const verdict = json(await call(outcome.port, 'POST', '/api/track/appversion?key=appUpdate&platform=Android&app_version=2.9'));
       expect(verdict.appVersion).toMatchObject({ version: '3.0.0', is_hard_update: 1, is_soft_update: 0 });

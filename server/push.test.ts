@@ -4,15 +4,27 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSession } from './auth.ts';
 import { openDatabase } from './db.ts';
 import { MESSAGE_LIMIT, openPushStreams, sendPush } from './push.ts';
-import { json, openEventStream, signIn, startTestBackend, type EventStream, type SseEvent, type TestBackend } from './test_support.ts';
+import {
+  addColleague,
+  as,
+  json,
+  openEventStream,
+  signIn,
+  startTestBackend,
+  type EventStream,
+  type SignedIn,
+  type SseEvent,
+  type TestBackend,
+} from './test_support.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const run = promisify(execFile);
 
 let server: TestBackend;
+let me: SignedIn;
+let colleague: SignedIn;
 let userId: number;
 let authToken: string;
 let otherToken: string;
@@ -21,9 +33,10 @@ const streams: EventStream[] = [];
 
 beforeAll(async () => {
   server = await startTestBackend();
-  ({ id: userId, token: authToken } = await signIn(server));
-  server.backend.db.prepare("INSERT INTO users (id, tenant_id, mobile, name) VALUES (40, 'fieldora-demo', '911234567890', 'Ravi')").run();
-  otherToken = createSession(server.backend.db, OTHER, '2025-01-10T09:00:00.000000Z');
+  me = await signIn(server);
+  ({ id: userId, token: authToken } = me);
+  colleague = addColleague(server, OTHER);
+  otherToken = colleague.token;
 });
 afterEach(() => {
   for (const stream of streams.splice(0)) stream.close();
@@ -59,14 +72,14 @@ describe('the device token for push messages', () => {
   const fcmId = () => JSON.parse(String((server.backend.db.prepare('SELECT fcm_id FROM users WHERE id = ?').get(userId) as { fcm_id: string }).fcm_id)) as string;
 
   it('stores an FCM registration for the employee as sent', async () => {
-    const answer = json(await server.post(`/api/update/fcm?user_id=${userId}&fcm_id=fcm%3AAPA91b-xyz&device_id=a1b2c3`));
+    const answer = json(await server.post(`/api/update/fcm?user_id=${userId}&fcm_id=fcm%3AAPA91b-xyz&device_id=a1b2c3`, as(me)));
     expect(answer).toStrictEqual({ success: true, message: 'FCM token updated successfully' });
     expect(fcmId()).toBe('fcm:APA91b-xyz');
   });
 
   it('keeps only a reference to one of its own push tokens, which opens the message stream', async () => {
     const token = await pushToken();
-    expect(json(await server.post(`/api/update/fcm?user_id=${userId}&fcm_id=${token}&device_id=web`))).toMatchObject({ success: true });
+    expect(json(await server.post(`/api/update/fcm?user_id=${userId}&fcm_id=${token}&device_id=web`, as(me)))).toMatchObject({ success: true });
     expect(fcmId()).toMatch(/^web-push:\d+$/);
     const everything = JSON.stringify(server.backend.db.prepare('SELECT * FROM push_tokens').all()) + JSON.stringify(server.backend.db.prepare('SELECT * FROM users').all());
     expect(everything).not.toContain(token);
@@ -74,27 +87,34 @@ describe('the device token for push messages', () => {
   });
 
   it.each([
-    ['an employee with no session', '/api/update/fcm?user_id=99&fcm_id=x&device_id=y', 401],
-    ['a wrong auth token', `/api/update/fcm?user_id=12&fcm_id=x&device_id=y&token=${'0'.repeat(64)}`, 401],
-    ['no fcm_id', '/api/update/fcm?user_id=12&device_id=y', 422],
-    ['an overlong fcm_id', `/api/update/fcm?user_id=12&fcm_id=${'x'.repeat(5000)}`, 422],
-  ])('is refused for %s', async (_case, target, status) => {
-    const answer = await server.post(target);
+    ['an employee with no session', '/api/update/fcm?user_id=99&fcm_id=x&device_id=y', 'nobody', 401],
+    ['the employee without credentials', '/api/update/fcm?user_id=12&fcm_id=x&device_id=y', 'nobody', 401],
+    ['a wrong auth token', `/api/update/fcm?user_id=12&fcm_id=x&device_id=y&token=${'0'.repeat(64)}`, 'nobody', 401],
+    ['another employee\'s session', '/api/update/fcm?user_id=12&fcm_id=x&device_id=y', 'colleague', 403],
+    ['no fcm_id', '/api/update/fcm?user_id=12&device_id=y', 'employee', 422],
+    ['an overlong fcm_id', `/api/update/fcm?user_id=12&fcm_id=${'x'.repeat(5000)}`, 'employee', 422],
+  ] as const)('is refused for %s', async (_case, target, caller, status) => {
+    const before = fcmId();
+    const answer = await server.post(target, caller === 'nobody' ? {} : as(caller === 'employee' ? me : colleague));
     expect(answer.status).toBe(status);
     expect(json(answer)).toMatchObject({ success: false, message: expect.any(String) });
+    expect(fcmId()).toBe(before);
   });
 });
 
 describe('registering for push messages in a browser', () => {
   it.each([
-    ['no auth token', () => `/push/register?user_id=${userId}`],
-    ['a wrong auth token', () => `/push/register?user_id=${userId}&token=${'f'.repeat(64)}`],
-    ['another employee\'s auth token', () => `/push/register?user_id=${userId}&token=${otherToken}`],
-    ['no user', () => `/push/register?token=${authToken}`],
-  ])('is refused with %s', async (_case, target) => {
+    ['no auth token', () => `/push/register?user_id=${userId}`, 401, 'Unauthenticated.'],
+    ['a wrong auth token', () => `/push/register?user_id=${userId}&token=${'f'.repeat(64)}`, 401, 'Unauthenticated.'],
+    ['another employee\'s auth token', () => `/push/register?user_id=${userId}&token=${otherToken}`, 403, 'This request concerns another employee.'],
+    ['no user', () => `/push/register?token=${authToken}`, 422, 'The user_id field is required.'],
+  ])('is refused with %s', async (_case, target, status, message) => {
+    const issued = () => server.backend.db.prepare('SELECT COUNT(*) FROM push_tokens').pluck().get();
+    const before = issued();
     const answer = await server.post(target());
-    expect(answer.status).toBe(401);
-    expect(json(answer)).toStrictEqual({ success: false, message: 'Unauthenticated.' });
+    expect(answer.status).toBe(status);
+    expect(json(answer)).toStrictEqual({ success: false, message });
+    expect(issued()).toBe(before);
   });
 
   it('gives each registration its own token', async () => {
@@ -187,7 +207,7 @@ describe('the push message stream', () => {
   });
 
   it.each([
-    ['no token', '/push/stream', {}, 422],
+    ['no token', '/push/stream', {}, 401],
     ['an unknown token', `/push/stream?token=${'a'.repeat(64)}`, {}, 401],
     ['an auth token in place of a push token', 'AUTH', {}, 401],
     ['a Last-Event-ID that is no number', 'PUSH', { 'Last-Event-ID': '1 OR 1=1' }, 400],

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   addColleague,
+  addOutsider,
+  as,
   json,
   JPEG_BYTES,
   multipart,
@@ -38,8 +40,18 @@ async function totals(query = user.query) {
 const claim = (overrides: Record<string, string> = {}): Array<[string, string]> =>
   Object.entries({ staff_id: String(DEMO_USER_ID), expense_type: '4', amount: '1250', remarks: 'Fuel, Mysuru trip', project_id: '2', ...overrides });
 
-const addSettlement = (fields: Array<[string, string]>, files: FormFile[] = []) =>
-  server.post('/api/settlement/add', multipart(fields, files));
+const addSettlement = (fields: Array<[string, string]>, files: FormFile[] = [], who: SignedIn | null = user) => {
+  const form = multipart(fields, files);
+  return server.post('/api/settlement/add', who ? as(who, form) : form);
+};
+
+const storedClaims = () => server.backend.db.prepare('SELECT COUNT(*) FROM settlements').pluck().get();
+
+async function expectNothingChanged(claims: unknown): Promise<void> {
+  expect(await totals()).toStrictEqual({ total_amount: 5000, settlement_amount: 2000, rejected_amount: 350, balance: 3000 });
+  expect(storedClaims()).toBe(claims);
+  expect((await readdir(path.join(server.dataDir, 'uploads'))).filter((name) => !name.startsWith('seed-'))).toStrictEqual([]);
+}
 
 describe('settlement totals', () => {
   it('answers the seeded advance and claims as whole amounts, keys in order', async () => {
@@ -62,11 +74,23 @@ describe('settlement totals', () => {
     expect(answer.status).toBe(401);
     expect(json(answer)).toStrictEqual({ success: false, message: 'Unauthenticated.' });
   });
+
+  it.each([
+    ['another employee', 'user_id=13', 403],
+    ['no user_id', '', 422],
+    ['a user_id that is not an id', 'user_id=-12', 422],
+  ])('refuses the session naming %s', async (_case, query, status) => {
+    const answer = await server.post(`/api/list/settlement?${query}`, as(user));
+    expect(answer.status).toBe(status);
+    const body = json(answer);
+    expect(body).toMatchObject({ success: false, message: expect.any(String) });
+    expect(body).not.toHaveProperty('counterArray');
+  });
 });
 
 describe('expense listing', () => {
   it('answers the organisation’s expense types and projects as name and id', async () => {
-    const answer = json(await server.post(`/api/list/expense/listing?tenant_id=${TENANT}`));
+    const answer = json(await server.post(`/api/list/expense/listing?tenant_id=${TENANT}`, as(user)));
     expect(Object.keys(answer)).toStrictEqual(['success', 'expense_type', 'projects']);
     const types = answer.expense_type as Array<Record<string, unknown>>;
     const projects = answer.projects as Array<Record<string, unknown>>;
@@ -79,13 +103,18 @@ describe('expense listing', () => {
   });
 
   it.each([
-    ['no tenant', '', 422],
-    ['an unknown tenant', 'tenant_id=elsewhere', 422],
-    ['an unknown parameter', `tenant_id=${TENANT}&all=1`, 422],
-  ])('refuses %s', async (_case, query, status) => {
-    const answer = await server.post(`/api/list/expense/listing?${query}`);
+    ['no tenant', '', 'employee', 422],
+    ['an unknown tenant', 'tenant_id=elsewhere', 'employee', 403],
+    ['an unknown parameter', `tenant_id=${TENANT}&all=1`, 'employee', 422],
+    ['a request without a session', `tenant_id=${TENANT}`, 'nobody', 401],
+    ['an employee of another organisation', `tenant_id=${TENANT}`, 'outsider', 403],
+  ])('refuses %s', async (_case, query, caller, status) => {
+    const who = caller === 'employee' ? user : caller === 'outsider' ? addOutsider(server) : undefined;
+    const answer = await server.post(`/api/list/expense/listing?${query}`, who ? as(who) : {});
     expect(answer.status).toBe(status);
-    expect(json(answer)).toMatchObject({ success: false, message: expect.any(String) });
+    const body = json(answer);
+    expect(body).toMatchObject({ success: false, message: expect.any(String) });
+    expect(body).not.toHaveProperty('expense_type');
   });
 });
 
@@ -130,14 +159,34 @@ describe('a new claim', () => {
     ['an unknown expense type', claim({ expense_type: '99' }), 422],
     ['an unknown project', claim({ project_id: '99' }), 422],
     ['a project id that is not a number', claim({ project_id: "2' OR '1'='1" }), 422],
-    ['a staff id of nobody signed in', claim({ staff_id: '13' }), 401],
+    ['the staff id of another employee', claim({ staff_id: '13' }), 403],
+    ['a staff id that is not an id', claim({ staff_id: '12a' }), 422],
     ['no staff id', claim().filter(([name]) => name !== 'staff_id'), 422],
     ['an unknown field', [...claim(), ['tenant_id', TENANT]] as Array<[string, string]>, 422],
   ])('is refused with %s and changes nothing', async (_case, fields, status) => {
+    const claims = storedClaims();
     const answer = await addSettlement(fields, [{ fileName: 'bill.jpg', data: JPEG_BYTES }]);
     expect(answer.status).toBe(status);
     expect(json(answer)).toMatchObject({ success: false, message: expect.any(String) });
-    expect(await totals()).toStrictEqual({ total_amount: 5000, settlement_amount: 2000, rejected_amount: 350, balance: 3000 });
-    expect((await readdir(path.join(server.dataDir, 'uploads'))).filter((name) => !name.startsWith('seed-'))).toStrictEqual([]);
+    await expectNothingChanged(claims);
+  });
+
+  // The form's token field used to sign a claim in; only the header does now.
+  it.each([
+    ['no session', 'nobody', claim(), 401],
+    ['the session only in a token field', 'nobody', [...claim(), ['token', 'TOKEN']], 401],
+    ['a token field beside the session', 'employee', [...claim(), ['token', 'TOKEN']], 422],
+    ['a colleague\'s session filing for the employee', 'colleague', claim(), 403],
+  ] as Array<[string, string, Array<[string, string]>, number]>)('is refused with %s and changes nothing', async (_case, caller, fields, status) => {
+    const who = caller === 'employee' ? user : caller === 'colleague' ? addColleague(server) : null;
+    const claims = storedClaims();
+    const answer = await addSettlement(
+      fields.map(([name, value]) => [name, value === 'TOKEN' ? user.token : value]),
+      [{ fileName: 'bill.jpg', data: JPEG_BYTES }],
+      who,
+    );
+    expect(answer.status).toBe(status);
+    expect(json(answer)).toMatchObject({ success: false, message: expect.any(String) });
+    await expectNothingChanged(claims);
   });
 });

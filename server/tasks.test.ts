@@ -1,9 +1,11 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seedBenchmarkTasks } from './seed_work.ts';
+import { SECOND_MOBILE } from './db.ts';
+import { SECOND_EMPLOYEE_TASK, seedBenchmarkTasks } from './seed_work.ts';
 import {
   addColleague,
+  as,
   call,
   json,
   JPEG_BYTES,
@@ -50,19 +52,21 @@ const COMPLETED = 'timespan=custom&to_date=2050-01-01&from_date=1990-01-01&page=
 
 let server: TestBackend;
 let user: SignedIn;
+let colleague: SignedIn;
 let colleagueToken: string;
 
 beforeEach(async () => {
   server = await startTestBackend({ now: () => Date.parse('2026-12-20T10:00:00.000Z') });
   user = await signIn(server);
-  colleagueToken = addColleague(server, COLLEAGUE_ID).token;
+  colleague = addColleague(server, COLLEAGUE_ID);
+  colleagueToken = colleague.token;
 });
 afterEach(async () => {
   await server.stop();
 });
 
-async function tasks(target: string): Promise<Task[]> {
-  const answer = await server.post(target);
+async function tasks(target: string, who: SignedIn | null = null): Promise<Task[]> {
+  const answer = await server.post(target, who ? as(who) : {});
   expect(answer.status, answer.text).toBe(200);
   const body = json(answer);
   expect(Object.keys(body)).toStrictEqual(['success', 'data']);
@@ -78,9 +82,22 @@ function expectKinds(value: Record<string, unknown>, integers: string[], texts: 
   for (const key of texts) if (value[key] !== null) expect(typeof value[key], key).toBe('string');
 }
 
-function upload(fields: Array<[string, string]>, files: FormFile[] = [{ fileName: 'IMG_1.jpg', data: JPEG_BYTES }]) {
-  return server.post('/api/task/document/update', multipart(fields, files));
+function upload(
+  fields: Array<[string, string]>,
+  files: FormFile[] = [{ fileName: 'IMG_1.jpg', data: JPEG_BYTES }],
+  who: SignedIn | null = user,
+) {
+  const form = multipart(fields, files);
+  return server.post('/api/task/document/update', who ? as(who, form) : form);
 }
+
+const deleteDocument = (query: string, who: SignedIn | null = user) =>
+  server.post(`/api/task/document/delete?${query}`, who ? as(who) : {});
+
+const storedDocuments = () => server.backend.db.prepare('SELECT COUNT(*) FROM task_documents').pluck().get();
+
+const secondEmployeeTask = () =>
+  server.backend.db.prepare('SELECT id FROM tasks WHERE name = ?').pluck().get(SECOND_EMPLOYEE_TASK) as number;
 
 const uploadFields = (taskId: number, overrides: Record<string, string> = {}): Array<[string, string]> =>
   Object.entries({ message: 'Done, see photos', task_id: String(taskId), user_id: String(DEMO_USER_ID), lat: '12.9716', lang: '77.5946', ...overrides });
@@ -162,18 +179,26 @@ describe('task lists', () => {
   });
 
   it.each([
-    ['no token', (u: SignedIn) => `user_id=${u.id}`],
-    ['an empty token', (u: SignedIn) => `user_id=${u.id}&token=`],
-    ['the text null', (u: SignedIn) => `user_id=${u.id}&token=null`],
-    ['a wrong token', (u: SignedIn) => `user_id=${u.id}&token=${'0'.repeat(64)}`],
-    ['no user', (u: SignedIn) => `token=${u.token}`],
-    ['another user id', (u: SignedIn) => `user_id=${u.id + 1}&token=${u.token}`],
-  ])('refuses both lists with %s', async (_case, query) => {
+    ['no token', (u: SignedIn) => `user_id=${u.id}`, 401, 'Unauthenticated.'],
+    ['an empty token', (u: SignedIn) => `user_id=${u.id}&token=`, 401, 'Unauthenticated.'],
+    ['the text null', (u: SignedIn) => `user_id=${u.id}&token=null`, 401, 'Unauthenticated.'],
+    ['a wrong token', (u: SignedIn) => `user_id=${u.id}&token=${'0'.repeat(64)}`, 401, 'Unauthenticated.'],
+    ['no user', (u: SignedIn) => `token=${u.token}`, 422, 'The user_id field is required.'],
+    ['another user id', (u: SignedIn) => `user_id=${u.id + 1}&token=${u.token}`, 403, 'This request concerns another employee.'],
+  ])('refuses both lists with %s', async (_case, query, status, message) => {
     for (const target of [`/api/list/tasklist?${query(user)}&offset=1&limit=10000`, `/api/list/complete/tasklist?${query(user)}&${COMPLETED}`]) {
       const answer = await server.post(target);
-      expect(answer.status, target).toBe(401);
-      expect(json(answer)).toStrictEqual({ success: false, message: 'Unauthenticated.' });
+      expect(answer.status, target).toBe(status);
+      expect(json(answer)).toStrictEqual({ success: false, message });
     }
+  });
+
+  it('answers the second employee their own task only, and the employee none of it', async () => {
+    const second = await signIn(server, SECOND_MOBILE);
+    const theirs = await tasks(`/api/list/tasklist?user_id=${second.id}&offset=1&limit=10000`, second);
+    expect(theirs.map((t) => t.name)).toStrictEqual([SECOND_EMPLOYEE_TASK]);
+    expect(await tasks(`/api/list/complete/tasklist?${second.query}&${COMPLETED}`)).toStrictEqual([]);
+    expect((await active()).map((t) => t.name)).not.toContain(SECOND_EMPLOYEE_TASK);
   });
 
   it.each([
@@ -223,52 +248,74 @@ describe('task documents', () => {
     expect((await active()).find((t) => t.id === 4)).toMatchObject({ message: '   ', documents: [] });
   });
 
+  // "employee" and "colleague" send that session's header; "none" sends no header.
   it.each([
-    ['a read-only task', uploadFields(5), 403],
-    ['an unknown task', uploadFields(999), 404],
-    ['a colleague’s task', uploadFields(2, { user_id: String(COLLEAGUE_ID) }), 404],
-    ['a user who is not signed in', uploadFields(2, { user_id: '13' }), 401],
-    ['no message', uploadFields(2, { message: '' }), 422],
-    ['a latitude out of range', uploadFields(2, { lat: '91' }), 422],
-    ['a longitude that is not a number', uploadFields(2, { lang: '77.5E' }), 422],
-    ['a task id that is not a number', uploadFields(2, { task_id: '2; DROP TABLE tasks' }), 422],
-    ['an unknown field', [...uploadFields(2), ['path', '/etc']] as Array<[string, string]>, 422],
-    ['a wrong token', [...uploadFields(2), ['token', 'nope']] as Array<[string, string]>, 401],
-  ])('refuses an upload to %s and stores nothing', async (_case, fields, status) => {
+    ['a read-only task', uploadFields(5), 'employee', 403],
+    ['an unknown task', uploadFields(999), 'employee', 404],
+    ['another employee’s task', uploadFields(2, { task_id: 'SECOND' }), 'employee', 403],
+    ['a task named for a colleague', uploadFields(2, { user_id: String(COLLEAGUE_ID) }), 'employee', 403],
+    ['a task named for an employee who is not signed in', uploadFields(2, { user_id: '13' }), 'employee', 403],
+    ['the employee’s task from a colleague’s session', uploadFields(2), 'colleague', 403],
+    ['the employee’s task from a colleague’s session in its own name', uploadFields(2, { user_id: String(COLLEAGUE_ID) }), 'colleague', 403],
+    ['a task without a session', uploadFields(2), 'none', 401],
+    ['a task with the session only in a token field', [...uploadFields(2), ['token', 'TOKEN']] as Array<[string, string]>, 'none', 401],
+    ['a task with a token field beside the session', [...uploadFields(2), ['token', 'TOKEN']] as Array<[string, string]>, 'employee', 422],
+    ['a task with no user_id', uploadFields(2).filter(([name]) => name !== 'user_id'), 'employee', 422],
+    ['a task with a user_id that is not an id', uploadFields(2, { user_id: '12 ' }), 'employee', 422],
+    ['no message', uploadFields(2, { message: '' }), 'employee', 422],
+    ['a latitude out of range', uploadFields(2, { lat: '91' }), 'employee', 422],
+    ['a longitude that is not a number', uploadFields(2, { lang: '77.5E' }), 'employee', 422],
+    ['a task id that is not a number', uploadFields(2, { task_id: '2; DROP TABLE tasks' }), 'employee', 422],
+    ['an unknown field', [...uploadFields(2), ['path', '/etc']] as Array<[string, string]>, 'employee', 422],
+  ] as const)('refuses an upload to %s and stores nothing', async (_case, fields, caller, status) => {
     const uploads = path.join(server.dataDir, 'uploads');
     const before = await readdir(uploads);
-    const answer = await upload(fields);
+    const documents = storedDocuments();
+    const sent = fields.map(([name, value]): [string, string] => [
+      name,
+      value === 'SECOND' ? String(secondEmployeeTask()) : value === 'TOKEN' ? user.token : value,
+    ]);
+    const answer = await upload(sent, undefined, caller === 'employee' ? user : caller === 'colleague' ? colleague : null);
     expect(answer.status).toBe(status);
     expect(json(answer)).toMatchObject({ success: false, message: expect.any(String) });
     expect(await readdir(uploads)).toStrictEqual(before);
+    expect(storedDocuments()).toBe(documents);
   });
 
   it('refuses a file part under another name, and a body that is not multipart', async () => {
     const wrongPart = await upload(uploadFields(2), [{ fileName: 'a.jpg', data: JPEG_BYTES, field: 'photo' }]);
     expect(wrongPart.status).toBe(422);
-    const notMultipart = await server.post('/api/task/document/update', { body: 'task_id=2', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    const notMultipart = await server.post(
+      '/api/task/document/update',
+      as(user, { body: 'task_id=2', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }),
+    );
     expect(notMultipart.status).toBe(415);
   });
 
   it('deletes a document and its file', async () => {
     const [first, second] = (await active()).find((t) => t.id === 1)?.documents ?? [];
-    const answer = await server.post(`/api/task/document/delete?id=${first.id}`);
+    const answer = await deleteDocument(`id=${first.id}`);
     expect(answer.status).toBe(200);
     expect(json(answer)).toStrictEqual({ success: true, message: 'Document deleted successfully.' });
     expect((await active()).find((t) => t.id === 1)?.documents).toStrictEqual([second]);
     expect((await call(server.port, 'GET', new URL(first.path).pathname)).status).toBe(404);
-    expect((await server.post(`/api/task/document/delete?id=${first.id}`)).status).toBe(404);
+    expect((await deleteDocument(`id=${first.id}`)).status).toBe(404);
   });
 
   it.each([
-    ['a read-only task’s document', async () => `id=${(await completed()).find((t) => t.task_status === 3)?.documents[0].id}`, 403],
-    ['an id that is not a number', async () => 'id=1%20OR%201=1', 422],
-    ['no id', async () => 'id', 422],
-    ['for a colleague', async () => `id=1&user_id=${COLLEAGUE_ID}&token=${colleagueToken}`, 404],
-    ['with a wrong token', async () => 'id=1&token=nope', 401],
-  ])('refuses to delete %s', async (_case, query, status) => {
-    const answer = await server.post(`/api/task/document/delete?${await query()}`);
+    ['a read-only task’s document', async () => `id=${(await completed()).find((t) => t.task_status === 3)?.documents[0].id}`, 'employee', 403],
+    ['an id that is not a number', async () => 'id=1%20OR%201=1', 'employee', 422],
+    ['no id', async () => 'id', 'employee', 422],
+    ['for a colleague', async () => `id=1&user_id=${COLLEAGUE_ID}&token=${colleagueToken}`, 'none', 403],
+    ['with a colleague’s session', async () => 'id=1', 'colleague', 403],
+    ['for a colleague with the employee’s session', async () => `id=1&user_id=${COLLEAGUE_ID}`, 'employee', 403],
+    ['without a session', async () => 'id=1', 'none', 401],
+    ['with a wrong token', async () => 'id=1&token=nope', 'none', 401],
+  ] as Array<[string, () => Promise<string>, 'employee' | 'colleague' | 'none', number]>)('refuses to delete %s', async (_case, query, caller, status) => {
+    const documents = storedDocuments();
+    const answer = await deleteDocument(await query(), caller === 'employee' ? user : caller === 'colleague' ? colleague : null);
     expect(answer.status).toBe(status);
     expect(json(answer)).toMatchObject({ success: false });
+    expect(storedDocuments()).toBe(documents);
   });
 });

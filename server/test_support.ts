@@ -142,7 +142,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
 }
 
 /** The code of the newest message in the development outbox for this number. */
-export async function latestOtp(server: TestBackend, mobile: string): Promise<string> {
+export async function latestOtp(server: Pick<TestBackend, 'get'>, mobile: string): Promise<string> {
   const answer = json(await server.get(`/dev/outbox?mobile=${mobile}`));
   const messages = answer.messages as Array<{ text: string }>;
   const match = /^Your Fieldora OTP is (\d{4})$/.exec(messages[0]?.text ?? '');
@@ -240,7 +240,7 @@ export function as(who: SignedIn, options: CallOptions = {}): CallOptions {
 }
 
 /** Signs the demo employee (or another registered number) in through the OTP exchange. */
-export async function signIn(server: TestBackend, mobile = '919876543210'): Promise<SignedIn> {
+export async function signIn(server: Pick<TestBackend, 'get' | 'post'>, mobile = '919876543210'): Promise<SignedIn> {
   await server.post(`/api/login/user?mobile=${mobile}`);
   const otp = await latestOtp(server, mobile);
   const answer = json(await server.post(`/api/login/otp/verify?mobile=${mobile}&otp=${otp}`));
@@ -257,6 +257,19 @@ function signedInAs(id: number, token: string): SignedIn {
 export function addColleague(server: TestBackend, id = 40): SignedIn {
   const { db } = server.backend;
   db.prepare('INSERT INTO users (id, tenant_id, name, mobile) VALUES (?, ?, ?, ?)').run(id, DEMO_TENANT_ID, 'Ravi Kumar', `9198111${id}`);
+  return signedInAs(id, createSession(db, id, new Date().toISOString()));
+}
+
+/** An employee of another organisation (made when it does not exist yet), signed in. */
+export function addOutsider(server: TestBackend, id = 60, tenantId = 'elsewhere'): SignedIn {
+  const { db } = server.backend;
+  db.prepare('INSERT OR IGNORE INTO tenants (id, name, organization_id, created_at) VALUES (?, ?, ?, ?)').run(
+    tenantId,
+    'Elsewhere Services',
+    2,
+    '2024-03-01T08:00:00.000000Z',
+  );
+  db.prepare('INSERT INTO users (id, tenant_id, name, mobile) VALUES (?, ?, ?, ?)').run(id, tenantId, 'Asha Rao', `9197222${id}`);
   return signedInAs(id, createSession(db, id, new Date().toISOString()));
 }
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from './auth.ts';
 import { POINTS_BODY_LIMIT, POINTS_PER_BATCH } from './routes/track.ts';
-import { json, signIn, startTestBackend, type TestBackend } from './test_support.ts';
+import { bearer, json, signIn, startTestBackend, type TestBackend } from './test_support.ts';
 
 let server: TestBackend;
 let userId: number;
@@ -36,13 +36,16 @@ function point(overrides: Record<string, unknown> = {}): Record<string, unknown>
   };
 }
 
-const upload = (body: unknown) =>
+/** Sends a body with the session header of `session`, or with none for null. */
+const upload = (body: unknown, session: string | null = authToken) =>
   server.post('/api/track/points', {
     body: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...(session === null ? {} : bearer(session)) },
   });
+// The app's batch names the session it was queued under; it is sent with the same one.
 const batch = (points: unknown[], token = authToken, user: unknown = String(userId)) =>
-  upload({ user_id: user, token, points });
+  upload({ user_id: user, token, points }, token);
+const storedAnywhere = () => server.backend.db.prepare('SELECT COUNT(*) FROM track_points').pluck().get();
 const stored = async (user = userId) =>
   json(await server.get(`/dev/points?user_id=${user}`)) as { count: number; points: Array<Record<string, unknown>> };
 
@@ -77,18 +80,26 @@ describe('uploading tracked positions', () => {
     expect(json(await batch([]))).toStrictEqual({ success: true, stored: 0 });
   });
 
+  it('takes a batch queued under an earlier session, sent with the current one', async () => {
+    const answer = await upload({ user_id: String(userId), token: 'e'.repeat(64), points: [point()] });
+    expect(json(answer)).toStrictEqual({ success: true, stored: 1 });
+  });
+
   it.each([
-    ['no token', () => upload({ user_id: String(userId), points: [point()] })],
-    ['an empty token', () => batch([point()], '')],
-    ['a wrong token', () => batch([point()], 'f'.repeat(64))],
-    ['another employee\'s token', () => batch([point()], otherToken)],
-    ['a user id as a number', () => batch([point()], authToken, userId)],
-    ['an unknown user', () => batch([point()], authToken, '99')],
-  ])('refuses a batch with %s and stores nothing', async (_case, send) => {
+    ['no token', () => upload({ user_id: String(userId), points: [point()] }, null), 401, 'Unauthenticated.'],
+    ['the session only in the body', () => upload({ user_id: String(userId), token: authToken, points: [point()] }, null), 401, 'Unauthenticated.'],
+    ['an empty token', () => batch([point()], ''), 401, 'Unauthenticated.'],
+    ['a wrong token', () => batch([point()], 'f'.repeat(64)), 401, 'Unauthenticated.'],
+    ['another employee\'s token', () => batch([point()], otherToken), 403, 'This request concerns another employee.'],
+    ['an unknown user', () => batch([point()], authToken, '99'), 403, 'This request concerns another employee.'],
+    ['a user id as a number', () => batch([point()], authToken, userId), 422, 'The user_id field must be a user id.'],
+    ['no user id', () => upload({ token: authToken, points: [point()] }), 422, 'The user_id field must be a user id.'],
+  ])('refuses a batch with %s and stores nothing', async (_case, send, status, message) => {
     const answer = await send();
-    expect(answer.status).toBe(401);
-    expect(json(answer)).toStrictEqual({ success: false, message: 'Unauthenticated.' });
+    expect(answer.status).toBe(status);
+    expect(json(answer)).toStrictEqual({ success: false, message });
     expect((await stored()).count).toBe(0);
+    expect(storedAnywhere()).toBe(0);
   });
 
   it.each([
