@@ -25,7 +25,7 @@ import { attendanceRoutes } from './routes/attendance.ts';
 import { bannerRoutes } from './routes/banners.ts';
 import { devRoutes } from './routes/dev.ts';
 import { downloadRoutes } from './routes/download.ts';
-import { loginRoutes } from './routes/login.ts';
+import { loginRoutes, otpLimits, type OtpLimits } from './routes/login.ts';
 import { pushRoutes } from './routes/push.ts';
 import { trackRoutes } from './routes/track.ts';
 import { isRawReply, Router, runHandler, type RequestContext } from './router.ts';
@@ -55,6 +55,8 @@ export interface BackendOptions {
   latestVersion?: string;
   /** Give the demo employee at least this many active tasks (for benchmarks). */
   seedTasks?: number;
+  /** Overrides of the OTP limits' defaults (DEFAULT_OTP_LIMITS), member by member. */
+  otpLimits?: Partial<OtpLimits>;
 }
 
 export const DEFAULT_LOCATION_TIME_MS = 60_000;
@@ -105,6 +107,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   if (opts.latestVersion !== undefined && versionNumbers(opts.latestVersion) === undefined) {
     throw new Error(`The latest app version must be a version name such as 1.2.0, not "${opts.latestVersion}"`);
   }
+  const limits = otpLimits(opts.otpLimits);
   const uploadsDir = path.join(opts.dataDir, 'uploads');
   await fs.mkdir(uploadsDir, { recursive: true });
   const tls = await loadOrCreateCertificate(opts.dataDir, now());
@@ -120,7 +123,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   }
 
   const router = new Router();
-  loginRoutes(router);
+  loginRoutes(router, limits);
   attendanceRoutes(router);
   bannerRoutes(router, { locationTimeMs });
   appVersionRoutes(router, { verdict: opts.updateVerdict ?? 'none', latestVersion: opts.latestVersion });
