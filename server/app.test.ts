@@ -20,7 +20,12 @@ const DIST = {
 let server: TestBackend;
 
 beforeAll(async () => {
-  server = await startTestBackend({ dist: DIST, outside: { 'secret.txt': SECRET, 'dist-private/secret.txt': SECRET } });
+  server = await startTestBackend({
+    dist: DIST,
+    outside: { 'secret.txt': SECRET, 'dist-private/secret.txt': SECRET },
+    // Its tests send the demo employee a code after each bad request, to see the server go on.
+    settings: { otpLimits: { sendsPerNumber: 100 } },
+  });
 });
 afterAll(async () => {
   await server.stop();

@@ -25,7 +25,7 @@ import { attendanceRoutes } from './routes/attendance.ts';
 import { bannerRoutes } from './routes/banners.ts';
 import { devRoutes } from './routes/dev.ts';
 import { downloadRoutes } from './routes/download.ts';
-import { loginRoutes } from './routes/login.ts';
+import { loginRoutes, otpLimits, type OtpLimits } from './routes/login.ts';
 import { pushRoutes } from './routes/push.ts';
 import { trackRoutes } from './routes/track.ts';
 import { isRawReply, Router, runHandler, type RequestContext, type Route } from './router.ts';
@@ -58,6 +58,8 @@ export interface BackendOptions {
   seedTasks?: number;
   /** How long a session lasts after its sign-in, in ms; 30 days unless given. */
   sessionLifetimeMs?: number;
+  /** Overrides of the OTP limits' defaults (DEFAULT_OTP_LIMITS), member by member. */
+  otpLimits?: Partial<OtpLimits>;
 }
 
 export const DEFAULT_LOCATION_TIME_MS = 60_000;
@@ -114,6 +116,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   if (!Number.isSafeInteger(sessionLifetimeMs) || sessionLifetimeMs <= 0) {
     throw new Error(`The session lifetime must be a whole number of milliseconds, not ${sessionLifetimeMs}`);
   }
+  const limits = otpLimits(opts.otpLimits);
   const uploadsDir = path.join(opts.dataDir, 'uploads');
   await fs.mkdir(uploadsDir, { recursive: true });
   const tls = await loadOrCreateCertificate(opts.dataDir, now());
@@ -130,7 +133,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   }
 
   const router = new Router();
-  loginRoutes(router, { sessionLifetimeMs });
+  loginRoutes(router, { limits, sessionLifetimeMs });
   attendanceRoutes(router);
   bannerRoutes(router, { locationTimeMs });
   appVersionRoutes(router, { verdict: opts.updateVerdict ?? 'none', latestVersion: opts.latestVersion });

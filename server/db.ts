@@ -379,6 +379,21 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX IF NOT EXISTS holidays_tenant ON holidays(tenant_id, date);
   `,
+  // OTP limits: one row per send or wrong guess, pruned once its window has passed. kind is
+  // "send-number", "send-peer" or "guess-number"; key the number or the peer address; at in ms.
+  // A number's outbox rows are its current code's alone from here on: those of codes used or
+  // replaced before go.
+  `
+  CREATE TABLE IF NOT EXISTS otp_attempts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS otp_attempts_key ON otp_attempts(kind, key, at);
+  DELETE FROM outbox WHERE mobile NOT IN (SELECT mobile FROM otps);
+  DELETE FROM outbox WHERE id NOT IN (SELECT MAX(id) FROM outbox GROUP BY mobile);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_FAILED_ATTEMPTS, OTP_LIFETIME_MS } from './routes/login.ts';
-import { bearer, call, json, latestOtp, startTestBackend, type TestBackend } from './test_support.ts';
+import { DEFAULT_OTP_LIMITS } from './routes/login.ts';
+import { addColleague, bearer, call, json, latestOtp, startTestBackend, type TestBackend } from './test_support.ts';
 
 const MOBILE = '919876543210';
 // Codes run from 1000 to 9999, so this one is never right.
 const WRONG = '0000';
+const { codeLifetimeMs: OTP_LIFETIME_MS, guessesPerCode: MAX_FAILED_ATTEMPTS } = DEFAULT_OTP_LIMITS;
 
 const PROFILE_KEYS = [
   'id', 'name', 'email', 'email_verified_at', 'mobile', 'country', 'country_code', 'current_team_id',
@@ -49,11 +50,15 @@ describe('sending an OTP', () => {
   });
 
   it('lists the outbox newest first', async () => {
+    const colleague = `9198111${addColleague(server).id}`;
     await sendOtp();
     clock += 1000;
-    await sendOtp();
-    const { messages } = json(await server.get(`/dev/outbox?mobile=${MOBILE}`)) as { messages: Array<{ sentAt: string }> };
-    expect(messages.map((m) => m.sentAt)).toStrictEqual(['2025-01-10T09:00:01.000000Z', '2025-01-10T09:00:00.000000Z']);
+    await sendOtp(colleague);
+    const { messages } = json(await server.get('/dev/outbox')) as { messages: Array<{ mobile: string; sentAt: string }> };
+    expect(messages.map((m) => [m.mobile, m.sentAt])).toStrictEqual([
+      [colleague, '2025-01-10T09:00:01.000000Z'],
+      [MOBILE, '2025-01-10T09:00:00.000000Z'],
+    ]);
   });
 
   it('tells an unknown number that it is not registered and sends nothing', async () => {
@@ -161,9 +166,11 @@ describe('verifying an OTP', () => {
     for (let i = 0; i < MAX_FAILED_ATTEMPTS; i++) {
       expect(await verify(WRONG)).toStrictEqual({ success: false, message: 'Invalid OTP' });
     }
-    const locked = { success: false, message: 'Too many attempts, please request a new OTP' };
-    expect(await verify(code)).toStrictEqual(locked);
-    expect(await verify(WRONG)).toStrictEqual(locked);
+    for (const guess of [code, WRONG]) {
+      const locked = await server.post(`/api/login/otp/verify?mobile=${MOBILE}&otp=${guess}`);
+      expect(locked.status).toBe(429);
+      expect(json(locked)).toStrictEqual({ success: false, message: 'Too many attempts. Please try again later.' });
+    }
 
     await sendOtp();
     expect(await verify(await latestOtp(server, MOBILE))).toMatchObject({ success: true });
@@ -184,8 +191,9 @@ describe('verifying an OTP', () => {
     await sendOtp();
     const first = await latestOtp(server, MOBILE);
     let second = first;
-    // A fresh code can repeat the old one by chance; a few sends make that vanishingly rare.
-    for (let i = 0; i < 10 && second === first; i++) {
+    // A fresh code can repeat the old one by chance; a few sends (within the limit of sends)
+    // make that vanishingly rare.
+    for (let i = 0; i < DEFAULT_OTP_LIMITS.sendsPerNumber - 1 && second === first; i++) {
       await sendOtp();
       second = await latestOtp(server, MOBILE);
     }
@@ -194,7 +202,7 @@ describe('verifying an OTP', () => {
     expect(await verify(second)).toMatchObject({ success: true });
   });
 
-  it('gives a fresh send a fresh lifetime and a fresh count of attempts', async () => {
+  it("gives a fresh send a fresh lifetime and a fresh count of the code's own attempts", async () => {
     await sendOtp();
     for (let i = 0; i < MAX_FAILED_ATTEMPTS - 1; i++) await verify(WRONG);
     clock += OTP_LIFETIME_MS - 1000;

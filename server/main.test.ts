@@ -82,7 +82,25 @@ describe('the backend command', () => {
     }
   });
 
+  it('passes the OTP limits on', async () => {
+    const outcome = await startMain({ FIELDORA_OTP_SENDS_PER_NUMBER: '1', FIELDORA_OTP_SEND_WINDOW_MS: '60000' });
+    if (!outcome.listening) throw new Error(outcome.output);
+    try {
+      expect(json(await call(outcome.port, 'POST', '/api/login/user?mobile=919876543210'))).toMatchObject({ success: true });
+      const refused = await call(outcome.port, 'POST', '/api/login/user?mobile=919876543210');
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(59);
+      expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+    } finally {
+      await outcome.stop();
+    }
+  });
+
   it.each([
+    ['FIELDORA_OTP_SENDS_PER_NUMBER', '0', /FIELDORA_OTP_SENDS_PER_NUMBER must be a positive whole number of sends, not "0"/],
+    ['FIELDORA_OTP_LIFETIME_MS', '5m', /FIELDORA_OTP_LIFETIME_MS must be a positive whole number of milliseconds/],
+    ['FIELDORA_OTP_GUESSES_PER_NUMBER', '1e3', /FIELDORA_OTP_GUESSES_PER_NUMBER/],
+    ['FIELDORA_OTP_PEER_WINDOW_MS', '99999999999999999999', /FIELDORA_OTP_PEER_WINDOW_MS/],
     ['FIELDORA_LOCATION_TIME', '5s', /FIELDORA_LOCATION_TIME/],
     ['FIELDORA_LOCATION_TIME', '0', /FIELDORA_LOCATION_TIME/],
     ['FIELDORA_UPDATE_VERDICT', 'maybe', /FIELDORA_UPDATE_VERDICT must be one of none, soft, hard/],

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { startBackend } from './app.ts';
 import { DEMO_MOBILE } from './db.ts';
 import { UPDATE_VERDICTS, type UpdateVerdict } from './routes/app_version.ts';
+import type { OtpLimits } from './routes/login.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -49,6 +50,32 @@ function sessionLifetimeFromEnv(text: string | undefined): number | undefined {
   return days * 24 * 60 * 60 * 1000;
 }
 
+/** The OTP limits' settings, each a positive whole number (durations in milliseconds). */
+const OTP_LIMIT_SETTINGS: ReadonlyArray<readonly [string, keyof OtpLimits, string]> = [
+  ['FIELDORA_OTP_LIFETIME_MS', 'codeLifetimeMs', 'number of milliseconds'],
+  ['FIELDORA_OTP_GUESSES_PER_CODE', 'guessesPerCode', 'number of wrong guesses'],
+  ['FIELDORA_OTP_SENDS_PER_NUMBER', 'sendsPerNumber', 'number of sends'],
+  ['FIELDORA_OTP_SEND_WINDOW_MS', 'sendWindowMs', 'number of milliseconds'],
+  ['FIELDORA_OTP_GUESSES_PER_NUMBER', 'guessesPerNumber', 'number of wrong guesses'],
+  ['FIELDORA_OTP_GUESS_WINDOW_MS', 'guessWindowMs', 'number of milliseconds'],
+  ['FIELDORA_OTP_SENDS_PER_PEER', 'sendsPerPeer', 'number of sends'],
+  ['FIELDORA_OTP_PEER_WINDOW_MS', 'peerWindowMs', 'number of milliseconds'],
+];
+
+function otpLimitsFromEnv(env: NodeJS.ProcessEnv): Partial<OtpLimits> {
+  const limits: Partial<OtpLimits> = {};
+  for (const [variable, member, unit] of OTP_LIMIT_SETTINGS) {
+    const text = env[variable];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value) || value <= 0) {
+      throw new Error(`${variable} must be a positive whole ${unit}, not "${text}"`);
+    }
+    limits[member] = value;
+  }
+  return limits;
+}
+
 async function main(): Promise<void> {
   const backend = await startBackend({
     port: portFromEnv(process.env.FIELDORA_PORT),
@@ -60,6 +87,7 @@ async function main(): Promise<void> {
     latestVersion: process.env.FIELDORA_LATEST_VERSION || undefined,
     seedTasks: seedTasksFromEnv(process.env.FIELDORA_SEED_TASKS),
     sessionLifetimeMs: sessionLifetimeFromEnv(process.env.FIELDORA_SESSION_DAYS),
+    otpLimits: otpLimitsFromEnv(process.env),
   });
   console.log(`Fieldora backend listening on ${backend.url} (bound to ${backend.address})`);
   console.log(

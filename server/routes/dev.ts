@@ -1,11 +1,13 @@
 import { HttpError, jsonReply, requireParam, type Reply } from '../http_util.ts';
 import type { RequestContext, Router } from '../router.ts';
+import { purgeExpiredCodes } from './login.ts';
 
 const OUTBOX_PAGE = 100;
 const POINTS_PAGE = 1000;
 
-/** What the backend "sent" by SMS, newest first; the number filters when given. */
-function outbox({ params, db }: RequestContext): Reply {
+/** What the backend "sent" by SMS and can still sign in, newest first; the number filters when given. */
+function outbox({ params, db, now }: RequestContext): Reply {
+  purgeExpiredCodes(db, now());
   const mobile = params.get('mobile');
   const rows =
     mobile === undefined || mobile === ''
