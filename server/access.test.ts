@@ -401,3 +401,21 @@ describe('the access table', () => {
     expect(status).toBe(401);
   });
 });
+
+describe('a session', () => {
+  it('lasts as long as the backend is set to keep it, and then is a 401', async () => {
+    let clock = Date.parse('2026-12-20T09:00:00.000Z');
+    const lifetimeMs = 2 * 60 * 60 * 1000;
+    const backend = await startTestBackend({ now: () => clock, settings: { sessionLifetimeMs: lifetimeMs } });
+    try {
+      const employee = await signIn(backend);
+      const history = () => backend.post(`/api/attendance/log/history?user_id=${employee.id}`, as(employee));
+      clock += lifetimeMs - 1;
+      expect((await history()).status).toBe(200);
+      clock += 1;
+      expect((await history()).status).toBe(401);
+    } finally {
+      await backend.stop();
+    }
+  });
+});

@@ -106,6 +106,8 @@ describe('the backend command', () => {
     ['FIELDORA_UPDATE_VERDICT', 'maybe', /FIELDORA_UPDATE_VERDICT must be one of none, soft, hard/],
     ['FIELDORA_LATEST_VERSION', 'newest', /latest app version/],
     ['FIELDORA_PORT', '70000', /FIELDORA_PORT/],
+    ['FIELDORA_SESSION_DAYS', '0', /FIELDORA_SESSION_DAYS must be a whole number of days/],
+    ['FIELDORA_SESSION_DAYS', '1.5', /FIELDORA_SESSION_DAYS/],
   ])('refuses to start with %s=%s and says why', async (name, value, message) => {
     const outcome = await startMain({ [name]: value });
     if (outcome.listening) await outcome.stop();
