@@ -12,6 +12,7 @@ import type { FakeHandler } from '../../../test_kit/fake_backend';
 import { fakeServices, type FakeServices } from '../../../test_kit/fake_services';
 import { readForm } from '../../../test_kit/multipart_form';
 import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
+import { backendHost } from '../../../utils/constants';
 
 const labelsOf: Record<string, string[]> = {
   '1': ['Site Name', 'Contact Person'],
@@ -50,7 +51,7 @@ beforeEach(async () => {
   saveAnswers = [];
   await fake.store.set('tenant_id', 'fieldora-demo');
   registry = new StateRegistry(sharedHolders, fake.services);
-  registry.get(UserProvider).setCurrentUser({ id: 12, name: 'Asha Verma' });
+  registry.get(UserProvider).setCurrentUser({ id: 12, name: 'Asha Verma', authToken: 'session-token' });
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -250,6 +251,8 @@ describe('EventsAddPage', () => {
     expect(fieldsOf(lastSave())).toEqual([
       ['user_id', '12'], ['tenant_id', 'fieldora-demo'], ['project_id', '4'], ['notes', ''], ['latitude', ''], ['longitude', ''],
     ]);
+    expect(lastSave().url).toBe(`https://${backendHost}/api/event/save`);
+    expect(lastSave().headers.Authorization).toBe('Bearer session-token');
     expect(fake.lines.join('\n')).toContain('Location services are disabled.');
   });
 
