@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScaffoldMessenger } from '../../../app/scaffold_messenger';
+import { sessionEndedText } from '../../../app/session_end';
 import { sharedHolders } from '../../../app/state_registry';
 import { somethingWentWrong } from '../../../lib/failures';
 import type { HttpRequest } from '../../../lib/http';
@@ -225,6 +226,21 @@ describe('EventsAddPage', () => {
       ['event_type_value1', 'Depot 2'], ['event_type_value2', 'S. Rao'],
     ]);
     expect(readForm(retried).files.map((f) => [f.name, f.filename])).toEqual([['file[]', 'gate.jpg'], ['file[]', 'yard.jpg']]);
+  });
+
+  it('says nothing of its own to a save refused for an ended session: the sign-in screen opens in its place', async () => {
+    saveAnswers = [{ status: 401, body: '{"message":"Unauthenticated."}' }];
+    const asked = vi.spyOn(ScaffoldMessenger.prototype, 'showSnackBar');
+    const { user, navigator } = await opened();
+    await choose(user, 'Head Office Support');
+    addPhoto('/DATA/photos/desk.jpg');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(navigator.stack.map((s) => s.name)).toEqual(['/login_page']));
+    // The upload's own follow-up comes after the answer's body has been logged.
+    await waitFor(() => expect(fake.lines.join('\n')).toContain('body{"message":"Unauthenticated."}'));
+    await act(async () => {});
+    expect(asked.mock.calls).toEqual([[sessionEndedText]]);
+    expect(fake.host.methods).toContain('stopService');
   });
 
   it('shows the message of a save answered with success false and stays', async () => {
