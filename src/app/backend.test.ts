@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakeServices } from '../test_kit/fake_services';
-import { backendUrl, postMultipart, postQuery } from './backend';
+import type { TextAnswer } from '../lib/http';
+import { UserProvider } from '../providers/user_provider';
+import { fakeServices, type FakeServices } from '../test_kit/fake_services';
+import { backendUrl, postAnonymousQuery, postJson, postMultipart, postQuery, postQueryAs } from './backend';
 
 vi.mock('../utils/constants', () => ({ backendHost: 'field.example.test:8443' }));
 
@@ -53,5 +55,121 @@ describe('backend requests', () => {
         `--${boundary}\r\ncontent-disposition: form-data; name="file[]"; filename="bill.jpg"\r\n` +
         `content-type: application/octet-stream\r\n\r\nJPEG\r\n--${boundary}--\r\n`,
     );
+  });
+});
+
+describe('credentials', () => {
+  const bearer = { Authorization: 'Bearer tok-1' };
+
+  it.each([
+    ['a query for the signed-in employee carries their token', 'tok-1', (f: FakeServices) => postQuery(f.services, '/api/leave/type', [['tenant_id', 'T']]), bearer],
+    ['a query while nobody is signed in carries none', undefined, (f: FakeServices) => postQuery(f.services, '/api/leave/type', [['tenant_id', 'T']]), {}],
+    ['a query that speaks for nobody carries none, also while signed in', 'tok-1', (f: FakeServices) => postAnonymousQuery(f.services, '/api/login/user', [['mobile', '91']]), {}],
+    ['a query with a token of its own carries that one', undefined, (f: FakeServices) => postQueryAs(f.services, '/push/register', [['user_id', '7']], 'tok-1'), bearer],
+  ])('%s', async (_, sessionToken, send, headers) => {
+    const fakes = fakeServices();
+    if (sessionToken) fakes.services.session.begin(sessionToken);
+    fakes.backend.reply(() => ({ body: '{}' }));
+    await send(fakes);
+    expect(fakes.backend.requests[0].headers).toEqual(headers);
+  });
+
+  it('goes beside the content type of an upload, and with the JSON body of the host', async () => {
+    const { services, backend, files } = fakeServices();
+    services.session.begin('tok-1');
+    files.put('/DATA/photos/bill.jpg', 'JPEG');
+    backend.reply(() => ({ body: '{}' }));
+    await postMultipart(services, '/api/settlement/add', [['amount', '120']], ['/DATA/photos/bill.jpg']);
+    await postJson(services.transport, '/api/track/points', '{"points":[]}', 'host-token');
+    const [upload, points] = backend.requests;
+    expect(Object.keys(upload.headers)).toEqual(['Authorization', 'Content-type']);
+    expect(upload.headers.Authorization).toBe('Bearer tok-1');
+    expect(points).toEqual({
+      method: 'POST',
+      url: 'https://field.example.test:8443/api/track/points',
+      headers: { Authorization: 'Bearer host-token', 'Content-Type': 'application/json' },
+      body: new TextEncoder().encode('{"points":[]}'),
+    });
+  });
+
+  it('stop the moment the employee signs out', async () => {
+    const { services, backend } = fakeServices();
+    const users = new UserProvider(services);
+    users.setCurrentUser({ id: 7, authToken: 'tok-7' });
+    backend.reply(() => ({ body: '{}' }));
+    await postQuery(services, '/api/leave/type', []);
+    const signingOut = users.removeUser();
+    await postQuery(services, '/api/leave/type', []);
+    await signingOut;
+    await postQuery(services, '/api/leave/type', []);
+    expect(backend.requests.map((r) => r.headers)).toEqual([{ Authorization: 'Bearer tok-7' }, {}, {}]);
+  });
+});
+
+describe('a refused session', () => {
+  function signedIn(token = 'tok-1') {
+    const fakes = fakeServices();
+    fakes.services.session.begin(token);
+    const events: string[] = [];
+    fakes.services.session.onEnded(() => void events.push('ended'));
+    return { ...fakes, events };
+  }
+
+  it('ends before the caller hears of the 401, once however many requests were refused', async () => {
+    const { services, backend, events } = signedIn();
+    backend.reply(() => ({ status: 401, body: '{"message":"Unauthenticated."}' }));
+    const heard: string[] = [];
+    const track = (name: string) => (answer: TextAnswer) => void heard.push(`${name} ${answer.status} after ${events.length} end`);
+    await Promise.all([
+      postQuery(services, '/api/banner/list', []).then(track('banners')),
+      postQuery(services, '/api/update/fcm', []).then(track('push token')),
+      postMultipart(services, '/api/event/save', [], []).then(track('event')),
+    ]);
+    expect(events).toEqual(['ended']);
+    expect(heard.sort()).toEqual(['banners 401 after 1 end', 'event 401 after 1 end', 'push token 401 after 1 end']);
+    expect(services.session.token).toBeUndefined();
+  });
+
+  it('keeps the caller waiting until the app has dealt with it', async () => {
+    const { services, backend } = fakeServices();
+    services.session.begin('tok-1');
+    let finish: () => void = () => {};
+    const steps: string[] = [];
+    services.session.onEnded(() => new Promise<void>((resolve) => (finish = resolve)).then(() => void steps.push('dealt with')));
+    backend.status(401, 'Unauthorized').status(401, 'Unauthorized');
+    const first = postQuery(services, '/api/a', []).then(() => steps.push('first answer'));
+    const second = postQuery(services, '/api/b', []).then(() => steps.push('second answer'));
+    await vi.waitFor(() => expect(backend.transports.every((t) => t.closed)).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps).toEqual([]);
+    finish();
+    await Promise.all([first, second]);
+    expect(steps).toEqual(['dealt with', 'first answer', 'second answer']);
+  });
+
+  it.each([
+    ['any other status', () => ({ status: 403, body: '' }), 'tok-1'],
+    ['a 401 to a request without credentials', () => ({ status: 401, body: '' }), undefined],
+  ])('is not what %s means', async (_, reply, token) => {
+    const { services, backend, events } = signedIn();
+    if (token === undefined) services.session.clear();
+    backend.reply(reply);
+    await postQuery(services, '/api/banner/list', []);
+    await postAnonymousQuery(services, '/api/track/appversion', []);
+    expect(events).toEqual([]);
+    expect(services.session.token).toBe(token);
+  });
+
+  it("is not what a 401 for an earlier sign-in's token means", async () => {
+    const { services, backend, events } = signedIn('old');
+    const held = backend.hold();
+    const late = postQuery(services, '/api/banner/list', []);
+    await vi.waitFor(() => expect(backend.requests).toHaveLength(1));
+    services.session.clear();
+    services.session.begin('new');
+    held.resolve({ status: 401, body: '' });
+    expect((await late).status).toBe(401);
+    expect(events).toEqual([]);
+    expect(services.session.token).toBe('new');
   });
 });

@@ -7,6 +7,7 @@ import { createPlatformServices, type PlatformServices } from '../platform/servi
 import { routes } from './routes';
 import { ScaffoldMessenger, ScaffoldMessengerHost } from './scaffold_messenger';
 import { ServicesProvider } from './services_context';
+import { endSession } from './session_end';
 import { sharedHolders } from './state_registry';
 import { appTheme } from './theme';
 
@@ -67,6 +68,14 @@ export function MyApp({
     if (state.navigator.depth === 0) void state.navigator.pushNamed('/');
     return state.services.appShell.onBackButton(() => state.navigator.pop());
   }, [state]);
+
+  useEffect(
+    () =>
+      state.services.session.onEnded(() =>
+        endSession(state).catch((e: unknown) => state.services.debugLog('the ended session was not wound up', e)),
+      ),
+    [state],
+  );
 
   return (
     <ThemeProvider theme={appTheme}>

@@ -28,6 +28,8 @@ describe('redact', () => {
     ['an answer body after a word', 'body{"otp":4711,"message":"sent"}', 'body{"otp":"***","message":"sent"}'],
     ['a labelled value in text', 'verify otp: 4711 for 91987', 'verify otp: *** for 91987'],
     ['a map text', 'request: {user_id: 5, pin: 9876, authtoken: zz}', 'request: {user_id: 5, pin: ***, authtoken: ***}'],
+    ['request credentials', 'Authorization: Bearer 3f9a.b-c_d~e+f/g== sent', 'Authorization: Bearer *** sent'],
+    ['request headers as JSON', '{"Content-type":"text/plain","authorization":"bearer abc123"}', '{"Content-type":"text/plain","authorization":"bearer ***"}'],
   ])('hides secrets in %s', (_, text, expected) => {
     expect(redact(text)).toBe(expected);
   });
@@ -68,12 +70,14 @@ describe('redact', () => {
     const value = {
       user: { id: 5, authToken: 'abc', devices: [{ OTP: 4711, name: 'phone' }] },
       url: 'https://host/api?token=zz',
+      headers: { Authorization: 'Bearer abc' },
       pin: { nested: 'whole value hidden' },
     };
     const printed = JSON.parse(redact(value));
     expect(printed).toEqual({
       user: { id: 5, authToken: '***', devices: [{ OTP: '***', name: 'phone' }] },
       url: 'https://host/api?token=***',
+      headers: { Authorization: 'Bearer ***' },
       pin: '***',
     });
     expect(value.user.authToken).toBe('abc');

@@ -26,6 +26,8 @@ const bareMember = new RegExp(
   String.raw`(?<![\w$-])(${secretName})(?![\w-])(\s*[:=]\s*)(?!expected [^\n]*?, got |is required, got )(?:"(?:[^"\\]|\\.)*"|'[^']*'|[^\s&#,;)}\]"']+)`,
   'gi',
 );
+// Credentials as a request header carries them, under whatever name: "Bearer 3f9a...".
+const bearerCredentials = /\b(Bearer)(\s+)[\w\-.~+/]+=*/gi;
 // A record parse error about a secret member: "OtpModel.otp: expected an integer, got the
 // text "4711"" (a model that did not mark the member secret would still print the value).
 const codecMember = new RegExp(
@@ -35,6 +37,7 @@ const codecMember = new RegExp(
 
 function redactText(text: string): string {
   return text
+    .replace(bearerCredentials, `$1$2${hidden}`)
     .replace(codecMember, `$1${hidden}`)
     .replace(jsonMember, `"$1"$2"${hidden}"`)
     .replace(escapedJsonMember, `\\"$1\\"$2\\"${hidden}\\"`)

@@ -138,10 +138,15 @@ export function queryUrl(address: string, params: QueryParams = []): string {
 
 /**
  * A query request: POST with every parameter in the query string, a zero-byte body, no
- * content type and no headers of our own. Rejects on a connection or decoding failure.
+ * content type and no headers but those given. Rejects on a connection or decoding failure.
  */
-export function sendQuery(transport: TransportFactory, address: string, params: QueryParams): Promise<TextAnswer> {
-  return exchange(transport, { method: 'POST', url: queryUrl(address, params), headers: {}, body: null });
+export function sendQuery(
+  transport: TransportFactory,
+  address: string,
+  params: QueryParams,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<TextAnswer> {
+  return exchange(transport, { method: 'POST', url: queryUrl(address, params), headers: { ...headers }, body: null });
 }
 
 /** A multipart upload to the address (no query string); the files are read whole first. */
@@ -150,9 +155,25 @@ export async function sendMultipart(
   files: FileSource,
   address: string,
   form: MultipartForm,
+  headers: Readonly<Record<string, string>> = {},
 ): Promise<TextAnswer> {
   // The writer loads with the first upload: the transport is in the first screen's code, uploads are not.
   const { buildMultipart } = await import('./multipart');
   const { contentType, body } = await buildMultipart(form, files);
-  return exchange(transport, { method: 'POST', url: address, headers: { 'Content-type': contentType }, body });
+  return exchange(transport, { method: 'POST', url: address, headers: { ...headers, 'Content-type': contentType }, body });
+}
+
+/** A JSON text as the body of a POST to the address. */
+export function sendJson(
+  transport: TransportFactory,
+  address: string,
+  json: string,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<TextAnswer> {
+  return exchange(transport, {
+    method: 'POST',
+    url: address,
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    body: new TextEncoder().encode(json),
+  });
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Session } from '../app/session';
 import { createDebugLog } from '../lib/debug_log';
 import { FakeBackend } from '../test_kit/fake_backend';
 import type { PushMessage } from './push_messaging';
@@ -48,8 +49,10 @@ function webPush(notificationApi?: NotificationPermissionApi) {
   const backend = new FakeBackend();
   const streams: FakeStream[] = [];
   const lines: string[] = [];
+  const session = new Session();
   const messaging = new WebPushMessaging({
     transport: backend.transport,
+    session,
     debugLog: createDebugLog((l) => lines.push(l)),
     openStream: (url) => {
       const stream = new FakeStream(url);
@@ -61,7 +64,7 @@ function webPush(notificationApi?: NotificationPermissionApi) {
   });
   const received: PushMessage[] = [];
   messaging.onMessage((m) => received.push(m));
-  return { backend, streams, lines, messaging, received, latest: () => streams[streams.length - 1] };
+  return { backend, session, streams, lines, messaging, received, latest: () => streams[streams.length - 1] };
 }
 
 const asha = { userId: '7', authToken: 'auth-7' };
@@ -76,7 +79,14 @@ describe('the push token in a browser', () => {
     backend.json({ success: true, token: 'p'.repeat(64) });
     expect(await messaging.getToken(asha)).toBe('p'.repeat(64));
     expect(await messaging.getToken(asha)).toBe('p'.repeat(64));
-    expect(backend.urls).toEqual(['https://localhost:8443/push/register?user_id=7&token=auth-7']);
+    expect(backend.requests).toEqual([
+      {
+        method: 'POST',
+        url: 'https://localhost:8443/push/register?user_id=7&token=auth-7',
+        headers: { Authorization: 'Bearer auth-7' },
+        body: null,
+      },
+    ]);
     expect(streams.map((s) => s.url)).toEqual([`https://localhost:8443/push/stream?token=${'p'.repeat(64)}`]);
   });
 
@@ -90,6 +100,20 @@ describe('the push token in a browser', () => {
     expect(await messaging.getToken(asha)).toBe('second');
     expect(backend.requests).toHaveLength(2);
     expect(streams).toHaveLength(1);
+  });
+
+  it.each([
+    ['ends the session when the token is the signed-in one', 'auth-7', 1],
+    ['leaves a session of another token alone', 'auth-other', 0],
+  ])('refused with 401, %s', async (_, sessionToken, ended) => {
+    const { backend, session, messaging } = webPush();
+    session.begin(sessionToken);
+    const ends: string[] = [];
+    session.onEnded(() => void ends.push('ended'));
+    backend.status(401, 'Unauthorized');
+    await expect(messaging.getToken(asha)).rejects.toThrow('401 Unauthorized');
+    expect(ends).toHaveLength(ended);
+    expect(session.token).toBe(ended ? undefined : sessionToken);
   });
 
   it("of another employee replaces the first one's stream and is announced as a changed token", async () => {

@@ -3,10 +3,11 @@
 // gives them (a data value "body" holding JSON text). Every message counts as a foreground one:
 // a browser has no tray to tap a message from while the app is closed.
 
-import { backendUrl } from '../app/backend';
+import { backendUrl, postQueryAs } from '../app/backend';
+import type { Session } from '../app/session';
 import { defineRecord, optional, required, flag, text } from '../lib/codec';
 import type { DebugLog } from '../lib/debug_log';
-import { sendQuery, type TransportFactory } from '../lib/http';
+import type { TransportFactory } from '../lib/http';
 import {
   Listeners,
   textValues,
@@ -41,6 +42,7 @@ export interface NotificationPermissionApi {
 
 export interface WebPushDeps {
   transport: TransportFactory;
+  session: Session;
   debugLog: DebugLog;
   openStream?: (url: string) => EventStream;
   notificationApi?: () => NotificationPermissionApi | undefined;
@@ -125,10 +127,15 @@ export class WebPushMessaging implements PushAdapter {
 
   private async register(account: PushAccount): Promise<string> {
     if (!account.authToken) throw new Error('No auth token to register for push messages with');
-    const answer = await sendQuery(this.deps.transport, backendUrl('/push/register'), [
-      ['user_id', account.userId],
-      ['token', account.authToken],
-    ]);
+    const answer = await postQueryAs(
+      this.deps,
+      '/push/register',
+      [
+        ['user_id', account.userId],
+        ['token', account.authToken],
+      ],
+      account.authToken,
+    );
     if (answer.status !== 200) throw new Error(`Push registration refused: ${answer.status} ${answer.reasonPhrase}`);
     return PushRegistrationRecord.fromText(answer.text).token;
   }

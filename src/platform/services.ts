@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Session } from '../app/session';
 import { createDebugLog, type DebugLog } from '../lib/debug_log';
 import { fetchTransport, type TransportFactory } from '../lib/http';
 import type { AppInfo } from './app_info';
@@ -25,6 +26,8 @@ import type { UrlLauncher } from './url_launcher';
 export interface PlatformServices {
   readonly debugLog: DebugLog;
   readonly transport: TransportFactory;
+  /** Whom the backend requests speak for; kept by UserProvider. */
+  readonly session: Session;
   readonly secureStore: SecureStore;
   readonly fileStore: FileStore;
   readonly reachability: Reachability;
@@ -67,6 +70,7 @@ function onDemand<T extends AsyncMethods<T>>(load: () => Promise<T>, members: Re
 export function createPlatformServices(): PlatformServices {
   const native = Capacitor.isNativePlatform();
   const debugLog = createDebugLog();
+  const session = new Session();
   const hostChannel = onDemandHostChannel((callApp) =>
     import('./host/create_host').then((m) => ({ host: m.createHost(services, native, callApp) })),
   );
@@ -79,6 +83,7 @@ export function createPlatformServices(): PlatformServices {
   const services: PlatformServices = {
     debugLog,
     transport: fetchTransport,
+    session,
     secureStore: onDemand(
       () => import('./secure_store').then((m) => (native ? new m.NativeSecureStore() : new m.WebSecureStore())),
       { get: true, set: true, remove: true },
@@ -104,7 +109,7 @@ export function createPlatformServices(): PlatformServices {
     pushMessaging: new PlatformPushMessaging(() =>
       native
         ? import('./push_messaging_android').then((m) => m.androidPushMessaging())
-        : import('./push_messaging_web').then((m) => new m.WebPushMessaging({ transport: fetchTransport, debugLog })),
+        : import('./push_messaging_web').then((m) => new m.WebPushMessaging({ transport: fetchTransport, session, debugLog })),
     ),
     localNotifications: onDemand(
       () =>

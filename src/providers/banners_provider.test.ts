@@ -9,6 +9,7 @@ import { asksForUpdate, BannersProvider } from './banners_provider';
 function setup() {
   const fakes = fakeServices();
   fakes.store.values.set(tenantIdKey, 'T-1');
+  fakes.services.session.begin('tok-1');
   const banners = new BannersProvider(fakes.services);
   const loading: boolean[] = [];
   banners.addListener(() => loading.push(banners.isLoading));
@@ -30,6 +31,7 @@ describe('getBanners', () => {
     s.backend.json(bannersAnswer);
     const model = await s.banners.getBanners();
     expect(s.backend.urls).toEqual([`https://${backendHost}/api/banner/list?tenant_id=T-1`]);
+    expect(s.backend.requests[0].headers).toEqual({ Authorization: 'Bearer tok-1' });
     expect(model?.locationTime).toBe(60000);
     expect(s.banners.bannersModel).toBe(model);
     expect(s.lines.map((l) => l.replace('[fieldora] ', ''))).toEqual(['Banners fetching from server..', 'OK']);
@@ -53,8 +55,20 @@ describe('checkApiUpdate', () => {
     const model = await s.banners.checkApiUpdate();
     const url = `https://${backendHost}/api/track/appversion?key=appUpdate&platform=Android&app_version=1.0.3`;
     expect(s.backend.urls).toEqual([url]);
+    expect(s.backend.requests[0].headers).toEqual({});
     expect(s.lines).toContain(`[fieldora] Url ${url}`);
     expect(model?.appVersion?.isSoftUpdate).toBe(1);
+  });
+
+  it('keeps the session when the update check is answered 401: it speaks for nobody', async () => {
+    const s = setup();
+    const ended: string[] = [];
+    s.services.session.onEnded(() => void ended.push('ended'));
+    s.backend.json(verdict).status(401, 'Unauthorized');
+    const first = await s.banners.checkApiUpdate();
+    expect(await s.banners.checkApiUpdate()).toBe(first);
+    expect(ended).toEqual([]);
+    expect(s.services.session.token).toBe('tok-1');
   });
 
   it.each(failures)('keeps the earlier verdict on %s', async (_, reply) => {

@@ -1,4 +1,4 @@
-import { backendUrl, postQuery } from '../app/backend';
+import { backendUrl, postAnonymousQuery, postQuery } from '../app/backend';
 import { holderFetch } from '../lib/failures';
 import type { QueryParams } from '../lib/form_encoding';
 import { ChangeNotifier } from '../lib/notifier';
@@ -52,7 +52,8 @@ export class BannersProvider extends ChangeNotifier {
           ['app_version', await appInfo.versionName()],
         ];
         debugLog('Url ' + backendUrl(appUpdatePath, params));
-        return postQuery(this.services, appUpdatePath, params);
+        // The verdict concerns the installed app, not the employee: anyone may ask.
+        return postAnonymousQuery(this.services, appUpdatePath, params);
       },
       parse: appUpdateModelFromJson,
       current: () => this.appUpdateModel,

@@ -19,6 +19,8 @@ const event = { id: 41, project_name: 'Metro Line 3 Survey', tenant_id: 'fieldor
 beforeEach(async () => {
   fake = fakeServices();
   await fake.store.set('tenant_id', 'fieldora-demo');
+  // Signed in, as on the event screens: the credentials travel as a header, never in the query or the form.
+  fake.services.session.begin('secret-token');
   events = new EventsProvider(fake.services);
   notified = [];
   events.addListener(() => notified.push(events.isLoading));
@@ -46,18 +48,22 @@ const lastRequest = () => {
 };
 
 describe('EventsProvider.getEventList', () => {
-  it('sends the user id (and the session token when there is one), holds the answer and notifies around the request', async () => {
+  it('sends the user id alone, holds the answer and notifies around the request', async () => {
     fake.backend.json({ success: true, data: [event] }).json({ success: true, data: [] });
     const first = await events.getEventList('12');
     expect(first?.data?.map((e) => e.id)).toEqual([41]);
     expect(events.eventModel).toBe(first);
     expect(notified).toEqual([true, false]);
 
-    await events.getEventList('12', 'secret-token');
-    expect(fake.backend.urls).toEqual([
-      url('/api/event/listing', 'user_id=12'),
-      url('/api/event/listing', 'user_id=12&token=secret-token'),
-    ]);
+    await events.getEventList('12');
+    expect(fake.backend.requests).toEqual(
+      [1, 2].map(() => ({
+        method: 'POST',
+        url: url('/api/event/listing', 'user_id=12'),
+        headers: { Authorization: 'Bearer secret-token' },
+        body: null,
+      })),
+    );
     expect(events.eventModel?.data).toEqual([]);
   });
 
@@ -192,11 +198,16 @@ describe('EventsProvider.addEvent', () => {
     ]);
   });
 
-  it('sends the session token as the last text part when there is one, and never logs it', async () => {
+  it('carries the credentials in a header beside the content type, and never logs them', async () => {
     await readyToSave(0, ['Site Name'], ['Depot 2']);
     fake.backend.json({ success: true });
-    await events.addEvent(['/DATA/photos/site.jpg'], '12', 'secret-token');
-    expect(fieldsOf(lastRequest()).at(-1)).toEqual(['token', 'secret-token']);
+    await events.addEvent(['/DATA/photos/site.jpg'], '12');
+    const { headers } = lastRequest();
+    expect(Object.keys(headers).sort()).toEqual(['Authorization', 'Content-type']);
+    expect(headers.Authorization).toBe('Bearer secret-token');
+    expect(fieldsOf(lastRequest()).map(([name]) => name)).toEqual([
+      'user_id', 'tenant_id', 'project_id', 'notes', 'latitude', 'longitude', 'event_type1', 'event_type_value1',
+    ]);
     expect(fake.lines.join('\n')).not.toContain('secret-token');
   });
 

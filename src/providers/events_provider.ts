@@ -1,4 +1,4 @@
-import { postMultipart, postQuery, type QueryParams } from '../app/backend';
+import { postMultipart, postQuery } from '../app/backend';
 import { holderFetch, multipartUpload, type UploadForm, type UploadOutcome } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { eventModelFromJson, type EventModel } from '../models/event_model';
@@ -11,11 +11,6 @@ export const eventListingPath = '/api/event/listing';
 export const expenseListingPath = '/api/list/expense/listing';
 export const eventFieldsPath = '/api/projects/events';
 export const eventSavePath = '/api/event/save';
-
-/** The session token travels with the requests that speak for a user, so that the backend can check it. */
-function tokenParam(token: string | undefined): Array<[string, string]> {
-  return token === undefined || token === '' ? [] : [['token', token]];
-}
 
 /**
  * The event screens' holder: one per event route, made with the route and released with it.
@@ -62,10 +57,9 @@ export class EventsProvider extends ChangeNotifier {
   }
 
   /** The user's events; no tenant id goes with this request. */
-  getEventList(userId: string, token?: string): Promise<EventModel | undefined> {
-    const params: QueryParams = [['user_id', userId], ...tokenParam(token)];
+  getEventList(userId: string): Promise<EventModel | undefined> {
     return holderFetch(this.services.debugLog, this, {
-      send: () => postQuery(this.services, eventListingPath, params),
+      send: () => postQuery(this.services, eventListingPath, [['user_id', userId]]),
       parse: eventModelFromJson,
       current: () => this.eventModel,
       store: (record) => (this.eventModel = record),
@@ -114,7 +108,7 @@ export class EventsProvider extends ChangeNotifier {
    * field goes as a numbered pair of plain parts, all labels first and then all values, on past
    * five when a project has more. Done only on a 200 answer that does not say `success` false.
    */
-  addEvent(imagePaths: readonly string[], userId: string, token?: string): Promise<UploadOutcome> {
+  addEvent(imagePaths: readonly string[], userId: string): Promise<UploadOutcome> {
     return multipartUpload(this.services.debugLog, {
       setLoading: (loading) => {
         this.isLoading = loading;
@@ -139,7 +133,6 @@ export class EventsProvider extends ChangeNotifier {
             ['longitude', this.longitude],
             ...labels.map((label, i): [string, string] => [`event_type${i + 1}`, label]),
             ...labels.map((_, i): [string, string] => [`event_type_value${i + 1}`, values[i] ?? '']),
-            ...tokenParam(token),
           ],
           filePaths: imagePaths,
         };

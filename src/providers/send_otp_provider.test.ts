@@ -26,12 +26,14 @@ function watch(holder: SendOTPProvider) {
 const sent = { success: true, otp: 4321, message: 'OTP sent' };
 
 describe('sendOTP request', () => {
-  it('posts the number after "91" to the login endpoint, with no body and no headers of its own', async () => {
+  it('posts the number after "91" to the login endpoint, with no body and no credentials, even beside a session', async () => {
+    services.session.begin('someone-else');
     backend.json(sent);
     const holder = new SendOTPProvider(services);
     await holder.sendOTP('9876543210');
-    expect(backend.urls).toEqual([`https://${backendHost}/api/login/user?mobile=919876543210`]);
-    expect(backend.requests[0]).toMatchObject({ method: 'POST', body: null, headers: {} });
+    expect(backend.requests).toEqual([
+      { method: 'POST', url: `https://${backendHost}/api/login/user?mobile=919876543210`, body: null, headers: {} },
+    ]);
     expect(holder.mobileNumber).toBe('919876543210');
   });
 

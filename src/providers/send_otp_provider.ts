@@ -1,4 +1,4 @@
-import { postQuery } from '../app/backend';
+import { postAnonymousQuery } from '../app/backend';
 import { errorTextFetch } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { otpModelFromJson, type OtpModel } from '../models/otp_model';
@@ -29,7 +29,7 @@ export class SendOTPProvider extends ChangeNotifier {
     const mobileNumber = '91' + mobile;
     this.mobileNumber = mobileNumber;
     return errorTextFetch(debugLog, this, {
-      send: () => postQuery(this.services, sendOtpPath, [['mobile', mobileNumber]]),
+      send: () => postAnonymousQuery(this.services, sendOtpPath, [['mobile', mobileNumber]]),
       accept: (text) => {
         const answer = otpModelFromJson(text);
         this.otpModel = answer;

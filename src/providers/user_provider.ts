@@ -25,12 +25,17 @@ export class UserProvider extends ChangeNotifier {
 
   setCurrentUser(user: UserProfile): void {
     this.user = user;
+    this.services.session.begin(user.authToken);
     this.notifyListeners();
   }
 
-  /** Sign-out: an empty record first, then both stored keys, tenant id before the record. */
+  /**
+   * Sign-out: an empty record first, and no request carries credentials from then on; then
+   * both stored keys, tenant id before the record.
+   */
   async removeUser(): Promise<void> {
     this.user = {};
+    this.services.session.clear();
     await Preferences.removeStringFromSP(this.services.secureStore, tenantIdKey);
     await Preferences.removeStringFromSP(this.services.secureStore, userProfileKey);
     this.notifyListeners();

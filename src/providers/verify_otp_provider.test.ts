@@ -40,11 +40,13 @@ describe('verifyOTP request', () => {
     ['919876543210', '1234', '?mobile=919876543210&otp=1234'],
     ['919876543210', '', '?mobile=919876543210&otp'],
     [undefined, '12', '?mobile&otp=12'],
-  ])('sends mobile %j and otp %j as %s', async (mobile, otp, query) => {
+  ])('sends mobile %j and otp %j as %s, with no credentials even beside a session', async (mobile, otp, query) => {
+    services.session.begin('someone-else');
     backend.json({ success: false, message: 'Invalid OTP' });
     await new VerifyOTPProvider(services).verifyOTP(mobile, otp);
-    expect(backend.urls).toEqual([`https://${backendHost}/api/login/otp/verify${query}`]);
-    expect(backend.requests[0]).toMatchObject({ method: 'POST', body: null, headers: {} });
+    expect(backend.requests).toEqual([
+      { method: 'POST', url: `https://${backendHost}/api/login/otp/verify${query}`, body: null, headers: {} },
+    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { postQuery } from '../app/backend';
+import { postAnonymousQuery } from '../app/backend';
 import { AppFailure, errorTextFetch, somethingWentWrong } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { userProfileToJson } from '../models/user_profile';
@@ -52,7 +52,7 @@ export class VerifyOTPProvider extends ChangeNotifier {
     const { debugLog, secureStore } = this.services;
     return errorTextFetch(debugLog, this, {
       send: () =>
-        postQuery(this.services, verifyOtpPath, [
+        postAnonymousQuery(this.services, verifyOtpPath, [
           ['mobile', mobileNumber],
           ['otp', otp],
         ]),

@@ -1,3 +1,4 @@
+import { Session } from '../app/session';
 import { createDebugLog } from '../lib/debug_log';
 import type { PlatformServices } from '../platform/services';
 import { FakeBackend } from './fake_backend';
@@ -35,6 +36,7 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const services: PlatformServices = {
     debugLog: createDebugLog((line) => lines.push(line)),
     transport: backend.transport,
+    session: new Session(),
     secureStore: store,
     fileStore: files,
     reachability: { isReachable: async () => true },

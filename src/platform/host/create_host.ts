@@ -1,10 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
-import { decodeBody } from '../../lib/charset';
+import { postJson } from '../../app/backend';
 import type { HostCallHandler } from '../host_channel';
 import { NativeSecureStore, WebSecureStore } from '../secure_store';
 import type { PlatformServices } from '../services';
-import { backendHost } from '../../utils/constants';
 import { FieldoraHost, type HostPermissions } from './host';
 import { HostStore, prefixedStore } from './host_store';
 import { IndexedDbPointStore, type StoredPoint } from './point_store';
@@ -25,9 +24,9 @@ function uuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** One batch to the backend as JSON, over a fresh transport like every other request. */
+/** One batch to the backend as JSON, with the token stored when tracking started. */
 export function pointSender(services: Pick<PlatformServices, 'transport'>): SendPoints {
-  return async ({ userId, token }, points: readonly StoredPoint[]) => {
+  return ({ userId, token }, points: readonly StoredPoint[]) => {
     const body = JSON.stringify({
       user_id: userId,
       token,
@@ -40,18 +39,7 @@ export function pointSender(services: Pick<PlatformServices, 'transport'>): Send
         recorded_at: p.recordedAt,
       })),
     });
-    const transport = services.transport();
-    try {
-      const answer = await transport.send({
-        method: 'POST',
-        url: `https://${backendHost}${pointsPath}`,
-        headers: { 'Content-Type': 'application/json' },
-        body: new TextEncoder().encode(body),
-      });
-      return { status: answer.status, reasonPhrase: answer.reasonPhrase, text: decodeBody(answer.body, answer.contentType) };
-    } finally {
-      transport.close();
-    }
+    return postJson(services.transport, pointsPath, body, token);
   };
 }
 

@@ -48,7 +48,7 @@ interface SentPoint {
 class TrackBackend {
   mode: 'up' | 'down' | 'loseAnswer' = 'up';
   readonly stored: SentPoint[] = [];
-  readonly batches: Array<{ user_id: string; token: string; ids: string[] }> = [];
+  readonly batches: Array<{ user_id: string; token: string; authorization: string | undefined; ids: string[] }> = [];
 
   readonly handle = (req: HttpRequest) => {
     expect(req.url).toBe(`https://${backendHost}${pointsPath}`);
@@ -58,7 +58,7 @@ class TrackBackend {
       token: string;
       points: SentPoint[];
     };
-    this.batches.push({ user_id: body.user_id, token: body.token, ids: body.points.map((p) => p.id) });
+    this.batches.push({ user_id: body.user_id, token: body.token, authorization: req.headers.Authorization, ids: body.points.map((p) => p.id) });
     for (const p of body.points) if (!this.stored.some((s) => s.id === p.id)) this.stored.push(p);
     if (this.mode === 'loseAnswer') {
       this.mode = 'up';
@@ -189,9 +189,9 @@ describe('host tracking', () => {
     h.appStore.values.clear();
     h.clock.advance(60_000);
     await vi.waitFor(() => expect(h.track.stored).toHaveLength(2));
-    expect(h.track.batches.map((b) => [b.user_id, b.token])).toEqual([
-      ['7', 'tok-7'],
-      ['7', 'tok-7'],
+    expect(h.track.batches.map((b) => [b.user_id, b.token, b.authorization])).toEqual([
+      ['7', 'tok-7', 'Bearer tok-7'],
+      ['7', 'tok-7', 'Bearer tok-7'],
     ]);
     expect([...h.hostSecure.values.keys()].sort()).toEqual(['credentials.7', 'tracking']);
     expect(h.appStore.log).toEqual([]);
@@ -235,6 +235,39 @@ describe('host tracking', () => {
     expect(await h.count()).toBe('0');
     expect(h.track.batches.map((b) => b.ids.length)).toEqual([BATCH_SIZE, 20]);
     expect(h.track.stored.map((p) => p.id)).toEqual(Array.from({ length: BATCH_SIZE + 20 }, (_, i) => `id-${i}`));
+  });
+});
+
+describe('the point upload', () => {
+  const point = { seq: 1, userId: '7', id: 'p-1', latitude: 12.5, longitude: 77.25, accuracy: 8, battery: '64', recordedAt: '2024-03-05T09:00:00.000Z' };
+
+  it("posts the batch as JSON with the host's stored token as its credentials, whatever the app's session", async () => {
+    const { services, backend } = fakeServices();
+    services.session.begin('app-session');
+    backend.reply(() => ({ body: '{"success":true,"stored":1}' }));
+    const answer = await pointSender(services)({ userId: '7', token: 'tok-7' }, [point]);
+    expect(backend.requests).toEqual([
+      {
+        method: 'POST',
+        url: `https://${backendHost}${pointsPath}`,
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-7' },
+        body: new TextEncoder().encode(
+          '{"user_id":"7","token":"tok-7","points":[{"id":"p-1","latitude":12.5,"longitude":77.25,"accuracy":8,"battery":"64","recorded_at":"2024-03-05T09:00:00.000Z"}]}',
+        ),
+      },
+    ]);
+    expect(answer).toEqual({ status: 200, reasonPhrase: 'OK', text: '{"success":true,"stored":1}' });
+  });
+
+  it("is the host's business when refused: the app's session goes on", async () => {
+    const { services, backend } = fakeServices();
+    services.session.begin('tok-7');
+    const ended: string[] = [];
+    services.session.onEnded(() => void ended.push('ended'));
+    backend.status(401, 'Unauthorized');
+    expect((await pointSender(services)({ userId: '7', token: 'tok-7' }, [point])).status).toBe(401);
+    expect(services.session.token).toBe('tok-7');
+    expect(ended).toEqual([]);
   });
 });
 

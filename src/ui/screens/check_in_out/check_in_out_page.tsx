@@ -1,6 +1,7 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import { useState } from 'react';
 import { scaffoldMessengerKey } from '../../../app/scaffold_messenger';
+import type { SignInHandle } from '../../../app/session';
 import { useServices } from '../../../app/services_context';
 import { somethingWentWrong } from '../../../lib/failures';
 import { useScreenHandle } from '../../../lib/navigator';
@@ -26,9 +27,12 @@ const confirmation: Record<string, string> = {
 
 export const buttonColours = { yellow: '#ffeb3b', green: '#2e7d32', grey: '#9e9e9e' };
 
-/** Snackbars of a registered event: app-wide, so they show even after the screen was left. */
-function announce(message: string): void {
-  scaffoldMessengerKey.currentState?.showSnackBar(message);
+/**
+ * Snackbars of a registered event: app-wide, so they show even after the screen was left; but
+ * not once the backend has ended the sign-in they were for.
+ */
+function announce(signedIn: SignInHandle, message: string): void {
+  if (signedIn.isOpen) scaffoldMessengerKey.currentState?.showSnackBar(message);
 }
 
 type Holders = { checkInOut: CheckInOutProvider; log: CheckInOutLogProvider; banners: BannersProvider };
@@ -60,15 +64,20 @@ export async function stopLocationService(services: PlatformServices): Promise<v
 }
 
 /** The follow-up of an accepted event: its message, then tracking started or stopped. */
-async function success(services: PlatformServices, holders: Holders, userId: string, message: string, type: string) {
-  announce(message);
+async function success(services: PlatformServices, holders: Holders, signedIn: SignInHandle, userId: string, message: string, type: string) {
+  announce(signedIn, message);
   if (type === checkInType) await initiateLocationService(services, holders.banners, userId);
   else if (type === checkOutType) await stopLocationService(services);
 }
 
-/** Registers one event with the phone's position; runs on after the screen is left. */
+/**
+ * Registers one event with the phone's position; runs on after the screen is left, unless the
+ * backend ends the sign-in meanwhile: then nothing follows, not even the start of tracking that
+ * the sign-out has just stopped.
+ */
 export async function callCheckInOut(services: PlatformServices, holders: Holders, userId: string, type: string): Promise<void> {
   const { checkInOut, log } = holders;
+  const signedIn = services.session.handle();
   checkInOut.setIsLoading(true);
   let answer;
   try {
@@ -77,11 +86,12 @@ export async function callCheckInOut(services: PlatformServices, holders: Holder
   } catch (e) {
     services.debugLog(e);
     checkInOut.setIsLoading(false);
-    announce(somethingWentWrong);
+    announce(signedIn, somethingWentWrong);
     return;
   }
-  if (answer.success) await success(services, holders, userId, answer.message ?? '', type);
-  else announce(answer.message ?? '');
+  if (!signedIn.isOpen) return;
+  if (answer.success) await success(services, holders, signedIn, userId, answer.message ?? '', type);
+  else announce(signedIn, answer.message ?? '');
 }
 
 function ConfirmDialog({ type, onCancel, onOk }: { type: string; onCancel: () => void; onOk: () => void }) {

@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScaffoldMessenger } from '../../../app/scaffold_messenger';
+import { sessionEndedText } from '../../../app/session_end';
 import { sharedHolders } from '../../../app/state_registry';
 import { somethingWentWrong } from '../../../lib/failures';
 import type { HttpRequest } from '../../../lib/http';
@@ -12,6 +13,7 @@ import type { FakeHandler } from '../../../test_kit/fake_backend';
 import { fakeServices, type FakeServices } from '../../../test_kit/fake_services';
 import { readForm } from '../../../test_kit/multipart_form';
 import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
+import { backendHost } from '../../../utils/constants';
 
 const labelsOf: Record<string, string[]> = {
   '1': ['Site Name', 'Contact Person'],
@@ -50,7 +52,7 @@ beforeEach(async () => {
   saveAnswers = [];
   await fake.store.set('tenant_id', 'fieldora-demo');
   registry = new StateRegistry(sharedHolders, fake.services);
-  registry.get(UserProvider).setCurrentUser({ id: 12, name: 'Asha Verma' });
+  registry.get(UserProvider).setCurrentUser({ id: 12, name: 'Asha Verma', authToken: 'session-token' });
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -226,6 +228,21 @@ describe('EventsAddPage', () => {
     expect(readForm(retried).files.map((f) => [f.name, f.filename])).toEqual([['file[]', 'gate.jpg'], ['file[]', 'yard.jpg']]);
   });
 
+  it('says nothing of its own to a save refused for an ended session: the sign-in screen opens in its place', async () => {
+    saveAnswers = [{ status: 401, body: '{"message":"Unauthenticated."}' }];
+    const asked = vi.spyOn(ScaffoldMessenger.prototype, 'showSnackBar');
+    const { user, navigator } = await opened();
+    await choose(user, 'Head Office Support');
+    addPhoto('/DATA/photos/desk.jpg');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(navigator.stack.map((s) => s.name)).toEqual(['/login_page']));
+    // The upload's own follow-up comes after the answer's body has been logged.
+    await waitFor(() => expect(fake.lines.join('\n')).toContain('body{"message":"Unauthenticated."}'));
+    await act(async () => {});
+    expect(asked.mock.calls).toEqual([[sessionEndedText]]);
+    expect(fake.host.methods).toContain('stopService');
+  });
+
   it('shows the message of a save answered with success false and stays', async () => {
     saveAnswers = [{ status: 200, body: '{"success":false,"message":"The project is closed."}' }];
     const { user, navigator } = await opened();
@@ -250,6 +267,8 @@ describe('EventsAddPage', () => {
     expect(fieldsOf(lastSave())).toEqual([
       ['user_id', '12'], ['tenant_id', 'fieldora-demo'], ['project_id', '4'], ['notes', ''], ['latitude', ''], ['longitude', ''],
     ]);
+    expect(lastSave().url).toBe(`https://${backendHost}/api/event/save`);
+    expect(lastSave().headers.Authorization).toBe('Bearer session-token');
     expect(fake.lines.join('\n')).toContain('Location services are disabled.');
   });
 

@@ -97,7 +97,7 @@ export function EventsAddPage() {
     if (!isValidForm()) return;
     eventsProvider.setEventInputs({ notes, latitude, longitude, values: fields.map((f) => f.text) });
     const user = users.currentUser;
-    const outcome = await eventsProvider.addEvent([...imagesProvider.images], userIdText(user.id), user.authToken);
+    const outcome = await eventsProvider.addEvent([...imagesProvider.images], userIdText(user.id));
     if (outcome.ok) {
       screen.pop();
       new CommonWidgets().showSnackbar('Event added.', screen);

@@ -10,7 +10,7 @@ import { backendHost } from '../../../utils/constants';
 
 let fake: FakeServices;
 
-const listUrl = `https://${backendHost}/api/event/listing?user_id=12&token=session-token`;
+const listUrl = `https://${backendHost}/api/event/listing?user_id=12`;
 const projects = { success: true, expense_type: [], projects: [{ name: 'Metro Line 3 Survey', id: 1 }] };
 
 const metro = {
@@ -44,6 +44,7 @@ describe('EventListPage', () => {
     openList();
     expect(screen.getByRole('heading', { name: 'Events' })).toBeInTheDocument();
     await waitFor(() => expect(listUrls()).toEqual([listUrl]));
+    expect(fake.backend.requests[0].headers).toEqual({ Authorization: 'Bearer session-token' });
     expect(progress()).toBeInTheDocument();
 
     await act(async () => held.resolve({ status: 200, body: JSON.stringify({ success: true, data: [metro] }) }));

@@ -43,7 +43,7 @@ export function EventListPage() {
 
   const getList = useCallback(async () => {
     const user = users.currentUser;
-    await eventsProvider.getEventList(userIdText(user.id), user.authToken);
+    await eventsProvider.getEventList(userIdText(user.id));
   }, [eventsProvider, users]);
 
   useEffect(() => {

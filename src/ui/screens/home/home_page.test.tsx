@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sharedHolders } from '../../../app/state_registry';
 import { StateRegistry } from '../../../lib/registry';
 import { userProfileToJson, type UserProfile } from '../../../models/user_profile';
+import { BannersProvider } from '../../../providers/banners_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { VerifyOTPProvider } from '../../../providers/verify_otp_provider';
 import { pushOf } from '../../../test_kit/fake_push_messaging';
@@ -174,6 +175,19 @@ describe('Logout', () => {
     await waitFor(() => expect(fakes.store.values.size).toBe(0));
     expect(fakes.host.methods).toEqual(['offlinedataUpload', 'checkPermissions']);
     expect(fakes.push.subscriptions).toEqual({ messages: 0, opened: 0, tokens: 0 });
+  });
+
+  it("takes the credentials off the requests: the banners carried Asha's token, a request after Logout carries none", async () => {
+    const fakes = fakeServices();
+    fakes.backend.reply(() => ({ body: '{"success":true}' }));
+    const { user, registry } = openHome(asha, fakes);
+    const bannerRequests = () => fakes.backend.requests.filter((r) => r.url.includes('/api/banner/list'));
+    await waitFor(() => expect(bannerRequests()).toHaveLength(1));
+    expect(bannerRequests()[0].headers).toEqual({ Authorization: 'Bearer auth-7' });
+
+    await user.click(screen.getByText('Logout'));
+    await registry.get(BannersProvider).getBanners();
+    expect(bannerRequests().map((r) => r.headers)).toEqual([{ Authorization: 'Bearer auth-7' }, {}]);
   });
 
   it('lets a wrong code after sign-out remove the stored keys again', async () => {
