@@ -19,6 +19,8 @@ export interface Backend {
   latestOtp(mobile: string): Promise<string>;
   /** GET of a development path such as "dev/points?user_id=12", as JSON. */
   devJson<T>(path: string): Promise<T>;
+  /** Signs an employee in through the backend alone; resolves with the user record as the app stores it. */
+  signedInProfile(mobile: string): Promise<string>;
   output(): string;
 }
 
@@ -79,6 +81,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     async devJson<T>(path: string) {
       return JSON.parse(await fetchInsecure(`${url}${path}`)) as T;
     },
+    async signedInProfile(mobile) {
+      await fetchInsecure(`${url}api/login/user?mobile=${mobile}`, 'POST');
+      const otp = await backend.latestOtp(mobile);
+      const answer = JSON.parse(await fetchInsecure(`${url}api/login/otp/verify?mobile=${mobile}&otp=${otp}`, 'POST')) as {
+        profile?: unknown;
+      };
+      if (answer.profile === undefined) throw new Error(`${mobile} did not sign in`);
+      return JSON.stringify(answer.profile);
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
@@ -91,17 +102,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   return backend;
 }
 
-async function fetchInsecure(url: string): Promise<string> {
+async function fetchInsecure(url: string, method = 'GET'): Promise<string> {
   const https = await import('node:https');
   return new Promise((resolveText, reject) => {
     https
-      .get(url, { rejectUnauthorized: false }, (res) => {
+      .request(url, { method, rejectUnauthorized: false }, (res) => {
         let body = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (body += c));
         res.on('end', () => resolveText(body));
       })
-      .on('error', reject);
+      .on('error', reject)
+      .end();
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { journeyEnvironment, phoneContext, screenshot, storeSecurely, topScreen, watchErrors } from './harness';
+import { journeyEnvironment, phoneContext, screenshot, secondEmployee, storeSecurely, topScreen, watchErrors } from './harness';
 
 const env = journeyEnvironment();
 
@@ -26,11 +26,11 @@ describe('start-up', () => {
     await page.goto(env.backend.url);
     // A sign-in stores both keys; the home screen's banners ask for the tenant's.
     await storeSecurely(page, 'tenant_id', 'fieldora-demo');
-    await storeSecurely(page, 'user_profile_json', JSON.stringify({ id: 77, name: 'Ravi Kumar', tenant_id: 'fieldora-demo' }));
+    await storeSecurely(page, 'user_profile_json', await env.backend.signedInProfile(`91${secondEmployee.number}`));
     await page.reload();
     const home = topScreen(page, '/home_page');
     await home.waitFor({ timeout: 15_000 });
-    await expect.poll(() => home.getByText('Hi, RAVI KUMAR!').isVisible()).toBe(true);
+    await expect.poll(() => home.getByText(secondEmployee.greeting).isVisible()).toBe(true);
     expect(await home.getByRole('heading', { name: 'Fieldora' }).isVisible()).toBe(true);
     await screenshot(page, 'home-from-stored-record');
     expect(errors).toEqual([]);
