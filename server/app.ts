@@ -1,4 +1,3 @@
-import { promises as fs } from 'node:fs';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -8,11 +7,14 @@ import { fileURLToPath } from 'node:url';
 import { loadOrCreateCertificate } from './cert.ts';
 import { openDatabase, type Database } from './db.ts';
 import {
-  BodyTooLargeError,
+  bodyPending,
+  BodySlots,
+  closeUnread,
   errorReply,
   HttpError,
   parseQuery,
   readBody,
+  refuseDeclaredOversize,
   sendBody,
   sendJson,
   splitTarget,
@@ -28,7 +30,7 @@ import { downloadRoutes } from './routes/download.ts';
 import { loginRoutes, otpLimits, type OtpLimits } from './routes/login.ts';
 import { pushRoutes } from './routes/push.ts';
 import { trackRoutes } from './routes/track.ts';
-import { isRawReply, Router, runHandler, type RequestContext, type Route } from './router.ts';
+import { isRawReply, QUERY_BODY_LIMIT, Router, runHandler, type RequestContext, type Route } from './router.ts';
 import { admit, DEFAULT_SESSION_LIFETIME_MS } from './auth.ts';
 import { PHOTOS_PATH, PhotoStore } from './photos.ts';
 import { eventRoutes } from './routes/events.ts';
@@ -36,8 +38,9 @@ import { holidayRoutes } from './routes/holidays.ts';
 import { leaveRoutes } from './routes/leave.ts';
 import { settlementRoutes } from './routes/settlements.ts';
 import { taskRoutes } from './routes/tasks.ts';
-import { seedBenchmarkTasks, seedFieldWork, seedSecondEmployeeWork, writeSeedPhotos } from './seed_work.ts';
+import { SEED_PHOTOS, seedBenchmarkTasks, seedFieldWork, seedSecondEmployeeWork, writeSeedPhotos } from './seed_work.ts';
 import { serveStatic } from './static.ts';
+import { ensurePrivateDir, storedNames } from './storage.ts';
 
 export interface BackendOptions {
   port: number;
@@ -60,9 +63,18 @@ export interface BackendOptions {
   sessionLifetimeMs?: number;
   /** Overrides of the OTP limits' defaults (DEFAULT_OTP_LIMITS), member by member. */
   otpLimits?: Partial<OtpLimits>;
+  /** How many large bodies (of routes that take more than QUERY_BODY_LIMIT) are read at once. */
+  largeBodySlots?: number;
 }
 
 export const DEFAULT_LOCATION_TIME_MS = 60_000;
+/**
+ * Large bodies read at once, unless a setting says otherwise. Each holds up to a whole upload
+ * (20 MiB) in memory while it is read and handled; see bench/backend_memory.bench.ts.
+ */
+export const DEFAULT_LARGE_BODY_SLOTS = 2;
+/** Seconds that a client turned away because every slot is taken is asked to wait. */
+export const BUSY_RETRY_AFTER_S = 5;
 
 export interface Backend {
   url: string;
@@ -117,8 +129,10 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     throw new Error(`The session lifetime must be a whole number of milliseconds, not ${sessionLifetimeMs}`);
   }
   const limits = otpLimits(opts.otpLimits);
+  const largeBodies = new BodySlots(opts.largeBodySlots ?? DEFAULT_LARGE_BODY_SLOTS);
   const uploadsDir = path.join(opts.dataDir, 'uploads');
-  await fs.mkdir(uploadsDir, { recursive: true });
+  await ensurePrivateDir(opts.dataDir);
+  await ensurePrivateDir(uploadsDir);
   const tls = await loadOrCreateCertificate(opts.dataDir, now());
   const db = openDatabase(path.join(opts.dataDir, 'fieldora.sqlite'));
   const photos = new PhotoStore(uploadsDir);
@@ -127,6 +141,10 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     seedSecondEmployeeWork(db);
     if (opts.seedTasks !== undefined) seedBenchmarkTasks(db, opts.seedTasks);
     await writeSeedPhotos(photos);
+    // What a crash left: a file that no row names (an upload whose row was never committed, a
+    // deletion cut short, a temporary file) goes; rows are committed only after their files.
+    const removed = await photos.removeUnowned(new Set([...storedNames(db), ...Object.keys(SEED_PHOTOS)]));
+    if (removed.length > 0) log(`removed ${removed.length} file(s) from uploads that no record names: ${removed.join(', ')}`);
   } catch (error) {
     db.close();
     throw error;
@@ -166,22 +184,40 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     }
     const { route } = resolution;
     let ctx: RequestContext;
+    // Held from before a large body is read until it has been handled and answered (or failed).
+    let releaseSlot: (() => void) | undefined;
     try {
       const params = parseQuery(query);
-      // Who is asking is settled before a byte of the body is read.
+      // Checks before the body: nothing below reads a byte of it until they pass. Who is asking
+      // comes first, so that a stranger cannot even take an upload slot.
       const user = admit(route, req, params, db, { now: now(), lifetimeMs: sessionLifetimeMs });
+      refuseDeclaredOversize(req, route.maxBody);
+      if (route.maxBody > QUERY_BODY_LIMIT) {
+        releaseSlot = largeBodies.take();
+        if (releaseSlot === undefined) {
+          throw new HttpError(503, 'The server is busy with other uploads. Please try again shortly.', {
+            'Retry-After': String(BUSY_RETRY_AFTER_S),
+          });
+        }
+      }
       const body = await readBody(req, route.maxBody);
       ctx = { params, body, req, db, now, log, origin: originOf(req), user };
     } catch (error) {
+      releaseSlot?.();
       if (!(error instanceof HttpError)) throw error;
       log(`${method} ${rawPath}: ${error.status} ${error.message}`);
-      if (error instanceof BodyTooLargeError && error.abandon) res.on('finish', () => req.socket.destroy());
+      // A body left unread (or half read) is not drained: the answer ends the connection.
+      if (bodyPending(req)) closeUnread(req, res);
       sendJson(res, errorReply(error.status, error.message, error.headers));
       return;
     }
-    const outcome = await runHandler(route, ctx);
-    if (isRawReply(outcome)) outcome.write(res, method === 'HEAD');
-    else sendJson(res, outcome, method === 'HEAD');
+    try {
+      const outcome = await runHandler(route, ctx);
+      if (isRawReply(outcome)) outcome.write(res, method === 'HEAD');
+      else sendJson(res, outcome, method === 'HEAD');
+    } finally {
+      releaseSlot?.();
+    }
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -39,10 +39,20 @@ async function readPair(dir: string): Promise<TlsFiles | undefined> {
   }
 }
 
-/** The backend's self-signed certificate for localhost, made on first start and kept in `dir`. */
+/** Whoever reads the key can pose as the backend: it is its user's alone. */
+export const KEY_FILE_MODE = 0o600;
+
+/**
+ * The backend's self-signed certificate for localhost, made on first start and kept in `dir`;
+ * its key file is given KEY_FILE_MODE, also when an earlier start left it open.
+ */
 export async function loadOrCreateCertificate(dir: string, now = Date.now()): Promise<TlsFiles> {
+  const keyFile = path.join(dir, 'key.pem');
   const existing = await readPair(dir);
-  if (existing && usable(existing.cert, now)) return existing;
+  if (existing && usable(existing.cert, now)) {
+    await fs.chmod(keyFile, KEY_FILE_MODE);
+    return existing;
+  }
 
   const notBeforeDate = new Date(now - 60 * 60 * 1000);
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
@@ -66,7 +76,10 @@ export async function loadOrCreateCertificate(dir: string, now = Date.now()): Pr
     ],
   });
   await fs.mkdir(dir, { recursive: true });
-  await fs.writeFile(path.join(dir, 'key.pem'), pems.private, { mode: 0o600 });
+  // A new file, so that the mode holds from its first byte (an existing one keeps its own).
+  await fs.rm(keyFile, { force: true });
+  await fs.writeFile(keyFile, pems.private, { mode: KEY_FILE_MODE, flag: 'wx' });
+  await fs.chmod(keyFile, KEY_FILE_MODE);
   await fs.writeFile(path.join(dir, 'cert.pem'), pems.cert);
   return { key: pems.private, cert: pems.cert };
 }

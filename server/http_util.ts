@@ -133,50 +133,135 @@ export function coordinateParam(params: Params, name: string, limit: number): st
 }
 
 export class BodyTooLargeError extends HttpError {
-  constructor(
-    limit: number,
-    /** The client went on sending so much that the connection is not worth keeping. */
-    readonly abandon: boolean,
-  ) {
+  constructor(limit: number) {
+    // Refused before its end, the body is left unread: the connection cannot carry another request.
     super(413, `Request body too large (limit ${limit} bytes)`, { Connection: 'close' });
   }
 }
 
-// A client that overshoots the limit by more than this is cut off instead of drained, so that
-// its answer still arrives for ordinary mistakes without letting anyone stream forever.
-const DRAIN_ALLOWANCE = 1024 * 1024;
+/** The body length that a request declares in Content-Length; undefined when it sends none. */
+export function declaredLength(req: IncomingMessage): number | undefined {
+  const header = req.headers['content-length'];
+  return header === undefined ? undefined : Number(header);
+}
 
-/** Reads the whole body, refusing one longer than `limit` bytes. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** Whether part of the request's body may still be on its way (so answering must end the connection). */
+export function bodyPending(req: IncomingMessage): boolean {
+  if (req.complete) return false;
+  const declared = declaredLength(req);
+  return req.headers['transfer-encoding'] !== undefined || (declared !== undefined && declared > 0);
+}
+
+/** Refuses, before a byte of it is read, a body that declares itself longer than `limit`. */
+export function refuseDeclaredOversize(req: IncomingMessage, limit: number): void {
+  const declared = declaredLength(req);
+  if (declared !== undefined && !(declared <= limit)) throw new BodyTooLargeError(limit);
+}
+
+/** A body that goes this long without a byte is given up, so that a stalled client holds nothing for long. */
+export const BODY_IDLE_MS = 30_000;
+
+/**
+ * Reads the whole body, never holding more than `limit` bytes: one that declares more is
+ * refused before it is read, and one sent without a length (chunked) is refused as soon as it
+ * passes the limit, while it streams. Refused, the request is left paused; its answer should
+ * close the connection (BodyTooLargeError's headers do).
+ */
+export function readBody(req: IncomingMessage, limit: number, idleMs = BODY_IDLE_MS): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? '0');
-    if (Number.isFinite(declared) && declared > limit + DRAIN_ALLOWANCE) {
-      reject(new BodyTooLargeError(limit, true));
+    refuseDeclaredOversize(req, limit);
+    if (req.destroyed || req.readableEnded) {
+      reject(new HttpError(400, 'Request aborted'));
       return;
     }
-    const chunks: Buffer[] = [];
+    const declared = declaredLength(req);
+    // With its length known, the body is read straight into one buffer of that size; without,
+    // its chunks are kept and joined once at the end.
+    let whole: Buffer | undefined = declared === undefined ? undefined : Buffer.allocUnsafe(declared);
+    let chunks: Buffer[] = [];
     let received = 0;
     let settled = false;
-    const finish = (error: Error | null, body?: Buffer) => {
+    const idle = setTimeout(() => finish(new HttpError(408, 'Request body timed out', { Connection: 'close' })), idleMs);
+    const finish = (error: Error | null) => {
       if (settled) return;
       settled = true;
-      if (error) reject(error);
-      else resolve(body ?? Buffer.alloc(0));
-    };
-    req.on('data', (chunk: Buffer) => {
-      received += chunk.length;
-      if (received <= limit) chunks.push(chunk);
-      else if (received > limit + DRAIN_ALLOWANCE) {
+      clearTimeout(idle);
+      req.off('data', onData);
+      if (error) {
+        whole = undefined;
+        chunks = [];
         req.pause();
-        finish(new BodyTooLargeError(limit, true));
-      }
-    });
-    req.on('end', () => {
-      finish(received > limit ? new BodyTooLargeError(limit, false) : null, Buffer.concat(chunks));
-    });
-    req.on('error', (error) => finish(error));
-    req.on('close', () => finish(new HttpError(400, 'Request aborted')));
+        reject(error);
+      } else if (whole) resolve(received === whole.length ? whole : whole.subarray(0, received));
+      else resolve(Buffer.concat(chunks, received));
+    };
+    const onData = (chunk: Buffer) => {
+      idle.refresh();
+      received += chunk.length;
+      if (received > limit || (whole !== undefined && received > whole.length)) finish(new BodyTooLargeError(limit));
+      else if (whole) chunk.copy(whole, received - chunk.length);
+      else chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.once('end', () => finish(null));
+    req.once('error', (error) => finish(error));
+    req.once('close', () => finish(new HttpError(400, 'Request aborted')));
   });
+}
+
+/** How long a connection stays open, unread, after the answer that refused its body. */
+export const LINGER_MS = 2000;
+
+/**
+ * Ends the connection of a request whose body is left (partly) unread, once its answer is out,
+ * without reading on: reading stops, the answer goes out with `Connection: close` and the end
+ * of the connection, and a moment later the connection is dropped. Dropping it at once, while
+ * the client still sends, would reset it, and a reset can take the answer with it (a lingering
+ * close, RFC 9112 section 9.6). Call before the answer is written.
+ */
+export function closeUnread(req: IncomingMessage, res: ServerResponse): void {
+  const socket = req.socket;
+  res.setHeader('Connection', 'close');
+  // Node ends a connection after its last answer with destroySoon, which drops it as soon as
+  // its end is written; here the end is only sent, and the timer drops it.
+  socket.destroySoon = () => {
+    if (socket.writable) socket.end();
+  };
+  res.once('finish', () => {
+    // After Node's own handling of the finished answer, which resumes reading to discard the rest.
+    setImmediate(() => socket.pause());
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    socket.once('close', () => clearTimeout(timer));
+  });
+}
+
+/**
+ * Bodies of one kind read at once: at most `capacity`. `take` gives a slot, with the function
+ * that frees it (once, however often it is called), or undefined when every slot is taken.
+ */
+export class BodySlots {
+  private taken = 0;
+
+  constructor(readonly capacity: number) {
+    if (!Number.isSafeInteger(capacity) || capacity < 1) {
+      throw new Error(`The number of large bodies read at once must be a whole number from 1, not ${capacity}`);
+    }
+  }
+
+  get inUse(): number {
+    return this.taken;
+  }
+
+  take(): (() => void) | undefined {
+    if (this.taken >= this.capacity) return undefined;
+    this.taken++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.taken--;
+    };
+  }
 }
 
 /** Whether a peer address is this machine: 127.0.0.0/8 or ::1, also in their IPv4-mapped form. */

@@ -5,6 +5,7 @@ export interface UploadedFile {
   field: string;
   fileName: string;
   contentType: string;
+  /** A view into the body it came in (not a copy): an upload is held in memory once. */
   data: Buffer;
 }
 
@@ -166,7 +167,7 @@ export function parseMultipart(
         field: name,
         fileName: utf8Of(fileName),
         contentType: headers.get('content-type') ?? 'application/octet-stream',
-        data: Buffer.from(content),
+        data: content,
       });
       continue;
     }

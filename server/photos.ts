@@ -22,21 +22,75 @@ export function extensionOf(data: Buffer): string {
 
 const STORED_NAME = /^[0-9a-z-]{1,64}\.(jpg|png|gif|webp|bin)$/;
 
+/** Stored files are the backend's user's alone, whatever the umask. */
+export const FILE_MODE = 0o600;
+/** A file being written is named so until it is complete; no row ever names one. */
+const TEMP_PREFIX = '.part-';
+
+/** Makes a file's own directory entries (new names, renames) durable. */
+async function syncDir(dir: string): Promise<void> {
+  const handle = await fs.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Photos on disk under names that the backend makes itself. */
 export class PhotoStore {
   constructor(readonly dir: string) {}
 
-  /** Keeps every file of an upload and yields their stored names, in order; all or none. */
+  /**
+   * Writes the bytes under a temporary name, flushes them to disk and only then gives them
+   * their name, so that a name never stands for a partly written file. Unless `replace`, an
+   * existing file of that name stays as it is (and the result is false).
+   */
+  private async writeDurably(storedName: string, data: Buffer, replace: boolean): Promise<boolean> {
+    const temp = path.join(this.dir, TEMP_PREFIX + randomBytes(16).toString('hex'));
+    const target = path.join(this.dir, storedName);
+    try {
+      const handle = await fs.open(temp, 'wx', FILE_MODE);
+      try {
+        await handle.chmod(FILE_MODE);
+        await handle.writeFile(data);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      if (replace) await fs.rename(temp, target);
+      else {
+        // A link fails where the name is taken, as a rename would not.
+        try {
+          await fs.link(temp, target);
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+          throw error;
+        }
+      }
+      return true;
+    } finally {
+      await fs.rm(temp, { force: true });
+    }
+  }
+
+  /**
+   * Keeps every file of an upload and yields their stored names, in order; all or none. Each is
+   * on disk, flushed, under its name when this resolves.
+   */
   async saveAll(files: readonly UploadedFile[]): Promise<string[]> {
+    for (const file of files) {
+      if (file.field !== 'file[]') throw new HttpError(422, 'Files must be sent as file[] parts.');
+      if (file.data.length === 0) throw new HttpError(422, 'An uploaded file is empty.');
+    }
     const names: string[] = [];
     try {
       for (const file of files) {
-        if (file.field !== 'file[]') throw new HttpError(422, 'Files must be sent as file[] parts.');
-        if (file.data.length === 0) throw new HttpError(422, 'An uploaded file is empty.');
         const name = randomBytes(16).toString('hex') + extensionOf(file.data);
-        await fs.writeFile(path.join(this.dir, name), file.data, { flag: 'wx' });
         names.push(name);
+        await this.writeDurably(name, file.data, true);
       }
+      if (names.length > 0) await syncDir(this.dir);
     } catch (error) {
       await Promise.all(names.map((name) => this.remove(name)));
       throw error;
@@ -45,8 +99,10 @@ export class PhotoStore {
   }
 
   /**
-   * Keeps the upload's files and records them with `record` (a database transaction, given
-   * their stored names); when recording fails, the files go again, so none is left unowned.
+   * Keeps the upload's files and then records them with `record` (a database transaction, given
+   * their stored names); when recording fails, the files go again. The files are on disk before
+   * their rows are committed, so that no row names a missing file; a crash in between leaves
+   * files that no row names, which `removeUnowned` clears at the next start.
    */
   async saveRecorded(files: readonly UploadedFile[], record: (names: string[]) => void): Promise<string[]> {
     const names = await this.saveAll(files);
@@ -68,10 +124,31 @@ export class PhotoStore {
   async ensure(storedName: string, picture: () => Buffer): Promise<void> {
     if (!STORED_NAME.test(storedName)) throw new Error(`not a stored photo name: ${storedName}`);
     try {
-      await fs.writeFile(path.join(this.dir, storedName), picture(), { flag: 'wx' });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      await fs.access(path.join(this.dir, storedName));
+      return;
+    } catch {
+      // Not there yet: write it.
     }
+    await this.writeDurably(storedName, picture(), false);
+  }
+
+  /**
+   * Removes every file that `keep` does not name: what an interrupted upload or deletion left
+   * behind, temporary files included. The files it keeps are made FILE_MODE. Folders are left
+   * alone (the backend makes none). Yields the names removed.
+   */
+  async removeUnowned(keep: ReadonlySet<string>): Promise<string[]> {
+    const removed: string[] = [];
+    for (const entry of await fs.readdir(this.dir, { withFileTypes: true })) {
+      const file = path.join(this.dir, entry.name);
+      if (keep.has(entry.name)) {
+        if (entry.isFile()) await fs.chmod(file, FILE_MODE);
+      } else if (entry.isFile() || entry.isSymbolicLink()) {
+        await fs.rm(file, { force: true });
+        removed.push(entry.name);
+      }
+    }
+    return removed.sort();
   }
 }
 

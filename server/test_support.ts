@@ -97,7 +97,7 @@ export interface TestBackendOptions {
   now?: () => number;
   /** Reuse a data dir from an earlier backend. */
   dataDir?: string;
-  settings?: Pick<BackendOptions, 'locationTimeMs' | 'updateVerdict' | 'latestVersion' | 'sessionLifetimeMs' | 'otpLimits'>;
+  settings?: Pick<BackendOptions, 'locationTimeMs' | 'updateVerdict' | 'latestVersion' | 'sessionLifetimeMs' | 'otpLimits' | 'largeBodySlots'>;
 }
 
 async function writeTree(dir: string, files: Record<string, string>): Promise<void> {
