@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { journeyEnvironment, phoneContext, screenshot, signIn, stack, topScreen, watchErrors } from './harness';
 
@@ -34,10 +36,13 @@ describe('credentials and the end of a session', () => {
       expect(credentialsOf(path).every((a) => a === bearer), path).toBe(true);
     }
 
-    // The backend ends the session: it refuses the next signed-in request.
-    await page.route('**/api/event/listing**', (route) =>
-      route.fulfill({ status: 401, contentType: 'application/json', body: '{"success":false,"message":"Unauthenticated."}' }),
-    );
+    // The backend ends the session (as its expiry would): it refuses the next signed-in request.
+    const db = new Database(join(env.backend.dataDir, 'fieldora.sqlite'));
+    try {
+      db.prepare('DELETE FROM sessions').run();
+    } finally {
+      db.close();
+    }
     await home.getByText('Events', { exact: true }).click();
     const login = topScreen(page, '/login_page');
     await login.getByLabel('Enter Mobile Number').waitFor();
@@ -45,7 +50,6 @@ describe('credentials and the end of a session', () => {
     expect(await stack(page)).toEqual(['/login_page']);
     expect(await page.getByText(/Something went wrong/).count()).toBe(0);
     await screenshot(page, 'session-ended');
-    await page.unroute('**/api/event/listing**');
 
     // Signing in again starts a new session with a token of its own.
     const again = await signIn(page, env.backend);
