@@ -23,7 +23,7 @@ async function startMain(env: Record<string, string>): Promise<Outcome> {
   const dataDir = await mkdtemp(path.join(dataRoot, 'data-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, FIELDORA_PORT: '0', FIELDORA_DATA_DIR: dataDir, FIELDORA_DIST: path.join(dataDir, 'dist'), FIELDORA_BIND: '', ...env },
+    env: { ...process.env, FIELDORA_PORT: '0', FIELDORA_DATA_DIR: dataDir, FIELDORA_DIST: path.join(dataDir, 'dist'), FIELDORA_BIND: '', FIELDORA_PUBLIC_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -77,12 +77,27 @@ describe('the backend command', () => {
     }
   });
 
+  it('starts photo and banner addresses at FIELDORA_PUBLIC_URL', async () => {
+    const outcome = await startMain({ FIELDORA_PUBLIC_URL: 'https://fieldora.example.org/' });
+    if (!outcome.listening) throw new Error(outcome.output);
+    try {
+      const banners = json(await call(outcome.port, 'POST', '/api/banner/list?tenant_id=fieldora-demo'));
+      const paths = (banners.banners as Array<{ path: string }>).map((b) => b.path);
+      expect(paths.length).toBeGreaterThan(0);
+      for (const path of paths) expect(path).toMatch(/^https:\/\/fieldora\.example\.org\/static\/banners\//);
+    } finally {
+      await outcome.stop();
+    }
+  });
+
   it.each([
     ['FIELDORA_LOCATION_TIME', '5s', /FIELDORA_LOCATION_TIME/],
     ['FIELDORA_LOCATION_TIME', '0', /FIELDORA_LOCATION_TIME/],
     ['FIELDORA_UPDATE_VERDICT', 'maybe', /FIELDORA_UPDATE_VERDICT must be one of none, soft, hard/],
     ['FIELDORA_LATEST_VERSION', 'newest', /latest app version/],
     ['FIELDORA_PORT', '70000', /FIELDORA_PORT/],
+    ['FIELDORA_BIND', '0.0.0.0', /FIELDORA_PUBLIC_URL is required when the backend listens on 0\.0\.0\.0/],
+    ['FIELDORA_PUBLIC_URL', 'https://fieldora.example.org/api', /FIELDORA_PUBLIC_URL must be the backend's origin alone/],
   ])('refuses to start with %s=%s and says why', async (name, value, message) => {
     const outcome = await startMain({ [name]: value });
     if (outcome.listening) await outcome.stop();

@@ -97,7 +97,7 @@ export interface TestBackendOptions {
   now?: () => number;
   /** Reuse a data dir from an earlier backend. */
   dataDir?: string;
-  settings?: Pick<BackendOptions, 'locationTimeMs' | 'updateVerdict' | 'latestVersion'>;
+  settings?: Pick<BackendOptions, 'locationTimeMs' | 'updateVerdict' | 'latestVersion' | 'host' | 'publicUrl'>;
 }
 
 async function writeTree(dir: string, files: Record<string, string>): Promise<void> {
