@@ -11,14 +11,16 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
  * this build talks to. Only for builds: the development server's own inline scripts would not
  * pass it.
  */
-export function contentPolicyMeta(env: Readonly<Record<string, string | undefined>>): Plugin {
+function contentPolicyMeta(env: Readonly<Record<string, string | undefined>>): Plugin {
+  // Read now, so that a host the policy cannot name stops the build before it empties dist/.
+  const policy = appContentPolicy(backendHostSetting(env));
   return {
     name: 'fieldora-content-policy',
     apply: 'build',
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: appContentPolicy(backendHostSetting(env)) },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
         injectTo: 'head-prepend',
       },
     ],

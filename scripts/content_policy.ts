@@ -22,8 +22,9 @@ export function backendHostSetting(env: Readonly<Record<string, string | undefin
 /**
  * The page's policy, without frame-ancestors (a <meta> tag cannot carry it).
  *
- * - Scripts may be compiled at run time: the record readers are, and the plain readers they
- *   replace take about half as long again as JSON.parse for a large task list.
+ * - Scripts only from the app's own files, but they may compile code at run time: the record
+ *   readers are made that way, and read 10,000 tasks in about 1.3 times the time of JSON.parse,
+ *   where the plain readers they replace take twice that time.
  * - Styles may be inline: emotion, under MUI, writes every component's rules into <style>
  *   elements at run time, and a nonce fixed in a built file would guard nothing.
  * - Requests and pictures may go to the backend: photos, banners and the profile picture
