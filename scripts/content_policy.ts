@@ -3,7 +3,7 @@
 // https://localhost, not from our backend); the development backend sends the same text as a
 // header with the page, adding what only a header can carry.
 
-/** Where the bundle sends requests when the build names no backend host and the page's own host is none (the WebView). */
+/** Where the bundle sends requests when the build names no backend host and no backend served the page (in the WebView). */
 export const FALLBACK_BACKEND_HOST = 'localhost:8443';
 
 // A policy's host source has no form for an IPv6 literal, so the build cannot name one.
