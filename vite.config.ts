@@ -1,12 +1,34 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { clientSettingDefines } from './scripts/client_settings.ts';
+import { appContentPolicy, backendHostSetting } from './scripts/content_policy.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * Writes the page's content security policy into the built index.html, for the backend host
+ * this build talks to. Only for builds: the development server's own inline scripts would not
+ * pass it.
+ */
+function contentPolicyMeta(env: Readonly<Record<string, string | undefined>>): Plugin {
+  // Read now, so that a host the policy cannot name stops the build before it empties dist/.
+  const policy = appContentPolicy(backendHostSetting(env));
+  return {
+    name: 'fieldora-content-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentPolicyMeta(process.env)],
   // Only the named settings reach the bundle, each by its own name; no prefix lets any other
   // variable of the build environment through.
   envPrefix: '__FIELDORA_NOTHING_BY_PREFIX__',

@@ -33,6 +33,8 @@ export interface BackendOptions {
   seedTasks?: number;
   /** The built app it serves; the repository's own build by default. */
   distDir?: string;
+  /** Where its photo and banner addresses start (FIELDORA_PUBLIC_URL); its own address by default. */
+  publicUrl?: string;
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
@@ -51,6 +53,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         ...(options.locationTimeMs === undefined ? {} : { FIELDORA_LOCATION_TIME: String(options.locationTimeMs) }),
         ...(options.updateVerdict === undefined ? {} : { FIELDORA_UPDATE_VERDICT: options.updateVerdict }),
         ...(options.seedTasks === undefined ? {} : { FIELDORA_SEED_TASKS: String(options.seedTasks) }),
+        FIELDORA_PUBLIC_URL: options.publicUrl ?? '',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

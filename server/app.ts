@@ -15,6 +15,7 @@ import {
   parseQuery,
   readBody,
   refuseDeclaredOversize,
+  SECURITY_HEADERS,
   sendBody,
   sendJson,
   splitTarget,
@@ -33,6 +34,7 @@ import { trackRoutes } from './routes/track.ts';
 import { isRawReply, QUERY_BODY_LIMIT, Router, runHandler, type RequestContext, type Route } from './router.ts';
 import { admit, DEFAULT_SESSION_LIFETIME_MS } from './auth.ts';
 import { PHOTOS_PATH, PhotoStore } from './photos.ts';
+import { resolvePublicOrigin } from './public_url.ts';
 import { eventRoutes } from './routes/events.ts';
 import { holidayRoutes } from './routes/holidays.ts';
 import { leaveRoutes } from './routes/leave.ts';
@@ -48,6 +50,12 @@ export interface BackendOptions {
   distDir: string;
   /** Address to listen on; 127.0.0.1 unless given. */
   host?: string;
+  /**
+   * The backend's own address as the app reaches it (FIELDORA_PUBLIC_URL), where every photo
+   * and banner address starts; https://localhost:<port> unless given, which a bind other than
+   * loopback does not allow.
+   */
+  publicUrl?: string;
   log?: (line: string) => void;
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
@@ -78,6 +86,8 @@ export const BUSY_RETRY_AFTER_S = 5;
 
 export interface Backend {
   url: string;
+  /** The origin that photo and banner addresses start with. */
+  publicUrl: string;
   port: number;
   /** The address it listens on. */
   address: string;
@@ -89,7 +99,6 @@ export interface Backend {
 
 const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url));
 const NOT_FOUND: Reply = errorReply(404, 'Not found');
-const HOST_HEADER = /^[A-Za-z0-9.-]{1,253}(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:[0-9]{1,5})?$/;
 
 function isUnder(rawPath: string, prefix: string): boolean {
   return rawPath === prefix || rawPath.startsWith(prefix + '/');
@@ -107,6 +116,9 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
+      Object.entries(SECURITY_HEADERS)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'Connection: close\r\n\r\n' +
       body,
@@ -117,6 +129,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const now = opts.now ?? Date.now;
   const distDir = path.resolve(opts.distDir);
+  const bindHost = opts.host ?? '127.0.0.1';
+  const publicOriginAt = resolvePublicOrigin(opts.publicUrl, bindHost);
   const locationTimeMs = opts.locationTimeMs ?? DEFAULT_LOCATION_TIME_MS;
   if (!Number.isSafeInteger(locationTimeMs) || locationTimeMs <= 0) {
     throw new Error(`The tracking interval must be a whole number of milliseconds, not ${locationTimeMs}`);
@@ -165,11 +179,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   holidayRoutes(router);
   devRoutes(router);
 
-  let port = opts.port;
-  const originOf = (req: IncomingMessage): string => {
-    const host = req.headers.host;
-    return `https://${host !== undefined && HOST_HEADER.test(host) ? host : `localhost:${port}`}`;
-  };
+  // Known once the server listens (port 0 picks one), before any request arrives.
+  let origin = '';
 
   async function handleRoute(req: IncomingMessage, res: ServerResponse, rawPath: string, query: string): Promise<void> {
     const method = req.method ?? 'GET';
@@ -201,7 +212,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
         }
       }
       const body = await readBody(req, route.maxBody);
-      ctx = { params, body, req, db, now, log, origin: originOf(req), user };
+      ctx = { params, body, req, db, now, log, origin, user };
     } catch (error) {
       releaseSlot?.();
       if (!(error instanceof HttpError)) throw error;
@@ -251,6 +262,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   }
 
   const server = https.createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
+    // Set before anything is written, so that writeHead of any route or stream keeps them.
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     handle(req, res).catch((error: unknown) => {
       if (error instanceof HttpError) {
         sendJson(res, errorReply(error.status, error.message, error.headers));
@@ -266,7 +279,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(opts.port, opts.host ?? '127.0.0.1', () => {
+      server.listen(opts.port, bindHost, () => {
         server.off('error', reject);
         resolve();
       });
@@ -276,12 +289,14 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     throw error;
   }
   const bound = server.address() as AddressInfo;
-  port = bound.port;
+  const port = bound.port;
+  origin = publicOriginAt(port);
   server.on('error', (error) => log(`server error: ${error.message}`));
 
   let closing: Promise<void> | undefined;
   return {
     url: `https://localhost:${port}/`,
+    publicUrl: origin,
     port,
     address: bound.address,
     db,

@@ -21,8 +21,7 @@ describe('the banner list', () => {
   });
 
   it('answers the organisation\'s banners with full addresses and the configured tracking interval', async () => {
-    const host = `localhost:${server.port}`;
-    const answer = json(await server.post('/api/banner/list?tenant_id=fieldora-demo', as(callers.employee, { headers: { Host: host } })));
+    const answer = json(await server.post('/api/banner/list?tenant_id=fieldora-demo', as(callers.employee)));
     expect(Object.keys(answer)).toStrictEqual(['success', 'location_time', 'banners']);
     expect(answer).toMatchObject({ success: true, location_time: 2500 });
     const banners = answer.banners as Array<{ name: string; path: string }>;
@@ -30,7 +29,7 @@ describe('the banner list', () => {
     for (const banner of banners) {
       expect(Object.keys(banner)).toStrictEqual(['name', 'path']);
       const address = new URL(banner.path);
-      expect(address.origin).toBe(`https://${host}`);
+      expect(address.origin).toBe(`https://localhost:${server.port}`);
       const picture = await call(server.port, 'GET', address.pathname);
       expect(picture.status).toBe(200);
       expect(picture.headers['content-type']).toBe('image/svg+xml');

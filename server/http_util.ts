@@ -32,6 +32,12 @@ export function errorReply(status: number, message: string, headers?: Record<str
   return { status, json: { success: false, message }, headers };
 }
 
+/** Headers that every answer carries, whoever writes it. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 function writable(res: ServerResponse): boolean {
   return !res.headersSent && !res.destroyed && !res.writableEnded;
 }

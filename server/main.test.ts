@@ -23,7 +23,7 @@ async function startMain(env: Record<string, string>): Promise<Outcome> {
   const dataDir = await mkdtemp(path.join(dataRoot, 'data-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, FIELDORA_PORT: '0', FIELDORA_DATA_DIR: dataDir, FIELDORA_DIST: path.join(dataDir, 'dist'), FIELDORA_BIND: '', ...env },
+    env: { ...process.env, FIELDORA_PORT: '0', FIELDORA_DATA_DIR: dataDir, FIELDORA_DIST: path.join(dataDir, 'dist'), FIELDORA_BIND: '', FIELDORA_PUBLIC_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -96,6 +96,23 @@ describe('the backend command', () => {
     }
   });
 
+  it('starts photo and banner addresses at FIELDORA_PUBLIC_URL', async () => {
+    const outcome = await startMain({ FIELDORA_PUBLIC_URL: 'https://fieldora.example.org/' });
+    if (!outcome.listening) throw new Error(outcome.output);
+    try {
+      const employee = await signIn({
+        get: (target: string) => call(outcome.port, 'GET', target),
+        post: (target: string) => call(outcome.port, 'POST', target),
+      });
+      const banners = json(await call(outcome.port, 'POST', '/api/banner/list?tenant_id=fieldora-demo', as(employee)));
+      const paths = (banners.banners as Array<{ path: string }>).map((b) => b.path);
+      expect(paths.length).toBeGreaterThan(0);
+      for (const path of paths) expect(path).toMatch(/^https:\/\/fieldora\.example\.org\/static\/banners\//);
+    } finally {
+      await outcome.stop();
+    }
+  });
+
   it.each([
     ['FIELDORA_OTP_SENDS_PER_NUMBER', '0', /FIELDORA_OTP_SENDS_PER_NUMBER must be a positive whole number of sends, not "0"/],
     ['FIELDORA_OTP_LIFETIME_MS', '5m', /FIELDORA_OTP_LIFETIME_MS must be a positive whole number of milliseconds/],
@@ -108,6 +125,8 @@ describe('the backend command', () => {
     ['FIELDORA_PORT', '70000', /FIELDORA_PORT/],
     ['FIELDORA_SESSION_DAYS', '0', /FIELDORA_SESSION_DAYS must be a whole number of days/],
     ['FIELDORA_SESSION_DAYS', '1.5', /FIELDORA_SESSION_DAYS/],
+    ['FIELDORA_BIND', '0.0.0.0', /FIELDORA_PUBLIC_URL is required when the backend listens on 0\.0\.0\.0/],
+    ['FIELDORA_PUBLIC_URL', 'https://fieldora.example.org/api', /FIELDORA_PUBLIC_URL must be the backend's origin alone/],
   ])('refuses to start with %s=%s and says why', async (name, value, message) => {
     const outcome = await startMain({ [name]: value });
     if (outcome.listening) await outcome.stop();

@@ -82,6 +82,7 @@ async function main(): Promise<void> {
     dataDir: path.resolve(process.env.FIELDORA_DATA_DIR || path.join(repoRoot, '.fieldora')),
     distDir: path.resolve(process.env.FIELDORA_DIST || path.join(repoRoot, 'dist')),
     host: process.env.FIELDORA_BIND || '127.0.0.1',
+    publicUrl: process.env.FIELDORA_PUBLIC_URL || undefined,
     locationTimeMs: locationTimeFromEnv(process.env.FIELDORA_LOCATION_TIME),
     updateVerdict: verdictFromEnv(process.env.FIELDORA_UPDATE_VERDICT),
     latestVersion: process.env.FIELDORA_LATEST_VERSION || undefined,
@@ -90,6 +91,7 @@ async function main(): Promise<void> {
     otpLimits: otpLimitsFromEnv(process.env),
   });
   console.log(`Fieldora backend listening on ${backend.url} (bound to ${backend.address})`);
+  if (`${backend.publicUrl}/` !== backend.url) console.log(`Photo and banner addresses start with ${backend.publicUrl}`);
   console.log(
     `Demo sign-in: mobile number ${DEMO_MOBILE.slice(2)} (the app adds 91); ` +
       `the OTP appears here and at ${backend.url}dev/outbox`,

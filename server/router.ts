@@ -11,7 +11,7 @@ export interface RequestContext {
   /** Milliseconds since the epoch; injectable so that expiry can be tested without waiting. */
   now(): number;
   log(line: string): void;
-  /** "https://host:port" as the client addressed us, for links in answers. */
+  /** The backend's configured public origin, where the photo and banner addresses of answers start. */
   origin: string;
   /** The signed-in employee, on routes whose access is "session". */
   user?: UserRow;

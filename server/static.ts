@@ -1,6 +1,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { appContentPolicy, withFrameAncestors } from '../scripts/content_policy.ts';
 import { errorReply, HttpError, sendJson, sendText } from './http_util.ts';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -56,6 +57,31 @@ async function regularFile(file: string): Promise<number | undefined> {
   }
 }
 
+const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/i;
+const ENTITIES: Readonly<Record<string, string>> = { '&#39;': "'", '&quot;': '"', '&lt;': '<', '&gt;': '>', '&amp;': '&' };
+
+/**
+ * The policy header for a page: the policy its build wrote into it (so that header and tag
+ * name the same backend host, whatever this backend was started with), or the policy for a
+ * build that names none; and, as only a header can, no framing.
+ */
+export function pagePolicy(html: string): string {
+  const written = META_POLICY.exec(html)?.[1].replace(/&#39;|&quot;|&lt;|&gt;|&amp;/g, (entity) => ENTITIES[entity]);
+  const policy = written !== undefined && /^[\x20-\x7e]+$/.test(written) ? written : appContentPolicy(undefined);
+  return withFrameAncestors(policy);
+}
+
+async function sendPage(res: ServerResponse, file: string, headOnly: boolean): Promise<void> {
+  const page = await fs.readFile(file);
+  res.writeHead(200, {
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': String(page.length),
+    'Cache-Control': 'no-cache',
+    'Content-Security-Policy': pagePolicy(page.toString('utf8')),
+  });
+  res.end(headOnly ? undefined : page);
+}
+
 function streamFile(res: ServerResponse, file: string, size: number, headOnly: boolean): void {
   res.writeHead(200, {
     'Content-Type': contentTypeOf(file),
@@ -82,7 +108,8 @@ export async function serveStatic(res: ServerResponse, encodedPath: string, opti
   const file = resolveInside(options.root, encodedPath);
   const size = file === undefined ? undefined : await regularFile(file);
   if (file !== undefined && size !== undefined) {
-    streamFile(res, file, size, options.headOnly);
+    if (contentTypeOf(file).startsWith('text/html')) await sendPage(res, file, options.headOnly);
+    else streamFile(res, file, size, options.headOnly);
     return;
   }
   const wantsPage = options.spa && path.posix.extname(encodedPath) === '';
@@ -96,5 +123,5 @@ export async function serveStatic(res: ServerResponse, encodedPath: string, opti
     sendText(res, 503, 'The app is not built yet: run npm run build', {}, options.headOnly);
     return;
   }
-  streamFile(res, index, indexSize, options.headOnly);
+  await sendPage(res, index, options.headOnly);
 }

@@ -97,7 +97,10 @@ export interface TestBackendOptions {
   now?: () => number;
   /** Reuse a data dir from an earlier backend. */
   dataDir?: string;
-  settings?: Pick<BackendOptions, 'locationTimeMs' | 'updateVerdict' | 'latestVersion' | 'sessionLifetimeMs' | 'otpLimits' | 'largeBodySlots'>;
+  settings?: Pick<
+    BackendOptions,
+    'locationTimeMs' | 'updateVerdict' | 'latestVersion' | 'sessionLifetimeMs' | 'otpLimits' | 'largeBodySlots' | 'host' | 'publicUrl'
+  >;
 }
 
 async function writeTree(dir: string, files: Record<string, string>): Promise<void> {

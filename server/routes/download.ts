@@ -1,5 +1,12 @@
+import { createHash } from 'node:crypto';
 import { sendBody } from '../http_util.ts';
 import type { RawReply, Router } from '../router.ts';
+
+const STYLE = `
+  body { font-family: Roboto, Arial, sans-serif; margin: 0; padding: 32px 24px; color: #212121; max-width: 640px; }
+  h1 { font-size: 24px; margin: 0 0 16px; }
+  p { line-height: 1.5; }
+`;
 
 const PAGE = `<!doctype html>
 <html lang="en">
@@ -7,11 +14,7 @@ const PAGE = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Fieldora for Android</title>
-<style>
-  body { font-family: Roboto, Arial, sans-serif; margin: 0; padding: 32px 24px; color: #212121; max-width: 640px; }
-  h1 { font-size: 24px; margin: 0 0 16px; }
-  p { line-height: 1.5; }
-</style>
+<style>${STYLE}</style>
 </head>
 <body>
 <h1>Fieldora for Android</h1>
@@ -23,6 +26,15 @@ with your mobile number as before.</p>
 </html>
 `;
 
+// The page runs nothing and loads nothing; its one style element is allowed by its digest.
+const POLICY = [
+  "default-src 'none'",
+  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 const downloadPage: RawReply = {
   write(res, headOnly) {
     sendBody(
@@ -30,7 +42,7 @@ const downloadPage: RawReply = {
       200,
       'text/html; charset=utf-8',
       PAGE,
-      { 'Cache-Control': 'no-cache', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" },
+      { 'Cache-Control': 'no-cache', 'Content-Security-Policy': POLICY },
       headOnly,
     );
   },

@@ -1,0 +1,51 @@
+// The content security policy of the app's page. The build writes it into index.html as a
+// <meta> tag, which is what holds in the Android WebView (its page comes from
+// https://localhost, not from our backend); the development backend sends the same text as a
+// header with the page, adding what only a header can carry.
+
+/** Where the bundle sends requests when the build names no backend host and no backend served the page (in the WebView). */
+export const FALLBACK_BACKEND_HOST = 'localhost:8443';
+
+// A policy's host source has no form for an IPv6 literal, so the build cannot name one.
+const BACKEND_HOST = /^[A-Za-z0-9](?:[A-Za-z0-9.-]{0,251}[A-Za-z0-9])?(?::[0-9]{1,5})?$/;
+
+/** The build's FIELDORA_BACKEND_HOST, undefined when unset; refused unless it is a host with an optional port. */
+export function backendHostSetting(env: Readonly<Record<string, string | undefined>>): string | undefined {
+  const host = env.FIELDORA_BACKEND_HOST;
+  if (host === undefined || host === '') return undefined;
+  if (!BACKEND_HOST.test(host)) {
+    throw new Error(`FIELDORA_BACKEND_HOST must be a host name with an optional port, such as api.example.org or 10.0.2.2:8443 (no IPv6 literal), not "${host}"`);
+  }
+  return host;
+}
+
+/**
+ * The page's policy, without frame-ancestors (a <meta> tag cannot carry it).
+ *
+ * - Scripts only from the app's own files, but they may compile code at run time: the record
+ *   readers are made that way, and read 10,000 tasks in about 1.3 times the time of JSON.parse,
+ *   where the plain readers they replace take twice that time.
+ * - Styles may be inline: emotion, under MUI, writes every component's rules into <style>
+ *   elements at run time, and a nonce fixed in a built file would guard nothing.
+ * - Requests and pictures may go to the backend: photos, banners and the profile picture
+ *   are addresses on its host. Unnamed, the bundle talks to the host that served the page, or
+ *   in the WebView to the fallback host.
+ */
+export function appContentPolicy(backendHost: string | undefined): string {
+  const backend = `https://${backendHost ?? FALLBACK_BACKEND_HOST}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${backend}`,
+    `connect-src 'self' data: blob: ${backend}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** The header form of a page policy: nobody may frame the page. */
+export function withFrameAncestors(policy: string): string {
+  return `${policy}; frame-ancestors 'none'`;
+}
