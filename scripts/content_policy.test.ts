@@ -5,16 +5,7 @@ import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startBackend } from '../server/app.ts';
 import { call } from '../server/test_support.ts';
-import { appContentPolicy, backendHostSetting, FALLBACK_BACKEND_HOST, withFrameAncestors } from './content_policy.ts';
-
-function directives(policy: string): Map<string, string[]> {
-  const found = new Map<string, string[]>();
-  for (const part of policy.split(';')) {
-    const [name, ...sources] = part.trim().split(/\s+/);
-    if (name) found.set(name, sources);
-  }
-  return found;
-}
+import { appContentPolicy, backendHostSetting, FALLBACK_BACKEND_HOST, policyDirectives, withFrameAncestors } from './content_policy.ts';
 
 describe('the page policy for a backend host', () => {
   it.each([
@@ -22,7 +13,7 @@ describe('the page policy for a backend host', () => {
     ['a host name', 'api.example.org', 'https://api.example.org'],
     ['an address with a port', '10.0.2.2:8443', 'https://10.0.2.2:8443'],
   ])('with %s, lets requests and pictures go to the page itself and to %s alone', (_case, host, backend) => {
-    const policy = directives(appContentPolicy(host));
+    const policy = policyDirectives(appContentPolicy(host));
     expect(policy.get('default-src')).toStrictEqual(["'self'"]);
     expect(policy.get('object-src')).toStrictEqual(["'none'"]);
     expect(policy.get('base-uri')).toStrictEqual(["'none'"]);
@@ -36,7 +27,7 @@ describe('the page policy for a backend host', () => {
   });
 
   it('forbids framing in its header form', () => {
-    const policy = directives(withFrameAncestors(appContentPolicy('api.example.org')));
+    const policy = policyDirectives(withFrameAncestors(appContentPolicy('api.example.org')));
     expect(policy.get('frame-ancestors')).toStrictEqual(["'none'"]);
     expect(policy.get('img-src')).toContain('https://api.example.org');
   });
@@ -103,14 +94,14 @@ describe('the built page', () => {
     try {
       const answer = await call(server.port, 'GET', '/home_page');
       expect(answer.text).toBe(html);
-      const header = directives(String(answer.headers['content-security-policy']));
+      const header = policyDirectives(String(answer.headers['content-security-policy']));
       expect(header.get('img-src')).toContain(backend);
       expect(header.get('connect-src')).toContain(backend);
       expect(header.get('frame-ancestors')).toStrictEqual(["'none'"]);
       // The header is the page's own policy plus framing, so that neither blocks what the other allows.
       const withoutFraming = new Map(header);
       withoutFraming.delete('frame-ancestors');
-      expect(withoutFraming).toStrictEqual(directives(appContentPolicy(host)));
+      expect(withoutFraming).toStrictEqual(policyDirectives(appContentPolicy(host)));
     } finally {
       await server.close();
     }

@@ -49,3 +49,13 @@ export function appContentPolicy(backendHost: string | undefined): string {
 export function withFrameAncestors(policy: string): string {
   return `${policy}; frame-ancestors 'none'`;
 }
+
+/** A policy's directives by name, each with its sources. */
+export function policyDirectives(policy: string): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  for (const part of policy.split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) found.set(name, sources);
+  }
+  return found;
+}

@@ -1,19 +1,9 @@
 import { createHash } from 'node:crypto';
 import tls from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appContentPolicy } from '../scripts/content_policy.ts';
+import { appContentPolicy, policyDirectives } from '../scripts/content_policy.ts';
 import { pagePolicy } from './static.ts';
 import { call, openEventStream, signIn, startTestBackend, type CallOptions, type TestBackend } from './test_support.ts';
-
-/** A policy's directives by name, each with its sources. */
-function directives(policy: string): Map<string, string[]> {
-  const found = new Map<string, string[]>();
-  for (const part of policy.split(';')) {
-    const [name, ...sources] = part.trim().split(/\s+/);
-    if (name) found.set(name, sources);
-  }
-  return found;
-}
 
 // Written the way the build writes it: Vite escapes the quotes of an attribute.
 const BUILT_POLICY = appContentPolicy('api.example.org');
@@ -93,7 +83,7 @@ describe('the headers of every answer', () => {
 
 describe('the policy of the app page', () => {
   it('follows what the build wrote into the page, adding that no one may frame it', async () => {
-    const policy = directives(String((await server.get('/')).headers['content-security-policy']));
+    const policy = policyDirectives(String((await server.get('/')).headers['content-security-policy']));
     expect(policy.get('img-src')).toContain('https://api.example.org');
     expect(policy.get('connect-src')).toContain('https://api.example.org');
     expect(policy.get('frame-ancestors')).toStrictEqual(["'none'"]);
@@ -117,7 +107,7 @@ describe('the policy of the app page', () => {
 describe('the policy of the download page', () => {
   it('loads and runs nothing, and allows its one style element by its digest alone', async () => {
     const answer = await server.get('/download');
-    const policy = directives(String(answer.headers['content-security-policy']));
+    const policy = policyDirectives(String(answer.headers['content-security-policy']));
     expect(policy.get('default-src')).toStrictEqual(["'none'"]);
     expect(policy.get('frame-ancestors')).toStrictEqual(["'none'"]);
     expect(policy.get('base-uri')).toStrictEqual(["'none'"]);
