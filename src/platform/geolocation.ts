@@ -14,8 +14,11 @@ export interface Geolocation {
   checkPermission(): Promise<LocationPermission>;
   /** Asks the employee once; resolves with the permission afterwards. */
   requestPermission(): Promise<LocationPermission>;
-  /** The current position at the best accuracy, with no time limit. */
-  getCurrentPosition(): Promise<Position>;
+  /**
+   * The current position at the best accuracy; it fails once the time limit has passed
+   * without one, and has no limit when none is given.
+   */
+  getCurrentPosition(timeLimitMs?: number): Promise<Position>;
 }
 
 type Plugin = typeof import('@capacitor/geolocation').Geolocation;
@@ -72,11 +75,11 @@ export class CapacitorGeolocation implements Geolocation {
     }
   }
 
-  async getCurrentPosition(): Promise<Position> {
+  async getCurrentPosition(timeLimitMs?: number): Promise<Position> {
     // The plugin's own default gives up after ten seconds; the employee may be indoors.
     const { coords } = await (await this.load()).plugin.getCurrentPosition({
       enableHighAccuracy: true,
-      timeout: 2 ** 31 - 1,
+      timeout: timeLimitMs ?? 2 ** 31 - 1,
       maximumAge: 0,
     });
     return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };

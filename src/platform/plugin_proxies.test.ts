@@ -17,12 +17,13 @@ function pluginProxy(methods: Record<string, (...args: never[]) => unknown>): ob
 }
 
 const stored = new Map<string, string>();
+const positionOptions: unknown[] = [];
 
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: pluginProxy({
     checkPermissions: async () => ({ location: 'granted', coarseLocation: 'granted' }),
     requestPermissions: async () => ({ location: 'granted', coarseLocation: 'granted' }),
-    getCurrentPosition: async () => ({ coords: { latitude: 12.9716, longitude: 77.5946, accuracy: 5 } }),
+    getCurrentPosition: async (options: unknown) => (positionOptions.push(options), { coords: { latitude: 12.9716, longitude: 77.5946, accuracy: 5 } }),
   }),
 }));
 
@@ -41,6 +42,18 @@ describe('adapters over a plugin proxy', () => {
     expect(await geolocation.checkPermission()).toBe('granted');
     expect(await geolocation.requestPermission()).toBe('granted');
     expect(await geolocation.getCurrentPosition()).toEqual({ latitude: 12.9716, longitude: 77.5946, accuracy: 5 });
+  });
+
+  it("gives the plugin the reading's time limit, and none beyond the timer's range without one", async () => {
+    const { CapacitorGeolocation } = await import('./geolocation');
+    const geolocation = new CapacitorGeolocation(true);
+    positionOptions.length = 0;
+    await geolocation.getCurrentPosition(60_000);
+    await geolocation.getCurrentPosition();
+    expect(positionOptions).toEqual([
+      { enableHighAccuracy: true, timeout: 60_000, maximumAge: 0 },
+      { enableHighAccuracy: true, timeout: 2 ** 31 - 1, maximumAge: 0 },
+    ]);
   });
 
   it('the native secure store writes, reads and removes', async () => {

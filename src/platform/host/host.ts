@@ -170,6 +170,8 @@ export class FieldoraHost {
       await hostStore.saveTracking({ userId, intervalMs });
       this.trackedUser = userId;
       await this.tracker.start(intervalMs);
+      // Not awaited: the check-in need not wait for a pass that is under way.
+      this.uploader.retrySetAside().catch((e: unknown) => debugLog('set-aside points not put back', e));
       this.uploader.keepUploading();
     });
   }

@@ -67,8 +67,9 @@ const timeout: Schedule = (run, ms) => {
 };
 
 /**
- * A page's way: ask for the position once per interval, the first at once. A reading still
- * under way when the next is due is not doubled.
+ * A page's way: ask for the position once per interval, the first at once. Each reading has
+ * until the next is due: one still under way then is dropped, and its late answer with it, so
+ * a reading that never answers costs one point and never stops the tracking.
  */
 export class SampledPositions implements PositionSource {
   private cancel: (() => void) | undefined;
@@ -84,19 +85,27 @@ export class SampledPositions implements PositionSource {
   async start(intervalMs: number, onFix: (fix: Fix) => void): Promise<void> {
     await this.stop();
     const run = ++this.running;
-    let reading = false;
+    let latest = 0;
+    let unanswered = false;
     const tick = () => {
       if (run !== this.running) return;
       this.cancel = this.schedule(tick, intervalMs);
-      if (reading) return;
-      reading = true;
-      this.geolocation
-        .getCurrentPosition()
-        .then(
-          (p) => onFix({ latitude: p.latitude, longitude: p.longitude, accuracy: p.accuracy ?? 0, time: this.now() }),
-          (e: unknown) => this.debugLog('no position for tracking', e),
-        )
-        .finally(() => (reading = false));
+      if (unanswered) this.debugLog('position reading dropped: no answer within the interval');
+      const reading = ++latest;
+      unanswered = true;
+      const wanted = () => {
+        if (run !== this.running || reading !== latest) return false;
+        unanswered = false;
+        return true;
+      };
+      this.geolocation.getCurrentPosition(intervalMs).then(
+        (p) => {
+          if (wanted()) onFix({ latitude: p.latitude, longitude: p.longitude, accuracy: p.accuracy ?? 0, time: this.now() });
+        },
+        (e: unknown) => {
+          if (wanted()) this.debugLog('no position for tracking', e);
+        },
+      );
     };
     tick();
   }
