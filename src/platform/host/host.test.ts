@@ -47,6 +47,8 @@ interface SentPoint {
  */
 class TrackBackend {
   mode: 'up' | 'down' | 'loseAnswer' = 'up';
+  /** A status the backend answers a batch with instead of storing it. */
+  refuse: (batch: { user_id: string; ids: string[] }) => number | undefined = () => undefined;
   readonly stored: SentPoint[] = [];
   readonly batches: Array<{ user_id: string; token: string; authorization: string | undefined; ids: string[] }> = [];
 
@@ -58,7 +60,10 @@ class TrackBackend {
       token: string;
       points: SentPoint[];
     };
-    this.batches.push({ user_id: body.user_id, token: body.token, authorization: req.headers.Authorization, ids: body.points.map((p) => p.id) });
+    const batch = { user_id: body.user_id, token: body.token, authorization: req.headers.Authorization, ids: body.points.map((p) => p.id) };
+    this.batches.push(batch);
+    const refused = this.refuse(batch);
+    if (refused !== undefined) return { status: refused, body: JSON.stringify({ message: 'refused' }) };
     for (const p of body.points) if (!this.stored.some((s) => s.id === p.id)) this.stored.push(p);
     if (this.mode === 'loseAnswer') {
       this.mode = 'up';
@@ -114,11 +119,28 @@ function makeHost(shared?: { hostSecure: MemoryStore; dbName: string; appStore: 
     (method, argument) => calls.push([method, argument]),
   );
   const count = () => host.invokeMethod('getOfflineLocationDataCount');
+  const points = new IndexedDbPointStore(dbName);
+  /** What waits on the device, set aside or not, as user and latitude. */
+  const kept = async () => {
+    const all = await new Promise<Array<{ userId: string; latitude: number }>>((resolve, reject) => {
+      const open = indexedDB.open(dbName);
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const read = open.result.transaction('points').objectStore('points').getAll();
+        read.onsuccess = () => {
+          open.result.close();
+          resolve(read.result as Array<{ userId: string; latitude: number }>);
+        };
+      };
+    });
+    return all.map((p) => [p.userId, p.latitude]);
+  };
   const retry = async () => {
     await vi.waitFor(() => expect(pauses.length).toBeGreaterThan(0));
     pauses.shift()?.();
   };
-  return { host, track, clock, geolocation, device, files, lines, calls, stamped, permissions, appStore, hostSecure, dbName, count, retry };
+  const signIn = (id: number) => appStore.values.set(userProfileKey, JSON.stringify({ id, name: 'Asha', authToken: `tok-${id}` }));
+  return { host, track, clock, geolocation, device, files, lines, calls, stamped, permissions, appStore, hostSecure, dbName, count, retry, pauses, points, kept, signIn };
 }
 
 const start = (interval = '60000') => ({ userID: '7', locationTimeInterval: interval });
@@ -133,27 +155,47 @@ describe('host tracking', () => {
     await vi.waitFor(async () => expect(await h.count()).toBe('2'));
 
     // A reading under way when the check-out arrives is not recorded.
+    const answering = h.geolocation.getCurrentPosition.bind(h.geolocation);
     let deliver: (p: Position) => void = () => {};
-    h.geolocation.getCurrentPosition = () => new Promise((resolve) => (deliver = resolve));
+    let readings = 0;
+    h.geolocation.getCurrentPosition = () => {
+      readings++;
+      return new Promise((resolve) => (deliver = resolve));
+    };
     h.clock.advance(60_000);
     await h.host.invokeMethod('stopService');
     deliver({ latitude: 1, longitude: 2, accuracy: 3 });
     h.clock.advance(600_000);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(await h.count()).toBe('2');
+    expect(readings).toBe(1);
+
+    // The next check-in's point is stored after anything the late answer could have added.
+    h.geolocation.getCurrentPosition = answering;
+    await h.host.invokeMethod('startLocationService', start());
+    await vi.waitFor(async () => expect(await h.count()).toBe('3'));
+    expect(await h.kept()).toEqual([['7', 12.9716], ['7', 12.9716], ['7', 12.9716]]);
   });
 
-  it('takes one reading at a time: a slow one is not doubled when the next is due', async () => {
+  it('drops a reading that never answers once the next is due, records the readings after it, and not its late answer', async () => {
     const h = makeHost();
     h.track.mode = 'down';
-    let readings = 0;
-    h.geolocation.getCurrentPosition = () => {
-      readings++;
-      return new Promise(() => {});
+    const limits: Array<number | undefined> = [];
+    let late: (p: Position) => void = () => {};
+    h.geolocation.getCurrentPosition = (limit) => {
+      limits.push(limit);
+      if (limits.length === 1) return new Promise((resolve) => (late = resolve));
+      return Promise.resolve({ latitude: limits.length, longitude: 77, accuracy: 5 });
     };
     await h.host.invokeMethod('startLocationService', start('1000'));
-    h.clock.advance(5000);
-    expect(readings).toBe(1);
+    for (const count of ['1', '2']) {
+      h.clock.advance(1000);
+      await vi.waitFor(async () => expect(await h.count()).toBe(count));
+    }
+    late({ latitude: 1, longitude: 77, accuracy: 5 });
+    h.clock.advance(1000);
+    await vi.waitFor(async () => expect(await h.count()).toBe('3'));
+    expect(await h.kept()).toEqual([['7', 2], ['7', 3], ['7', 4]]);
+    expect(limits).toEqual([1000, 1000, 1000, 1000]);
+    expect(h.lines.filter((l) => l.includes('position reading dropped'))).toHaveLength(1);
   });
 
   it('uploads what was recorded offline in order and each point once, also after an answer was lost', async () => {
@@ -235,6 +277,98 @@ describe('host tracking', () => {
     expect(await h.count()).toBe('0');
     expect(h.track.batches.map((b) => b.ids.length)).toEqual([BATCH_SIZE, 20]);
     expect(h.track.stored.map((p) => p.id)).toEqual(Array.from({ length: BATCH_SIZE + 20 }, (_, i) => `id-${i}`));
+  });
+});
+
+describe('the upload past what it cannot send', () => {
+  /** Stores points directly, as an earlier run would have left them. */
+  async function keep(h: ReturnType<typeof makeHost>, userId: string, n: number, from = 0) {
+    for (let i = from; i < from + n; i++) {
+      await h.points.add({ userId, id: `${userId}-${i}`, latitude: i, longitude: 0, accuracy: 1, battery: '50%', recordedAt: '2024-03-05T09:00:00.000Z' });
+    }
+  }
+  const oneTime = (h: ReturnType<typeof makeHost>) => h.host.invokeMethod('offlinedataUploadOneTime', { userID: '7' });
+  const ids = (from: number, to: number, user = '7') => Array.from({ length: to - from }, (_, i) => `${user}-${from + i}`);
+
+  it.each([400, 403, 404, 409, 413, 422])(
+    'sets aside a front batch refused with %i, sends the points behind it, keeps and counts it, and retries it once at the next check-in',
+    async (status) => {
+      const h = makeHost();
+      await new HostStore(h.hostSecure).saveCredentials({ userId: '7', token: 'tok-7' });
+      await keep(h, '7', BATCH_SIZE + 5);
+      h.track.refuse = (b) => (b.ids.includes('7-0') ? status : undefined);
+      await oneTime(h);
+      expect(h.track.stored.map((p) => p.id)).toEqual(ids(BATCH_SIZE, BATCH_SIZE + 5));
+      expect(await h.count()).toBe(String(BATCH_SIZE));
+      expect(h.lines.some((l) => l.includes(`set aside until the next check-in: ${status}`))).toBe(true);
+
+      // Later passes leave it alone until the check-in.
+      await oneTime(h);
+      expect(h.track.batches).toHaveLength(2);
+
+      await h.host.invokeMethod('startLocationService', start());
+      await vi.waitFor(() => expect(h.track.stored).toHaveLength(6));
+      await vi.waitFor(() => expect(h.track.batches.filter((b) => b.ids.includes('7-0'))).toHaveLength(2));
+      expect(await h.count()).toBe(String(BATCH_SIZE));
+      await oneTime(h);
+      expect(h.track.batches.filter((b) => b.ids.includes('7-0'))).toHaveLength(2);
+
+      // Accepted at a later check-in, it leaves the device.
+      h.track.refuse = () => undefined;
+      await h.host.invokeMethod('startLocationService', start());
+      await vi.waitFor(async () => expect(await h.count()).toBe('0'));
+      expect(h.track.stored.map((p) => p.id).filter((id) => id.startsWith('7-'))).toEqual([...ids(BATCH_SIZE, BATCH_SIZE + 5), ...ids(0, BATCH_SIZE)]);
+    },
+  );
+
+  it.each([401, 408, 429, 500, 503])('keeps a batch answered with %i at the front and tries it again after each wait', async (status) => {
+    const h = makeHost();
+    await new HostStore(h.hostSecure).saveCredentials({ userId: '7', token: 'tok-7' });
+    await keep(h, '7', BATCH_SIZE + 5);
+    h.track.refuse = () => status;
+    await h.host.invokeMethod('offlinedataUpload', { userID: '7' });
+    for (const tries of [1, 2, 3]) {
+      await vi.waitFor(() => expect(h.track.batches).toHaveLength(tries));
+      await h.retry();
+    }
+    expect(h.track.batches.every((b) => b.ids[0] === '7-0')).toBe(true);
+    h.track.refuse = () => undefined;
+    await vi.waitFor(async () => expect(await h.count()).toBe('0'));
+    expect(h.track.stored.map((p) => p.id)).toEqual(ids(0, BATCH_SIZE + 5));
+  });
+
+  it("lets a user without credentials wait apart, and another user's points go up meanwhile", async () => {
+    const h = makeHost();
+    await keep(h, '5', 3);
+    await new HostStore(h.hostSecure).saveCredentials({ userId: '7', token: 'tok-7' });
+    await keep(h, '7', 2);
+    await h.host.invokeMethod('offlinedataUpload', { userID: '7' });
+    await vi.waitFor(() => expect(h.track.stored.map((p) => p.id)).toEqual(ids(0, 2)));
+    expect(h.track.batches.map((b) => b.user_id)).toEqual(['7']);
+    expect(await h.kept()).toEqual([['5', 0], ['5', 1], ['5', 2]]);
+
+    // Their own check-in stores the credentials, and their points follow.
+    h.signIn(5);
+    await h.host.invokeMethod('startLocationService', { userID: '5', locationTimeInterval: '60000' });
+    await vi.waitFor(async () => expect(await h.count()).toBe('0'));
+    expect(h.track.batches.slice(1).map((b) => [b.user_id, b.token])).toContainEqual(['5', 'tok-5']);
+    expect(h.track.stored.map((p) => p.id).slice(2, 5)).toEqual(ids(0, 3, '5'));
+  });
+
+  it("sends each user's points with their own credentials when several wait, each oldest first", async () => {
+    const h = makeHost();
+    const hostStore = new HostStore(h.hostSecure);
+    await hostStore.saveCredentials({ userId: '7', token: 'tok-7' });
+    await hostStore.saveCredentials({ userId: '5', token: 'tok-5' });
+    await keep(h, '7', 1);
+    await keep(h, '5', 2);
+    await keep(h, '7', 1, 1);
+    await oneTime(h);
+    expect(h.track.batches.map((b) => [b.user_id, b.token, b.ids]).sort()).toEqual([
+      ['5', 'tok-5', ids(0, 2, '5')],
+      ['7', 'tok-7', ids(0, 2)],
+    ]);
+    expect(await h.count()).toBe('0');
   });
 });
 

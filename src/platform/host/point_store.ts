@@ -56,11 +56,10 @@ export class IndexedDbPointStore implements PointStore {
   private db(): Promise<IDBDatabase> {
     this.opening ??= (async () => {
       const open = indexedDB.open(this.dbName, 2);
-      open.onupgradeneeded = (event) => {
-        const store =
-          event.oldVersion < 1
-            ? open.result.createObjectStore(POINTS, { keyPath: 'seq', autoIncrement: true })
-            : (open.transaction as IDBTransaction).objectStore(POINTS);
+      open.onupgradeneeded = () => {
+        const store = open.result.objectStoreNames.contains(POINTS)
+          ? (open.transaction as IDBTransaction).objectStore(POINTS)
+          : open.result.createObjectStore(POINTS, { keyPath: 'seq', autoIncrement: true });
         store.createIndex(QUEUE, ['userId', ASIDE]);
         store.createIndex(ASIDE, ASIDE);
         // Points kept before set-asides existed all wait.
