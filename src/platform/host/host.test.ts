@@ -180,7 +180,7 @@ describe('host tracking', () => {
     h.track.mode = 'down';
     const limits: Array<number | undefined> = [];
     let late: (p: Position) => void = () => {};
-    h.geolocation.getCurrentPosition = (limit) => {
+    h.geolocation.getCurrentPosition = (limit?: number): Promise<Position> => {
       limits.push(limit);
       if (limits.length === 1) return new Promise((resolve) => (late = resolve));
       return Promise.resolve({ latitude: limits.length, longitude: 77, accuracy: 5 });
