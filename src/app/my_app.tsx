@@ -5,11 +5,11 @@ import { Navigator, NavigatorHost } from '../lib/navigator';
 import { RegistryProvider, StateRegistry } from '../lib/registry';
 import { createPlatformServices, type PlatformServices } from '../platform/services';
 import { routes } from './routes';
-import { ScaffoldMessenger, ScaffoldMessengerHost } from './scaffold_messenger';
-import { ServicesProvider } from './services_context';
+import { ScaffoldMessenger, ScaffoldMessengerHost } from '../ui/components/scaffold_messenger';
+import { ServicesProvider } from '../ui/services_context';
 import { endSession } from './session_end';
-import { sharedHolders } from './state_registry';
-import { appTheme } from './theme';
+import { sharedHolders } from '../providers/shared_holders';
+import { appTheme } from '../ui/theme';
 
 export const appTitle = 'Fieldora';
 

@@ -3,8 +3,8 @@
 // gives them (a data value "body" holding JSON text). Every message counts as a foreground one:
 // a browser has no tray to tap a message from while the app is closed.
 
-import { backendUrl, postQueryAs } from '../app/backend';
-import type { Session } from '../app/session';
+import { backendUrl, postQueryAs } from '../backend/backend';
+import type { Session } from '../lib/session';
 import { defineRecord, optional, required, flag, text } from '../lib/codec';
 import type { DebugLog } from '../lib/debug_log';
 import type { TransportFactory } from '../lib/http';

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Session } from '../app/session';
+import { Session } from '../lib/session';
 import { createDebugLog, type DebugLog } from '../lib/debug_log';
 import { fetchTransport, type TransportFactory } from '../lib/http';
 import type { AppInfo } from './app_info';

@@ -1,4 +1,4 @@
-import { postQuery } from '../app/backend';
+import { postQuery } from '../backend/backend';
 import { AppFailure, lastRecords } from '../lib/failures';
 import { appliedLeaveFromJson, type AppliedLeavesModel } from '../models/applied_leaves_model';
 import type { PlatformServices } from '../platform/services';

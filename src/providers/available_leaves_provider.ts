@@ -1,4 +1,4 @@
-import { postQuery } from '../app/backend';
+import { postQuery } from '../backend/backend';
 import { AppFailure, displayText, failingFetch, lastRecords } from '../lib/failures';
 import { availableLeavesModelFromJson, type AvailableLeavesModel } from '../models/available_leaves_model';
 import type { PlatformServices } from '../platform/services';

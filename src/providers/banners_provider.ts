@@ -1,4 +1,4 @@
-import { backendUrl, postAnonymousQuery, postQuery } from '../app/backend';
+import { backendUrl, postAnonymousQuery, postQuery } from '../backend/backend';
 import { holderFetch } from '../lib/failures';
 import type { QueryParams } from '../lib/form_encoding';
 import { ChangeNotifier } from '../lib/notifier';

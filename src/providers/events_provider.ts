@@ -1,4 +1,4 @@
-import { postMultipart, postQuery } from '../app/backend';
+import { postMultipart, postQuery } from '../backend/backend';
 import { holderFetch, multipartUpload, type UploadForm, type UploadOutcome } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { eventModelFromJson, type EventModel } from '../models/event_model';

@@ -1,4 +1,4 @@
-import { postQuery } from '../app/backend';
+import { postQuery } from '../backend/backend';
 import { failingFetch, type RecordSlot } from '../lib/failures';
 import { leaveTypesModelFromJson, type LeaveTypesModel } from '../models/leave_types_model';
 import type { PlatformServices } from '../platform/services';

@@ -1,4 +1,4 @@
-import { postMultipart, postQuery } from '../app/backend';
+import { postMultipart, postQuery } from '../backend/backend';
 import { AppFailure, holderFetch, multipartUpload, type UploadOutcome } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { expenseTypeModelFromJson, type ExpenseType, type ExpenseTypeModel, type Projects } from '../models/expense_type_model';

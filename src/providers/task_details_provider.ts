@@ -1,4 +1,4 @@
-import { postMultipart, postQuery } from '../app/backend';
+import { postMultipart, postQuery } from '../backend/backend';
 import { multipartUpload, somethingWentWrong } from '../lib/failures';
 import type { ScreenHandle } from '../lib/navigator';
 import { ChangeNotifier } from '../lib/notifier';

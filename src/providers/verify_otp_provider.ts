@@ -1,4 +1,4 @@
-import { postAnonymousQuery } from '../app/backend';
+import { postAnonymousQuery } from '../backend/backend';
 import { AppFailure, errorTextFetch, somethingWentWrong } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { userProfileToJson } from '../models/user_profile';

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createAppNavigator, MyApp, type AppRegistry } from '../app/my_app';
 import { routes } from '../app/routes';
-import { sharedHolders } from '../app/state_registry';
+import { sharedHolders } from '../providers/shared_holders';
 import type { RouteTable } from '../lib/navigator';
 import { StateRegistry } from '../lib/registry';
 import type { PlatformServices } from '../platform/services';

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
-import { postJson } from '../../app/backend';
+import { postJson } from '../../backend/backend';
 import type { HostCallHandler } from '../host_channel';
 import { NativeSecureStore, WebSecureStore } from '../secure_store';
 import type { PlatformServices } from '../services';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AppRegistry } from '../../../app/my_app';
-import { sharedHolders } from '../../../app/state_registry';
+import { sharedHolders } from '../../../providers/shared_holders';
 import { somethingWentWrong } from '../../../lib/failures';
 import { StateRegistry } from '../../../lib/registry';
 import { ImagesProvider } from '../../../providers/images_provider';

@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScaffoldMessenger } from '../../../app/scaffold_messenger';
+import { ScaffoldMessenger } from '../../components/scaffold_messenger';
 import { sessionEndedText } from '../../../app/session_end';
-import { sharedHolders } from '../../../app/state_registry';
+import { sharedHolders } from '../../../providers/shared_holders';
 import { somethingWentWrong } from '../../../lib/failures';
 import type { HttpRequest } from '../../../lib/http';
 import { StateRegistry } from '../../../lib/registry';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppNavigator, MyApp } from '../../../app/my_app';
 import { routes } from '../../../app/routes';
-import { sharedHolders } from '../../../app/state_registry';
+import { sharedHolders } from '../../../providers/shared_holders';
 import { StateRegistry } from '../../../lib/registry';
 import type { PlatformServices } from '../../../platform/services';
 import { UserProvider } from '../../../providers/user_provider';

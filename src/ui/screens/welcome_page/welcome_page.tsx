@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { preloadRoute } from '../../../app/screen_loader';
-import { useServices } from '../../../app/services_context';
+import { preloadRoute } from '../../screen_loader';
+import { useServices } from '../../services_context';
 import type { DebugLog } from '../../../lib/debug_log';
 import { useScreenHandle, type ScreenHandle } from '../../../lib/navigator';
 import { useHolder } from '../../../lib/registry';

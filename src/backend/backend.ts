@@ -6,7 +6,7 @@ import { backendHost } from '../utils/constants';
 import type { QueryParams } from '../lib/form_encoding';
 import { queryUrl, sendJson, sendMultipart, sendQuery, type TextAnswer, type TransportFactory } from '../lib/http';
 import type { PlatformServices } from '../platform/services';
-import type { Session } from './session';
+import type { Session } from '../lib/session';
 
 export type { QueryParams } from '../lib/form_encoding';
 export type { TextAnswer } from '../lib/http';
