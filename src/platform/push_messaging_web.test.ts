@@ -53,6 +53,7 @@ function webPush(notificationApi?: NotificationPermissionApi) {
   const messaging = new WebPushMessaging({
     transport: backend.transport,
     session,
+    backendAddress: (path) => `https://localhost:8443${path}`,
     debugLog: createDebugLog((l) => lines.push(l)),
     openStream: (url) => {
       const stream = new FakeStream(url);
