@@ -11,7 +11,7 @@ import { logAnswer } from '../test_kit/attendance_answers';
 import type { Reply } from '../test_kit/fake_backend';
 import { fakeServices } from '../test_kit/fake_services';
 import { placeholderRoute, renderScreens } from '../test_kit/render_screens';
-import { tenantIdKey, userProfileKey } from '../utils/preferences';
+import { tenantIdKey, userProfileKey } from '../platform/preferences';
 import { ScaffoldMessenger } from '../ui/components/scaffold_messenger';
 import { sessionEndedText } from './session_end';
 import { sharedHolders } from '../providers/shared_holders';

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../lib/notifier';
 import { appUpdateModelFromJson, type AppUpdateModel } from '../models/app_update_model';
 import { bannersModelFromJson, type BannersModel } from '../models/banners_model';
 import type { PlatformServices } from '../platform/services';
-import { Preferences, tenantIdKey } from '../utils/preferences';
+import { Preferences, tenantIdKey } from '../platform/preferences';
 
 export const bannersPath = '/api/banner/list';
 export const appUpdatePath = '/api/track/appversion';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeServices } from '../test_kit/fake_services';
-import { Preferences } from '../utils/preferences';
+import { Preferences } from '../platform/preferences';
 import { UserProvider } from './user_provider';
 
 describe('UserProvider', () => {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../lib/http';
 import { fakeServices } from '../../test_kit/fake_services';
 import { MemoryStore } from '../../test_kit/memory_store';
-import { userProfileKey } from '../../utils/preferences';
+import { userProfileKey } from '../preferences';
 import type { Position } from '../geolocation';
 import { pointSender } from './create_host';
 import { FieldoraHost, type HostPermissions } from './host';

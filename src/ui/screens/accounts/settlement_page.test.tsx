@@ -10,7 +10,7 @@ import type { Reply } from '../../../test_kit/fake_backend';
 import { fakeServices, type FakeServices } from '../../../test_kit/fake_services';
 import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
 import { backendHost } from '../../../utils/constants';
-import { tenantIdKey } from '../../../utils/preferences';
+import { tenantIdKey } from '../../../platform/preferences';
 import { noAmount } from './settlement_page';
 
 const totalsUrl = `https://${backendHost}/api/list/settlement?user_id=12&token=tok`;

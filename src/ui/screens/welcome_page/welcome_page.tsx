@@ -8,7 +8,7 @@ import { useHolder } from '../../../lib/registry';
 import type { PlatformServices } from '../../../platform/services';
 import type { UserProfile } from '../../../models/user_profile';
 import { UserProvider } from '../../../providers/user_provider';
-import { Preferences, userProfileKey } from '../../../utils/preferences';
+import { Preferences, userProfileKey } from '../../../platform/preferences';
 
 export const welcomeWaitMs = 3000;
 
