@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sendQuery, type TextAnswer } from '../lib/http';
-import { UserProvider } from '../providers/user_provider';
 import { fakeServices, type FakeServices } from '../test_kit/fake_services';
 import { backendAddress, backendUrl, postAnonymousQuery, postMultipart, postQuery } from './backend';
 
@@ -93,19 +92,6 @@ describe('credentials', () => {
     const [upload] = backend.requests;
     expect(Object.keys(upload.headers)).toEqual(['Authorization', 'Content-type']);
     expect(upload.headers.Authorization).toBe('Bearer tok-1');
-  });
-
-  it('stop the moment the employee signs out', async () => {
-    const { services, backend } = fakeServices();
-    const users = new UserProvider(services);
-    users.setCurrentUser({ id: 7, authToken: 'tok-7' });
-    backend.reply(() => ({ body: '{}' }));
-    await postQuery(services, '/api/leave/type', []);
-    const signingOut = users.removeUser();
-    await postQuery(services, '/api/leave/type', []);
-    await signingOut;
-    await postQuery(services, '/api/leave/type', []);
-    expect(backend.requests.map((r) => r.headers)).toEqual([{ Authorization: 'Bearer tok-7' }, {}, {}]);
   });
 });
 

@@ -8,6 +8,10 @@ import { StateRegistry } from '../lib/registry';
 import type { PlatformServices } from '../platform/services';
 import { fakeServices } from './fake_services';
 
+export type { AppRegistry };
+/** The app's own route table, for a test that wraps one of its routes. */
+export { routes as appRoutes };
+
 /** Stands in for screens that are not under test, so that they send nothing of their own. */
 export const placeholderRoute = (label: string) => () => ({ element: <div>{label}</div> });
 
