@@ -1,9 +1,11 @@
 // Lint for the app, the development backend, the journeys and the scripts: typescript-eslint's
-// recommended rules with type information off (tsc checks types), and the rules of hooks.
+// recommended rules with type information off (tsc checks types), the rules of hooks, and the
+// app's floors (each module imports only from its own floor or below).
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import importFloors from './scripts/import_floors.mjs';
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', '.fieldora/', 'test-results/', 'coverage/'] },
@@ -12,8 +14,8 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
-    plugins: { 'react-hooks': reactHooks },
-    rules: reactHooks.configs.recommended.rules,
+    plugins: { 'react-hooks': reactHooks, fieldora: importFloors },
+    rules: { ...reactHooks.configs.recommended.rules, 'fieldora/floors': 'error' },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.{ts,mjs}', 'e2e/**/*.ts', 'bench/**/*.ts', '*.{js,ts}'],

@@ -1,12 +1,6 @@
 // Push-messaging settings of the deployment, given with the build; nothing is written here.
 
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-}
+import type { FirebaseOptions } from './platform/push_messaging';
 
 export class DefaultFirebaseOptions {
   static get currentPlatform(): FirebaseOptions {

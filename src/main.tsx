@@ -3,10 +3,10 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/my_app';
+import { createAppServices, MyApp } from './app/my_app';
 import { DefaultFirebaseOptions } from './firebase_options';
 import type { PushMessage, PushMessaging } from './platform/push_messaging';
-import { createPlatformServices, type PlatformServices } from './platform/services';
+import type { PlatformServices } from './platform/services';
 
 /**
  * Runs for push messages while the app is in the background, in a context of its own that
@@ -15,13 +15,13 @@ import { createPlatformServices, type PlatformServices } from './platform/servic
  */
 export async function _firebaseMessagingBackgroundHandler(
   _message: PushMessage,
-  messaging: PushMessaging = createPlatformServices().pushMessaging,
+  messaging: PushMessaging = createAppServices().pushMessaging,
 ): Promise<void> {
   await messaging.initialize(DefaultFirebaseOptions.currentPlatform);
 }
 
 /** Start-up: push messaging (the app goes on without it), its background handler, then the root. */
-export async function main(services: PlatformServices = createPlatformServices()): Promise<void> {
+export async function main(services: PlatformServices = createAppServices()): Promise<void> {
   const messaging = services.pushMessaging;
   try {
     await messaging.initialize(DefaultFirebaseOptions.currentPlatform);

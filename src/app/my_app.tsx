@@ -1,15 +1,16 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
+import { backendAddress } from '../backend/backend';
 import type { DebugLog } from '../lib/debug_log';
 import { Navigator, NavigatorHost } from '../lib/navigator';
 import { RegistryProvider, StateRegistry } from '../lib/registry';
 import { createPlatformServices, type PlatformServices } from '../platform/services';
 import { routes } from './routes';
-import { ScaffoldMessenger, ScaffoldMessengerHost } from './scaffold_messenger';
-import { ServicesProvider } from './services_context';
+import { ScaffoldMessenger, ScaffoldMessengerHost } from '../ui/components/scaffold_messenger';
+import { ServicesProvider } from '../ui/services_context';
 import { endSession } from './session_end';
-import { sharedHolders } from './state_registry';
-import { appTheme } from './theme';
+import { sharedHolders } from '../providers/shared_holders';
+import { appTheme } from '../ui/theme';
 
 export const appTitle = 'Fieldora';
 
@@ -36,6 +37,11 @@ class ErrorBoundary extends Component<{ debugLog: DebugLog; children: ReactNode 
 export type AppNavigator = Navigator<PlatformServices>;
 export type AppRegistry = StateRegistry<PlatformServices>;
 
+/** The real platform services, their own requests pointed at the app's backend. */
+export function createAppServices(): PlatformServices {
+  return createPlatformServices({ backendAddress });
+}
+
 /** The app's screen stack over its route table, starting empty. */
 export function createAppNavigator(services: PlatformServices, table = routes): AppNavigator {
   return new Navigator(table, services, () => void services.appShell.exitApp());
@@ -53,7 +59,7 @@ export function MyApp({
   useBrowserHistory = true,
 }: { services?: PlatformServices; registry?: AppRegistry; navigator?: AppNavigator; useBrowserHistory?: boolean } = {}) {
   const [state] = useState(() => {
-    const own = services ?? registry?.deps ?? createPlatformServices();
+    const own = services ?? registry?.deps ?? createAppServices();
     return {
       services: own,
       registry: registry ?? new StateRegistry(sharedHolders, own),

@@ -1,7 +1,7 @@
 import type { BuiltScreen, RouteTable } from '../lib/navigator';
 import type { PlatformServices } from '../platform/services';
 import { WelcomePage } from '../ui/screens/welcome_page/welcome_page';
-import { lazyScreen, lazyScreenWithHolder } from './screen_loader';
+import { lazyScreen, lazyScreenWithHolder } from '../ui/screen_loader';
 
 const screen = (element: BuiltScreen['element']): BuiltScreen => ({ element });
 

@@ -11,10 +11,10 @@ import { logAnswer } from '../test_kit/attendance_answers';
 import type { Reply } from '../test_kit/fake_backend';
 import { fakeServices } from '../test_kit/fake_services';
 import { placeholderRoute, renderScreens } from '../test_kit/render_screens';
-import { tenantIdKey, userProfileKey } from '../utils/preferences';
-import { ScaffoldMessenger } from './scaffold_messenger';
+import { tenantIdKey, userProfileKey } from '../platform/preferences';
+import { ScaffoldMessenger } from '../ui/components/scaffold_messenger';
 import { sessionEndedText } from './session_end';
-import { sharedHolders } from './state_registry';
+import { sharedHolders } from '../providers/shared_holders';
 
 const asha: UserProfile = { id: 7, name: 'Asha Verma', authToken: 'auth-7', tenantId: 'demo' };
 const refused: Reply = { status: 401, body: '{"message":"Unauthenticated."}' };

@@ -1,4 +1,11 @@
-import type { FirebaseOptions } from '../firebase_options';
+/** The push service's settings for this deployment (read from the build by the composition root). */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
 
 /** A push message as the app sees it: its data values, and the id the push service gave it. */
 export interface PushMessage {

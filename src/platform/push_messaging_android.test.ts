@@ -1,7 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import type { FirebaseOptions } from '../firebase_options';
-import type { PushMessage } from './push_messaging';
+import type { FirebaseOptions, PushMessage } from './push_messaging';
 import { AndroidPushMessaging, type PushNotificationsApi } from './push_messaging_android';
 
 type Listener = (event: never) => void;

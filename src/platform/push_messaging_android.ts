@@ -4,8 +4,8 @@
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ActionPerformed, PermissionStatus, PushNotificationSchema, Token } from '@capacitor/push-notifications';
-import type { FirebaseOptions } from '../firebase_options';
 import {
+  type FirebaseOptions,
   Listeners,
   textValues,
   type NotificationPermission,

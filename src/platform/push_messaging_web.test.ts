@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Session } from '../app/session';
+import { Session } from '../lib/session';
 import { createDebugLog } from '../lib/debug_log';
 import { FakeBackend } from '../test_kit/fake_backend';
 import type { PushMessage } from './push_messaging';
@@ -53,6 +53,7 @@ function webPush(notificationApi?: NotificationPermissionApi) {
   const messaging = new WebPushMessaging({
     transport: backend.transport,
     session,
+    backendAddress: (path) => `https://localhost:8443${path}`,
     debugLog: createDebugLog((l) => lines.push(l)),
     openStream: (url) => {
       const stream = new FakeStream(url);

@@ -3,11 +3,10 @@
 // gives them (a data value "body" holding JSON text). Every message counts as a foreground one:
 // a browser has no tray to tap a message from while the app is closed.
 
-import { backendUrl, postQueryAs } from '../app/backend';
-import type { Session } from '../app/session';
 import { defineRecord, optional, required, flag, text } from '../lib/codec';
 import type { DebugLog } from '../lib/debug_log';
-import type { TransportFactory } from '../lib/http';
+import { queryUrl, sendQuery, type TransportFactory } from '../lib/http';
+import type { Session } from '../lib/session';
 import {
   Listeners,
   textValues,
@@ -43,6 +42,8 @@ export interface NotificationPermissionApi {
 export interface WebPushDeps {
   transport: TransportFactory;
   session: Session;
+  /** An endpoint's address on the backend, given by the composition root. */
+  backendAddress: (path: string) => string;
   debugLog: DebugLog;
   openStream?: (url: string) => EventStream;
   notificationApi?: () => NotificationPermissionApi | undefined;
@@ -127,14 +128,14 @@ export class WebPushMessaging implements PushAdapter {
 
   private async register(account: PushAccount): Promise<string> {
     if (!account.authToken) throw new Error('No auth token to register for push messages with');
-    const answer = await postQueryAs(
-      this.deps,
-      '/push/register',
-      [
-        ['user_id', account.userId],
-        ['token', account.authToken],
-      ],
-      account.authToken,
+    const { transport, session, backendAddress } = this.deps;
+    const params: Array<[string, string]> = [
+      ['user_id', account.userId],
+      ['token', account.authToken],
+    ];
+    // The registration names its employee; it counts as the session's when the token is the session's.
+    const answer = await session.speakingFor(account.authToken, (headers) =>
+      sendQuery(transport, backendAddress('/push/register'), params, headers),
     );
     if (answer.status !== 200) throw new Error(`Push registration refused: ${answer.status} ${answer.reasonPhrase}`);
     return PushRegistrationRecord.fromText(answer.text).token;
@@ -153,7 +154,7 @@ export class WebPushMessaging implements PushAdapter {
     const token = this.current;
     if (token === null) return;
     const resume: Array<[string, string]> = this.lastEventId === null ? [] : [['last_event_id', String(this.lastEventId)]];
-    const stream = this.openStream(backendUrl('/push/stream', [['token', token], ...resume]));
+    const stream = this.openStream(queryUrl(this.deps.backendAddress('/push/stream'), [['token', token], ...resume]));
     this.stream = stream;
     stream.onopen = () => {
       this.retryMs = this.firstRetryMs;

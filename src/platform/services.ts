@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Session } from '../app/session';
+import { Session } from '../lib/session';
 import { createDebugLog, type DebugLog } from '../lib/debug_log';
 import { fetchTransport, type TransportFactory } from '../lib/http';
 import type { AppInfo } from './app_info';
@@ -66,13 +66,19 @@ function onDemand<T extends AsyncMethods<T>>(load: () => Promise<T>, members: Re
   return forwarding as unknown as T;
 }
 
+/** What the platform's own requests need to know of the backend; the composition root gives it. */
+export interface PlatformSettings {
+  /** An endpoint's address, as the app's own requests have it. */
+  backendAddress(path: string): string;
+}
+
 /** The real adapters; each one's code, and its plugin's, is loaded when it is first used. */
-export function createPlatformServices(): PlatformServices {
+export function createPlatformServices(settings: PlatformSettings): PlatformServices {
   const native = Capacitor.isNativePlatform();
   const debugLog = createDebugLog();
   const session = new Session();
   const hostChannel = onDemandHostChannel((callApp) =>
-    import('./host/create_host').then((m) => ({ host: m.createHost(services, native, callApp) })),
+    import('./host/create_host').then((m) => ({ host: m.createHost(services, settings, native, callApp) })),
   );
   const fileStore: FileStore = onDemand(() => import('./file_store').then((m) => new m.CapacitorFileStore(native)), {
     size: true,
@@ -109,7 +115,7 @@ export function createPlatformServices(): PlatformServices {
     pushMessaging: new PlatformPushMessaging(() =>
       native
         ? import('./push_messaging_android').then((m) => m.androidPushMessaging())
-        : import('./push_messaging_web').then((m) => new m.WebPushMessaging({ transport: fetchTransport, session, debugLog })),
+        : import('./push_messaging_web').then((m) => new m.WebPushMessaging({ transport: fetchTransport, session, backendAddress: settings.backendAddress, debugLog })),
     ),
     localNotifications: onDemand(
       () =>

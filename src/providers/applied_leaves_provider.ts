@@ -1,8 +1,8 @@
-import { postQuery } from '../app/backend';
+import { postQuery } from '../backend/backend';
 import { AppFailure, lastRecords } from '../lib/failures';
 import { appliedLeaveFromJson, type AppliedLeavesModel } from '../models/applied_leaves_model';
 import type { PlatformServices } from '../platform/services';
-import { Preferences, tenantIdKey } from '../utils/preferences';
+import { Preferences, tenantIdKey } from '../platform/preferences';
 
 const path = '/api/leave/list';
 const kept = lastRecords.slot<AppliedLeavesModel>(path);

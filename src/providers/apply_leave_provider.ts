@@ -1,4 +1,4 @@
-import { postQuery } from '../app/backend';
+import { postQuery } from '../backend/backend';
 import type { JsonObject } from '../lib/codec';
 import { ChangeNotifier } from '../lib/notifier';
 import type { PlatformServices } from '../platform/services';

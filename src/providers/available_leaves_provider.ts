@@ -1,8 +1,8 @@
-import { postQuery } from '../app/backend';
+import { postQuery } from '../backend/backend';
 import { AppFailure, displayText, failingFetch, lastRecords } from '../lib/failures';
 import { availableLeavesModelFromJson, type AvailableLeavesModel } from '../models/available_leaves_model';
 import type { PlatformServices } from '../platform/services';
-import { Preferences, tenantIdKey } from '../utils/preferences';
+import { Preferences, tenantIdKey } from '../platform/preferences';
 
 const path = '/api/available/leave/list';
 const kept = lastRecords.slot<AvailableLeavesModel>(path);

@@ -3,7 +3,7 @@ import type { AppUpdateModel } from '../models/app_update_model';
 import type { Reply } from '../test_kit/fake_backend';
 import { fakeServices } from '../test_kit/fake_services';
 import { backendHost } from '../utils/constants';
-import { tenantIdKey } from '../utils/preferences';
+import { tenantIdKey } from '../platform/preferences';
 import { asksForUpdate, BannersProvider } from './banners_provider';
 
 function setup() {

@@ -1,11 +1,11 @@
-import { backendUrl, postAnonymousQuery, postQuery } from '../app/backend';
+import { backendUrl, postAnonymousQuery, postQuery } from '../backend/backend';
 import { holderFetch } from '../lib/failures';
 import type { QueryParams } from '../lib/form_encoding';
 import { ChangeNotifier } from '../lib/notifier';
 import { appUpdateModelFromJson, type AppUpdateModel } from '../models/app_update_model';
 import { bannersModelFromJson, type BannersModel } from '../models/banners_model';
 import type { PlatformServices } from '../platform/services';
-import { Preferences, tenantIdKey } from '../utils/preferences';
+import { Preferences, tenantIdKey } from '../platform/preferences';
 
 export const bannersPath = '/api/banner/list';
 export const appUpdatePath = '/api/track/appversion';

@@ -1,4 +1,4 @@
-import { postQuery } from '../app/backend';
+import { postQuery } from '../backend/backend';
 import { failingFetch, lastRecords } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import {

@@ -1,4 +1,4 @@
-import { postQuery } from '../app/backend';
+import { postQuery } from '../backend/backend';
 import { messageFailure } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { checkInOutModelFromJson, type CheckInOutModel } from '../models/check_in_out_model';

@@ -1,11 +1,11 @@
-import { postMultipart, postQuery } from '../app/backend';
+import { postMultipart, postQuery } from '../backend/backend';
 import { holderFetch, multipartUpload, type UploadForm, type UploadOutcome } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { eventModelFromJson, type EventModel } from '../models/event_model';
 import { eventsListModelFromJson, type EventsListModel } from '../models/events_list_model';
 import { expenseTypeModelFromJson, type ExpenseTypeModel, type Projects } from '../models/expense_type_model';
 import type { PlatformServices } from '../platform/services';
-import { Preferences, tenantIdKey } from '../utils/preferences';
+import { Preferences, tenantIdKey } from '../platform/preferences';
 
 export const eventListingPath = '/api/event/listing';
 export const expenseListingPath = '/api/list/expense/listing';

@@ -1,4 +1,4 @@
-import { postQuery } from '../app/backend';
+import { postQuery } from '../backend/backend';
 import { logOnly } from '../lib/failures';
 import type { PlatformServices } from '../platform/services';
 

@@ -1,4 +1,4 @@
-import { postQuery } from '../app/backend';
+import { postQuery } from '../backend/backend';
 import { failingFetch, lastRecords } from '../lib/failures';
 import { holidaysListModelFromJson, type HolidaysListModel } from '../models/holidays_list_model';
 import type { PlatformServices } from '../platform/services';

@@ -1,8 +1,8 @@
-import { postQuery } from '../app/backend';
+import { postQuery } from '../backend/backend';
 import { failingFetch, type RecordSlot } from '../lib/failures';
 import { leaveTypesModelFromJson, type LeaveTypesModel } from '../models/leave_types_model';
 import type { PlatformServices } from '../platform/services';
-import { Preferences, tenantIdKey } from '../utils/preferences';
+import { Preferences, tenantIdKey } from '../platform/preferences';
 
 // The apply screen asks for the types on every visit, so no answer is kept between visits.
 const keepsNothing: RecordSlot<LeaveTypesModel> = { read: () => undefined, write: () => {} };

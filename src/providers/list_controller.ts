@@ -1,4 +1,4 @@
-import { postQuery } from '../app/backend';
+import { postQuery } from '../backend/backend';
 import { holderFetch } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { taskListFromJsonInSteps, type TaskListModel } from '../models/task_list_model';

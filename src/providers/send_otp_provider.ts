@@ -1,4 +1,4 @@
-import { postAnonymousQuery } from '../app/backend';
+import { postAnonymousQuery } from '../backend/backend';
 import { errorTextFetch } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { otpModelFromJson, type OtpModel } from '../models/otp_model';

@@ -4,7 +4,7 @@ import type { HttpRequest } from '../lib/http';
 import type { FakeBackend, Reply } from '../test_kit/fake_backend';
 import { fakeServices, type FakeServices } from '../test_kit/fake_services';
 import { backendHost } from '../utils/constants';
-import { tenantIdKey } from '../utils/preferences';
+import { tenantIdKey } from '../platform/preferences';
 import { SettlementProvider } from './settlement_provider';
 
 const at = (path: string) => `https://${backendHost}${path}`;

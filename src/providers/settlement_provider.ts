@@ -1,10 +1,10 @@
-import { postMultipart, postQuery } from '../app/backend';
+import { postMultipart, postQuery } from '../backend/backend';
 import { AppFailure, holderFetch, multipartUpload, type UploadOutcome } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { expenseTypeModelFromJson, type ExpenseType, type ExpenseTypeModel, type Projects } from '../models/expense_type_model';
 import { settlementsAmountsModelFromJson, type SettlementsAmountsModel } from '../models/settlement_amount_model';
 import type { PlatformServices } from '../platform/services';
-import { Preferences, tenantIdKey } from '../utils/preferences';
+import { Preferences, tenantIdKey } from '../platform/preferences';
 
 export const settlementDetailsPath = '/api/list/settlement';
 export const expenseListingPath = '/api/list/expense/listing';

@@ -1,9 +1,10 @@
-import { postMultipart, postQuery } from '../app/backend';
+import { postMultipart, postQuery } from '../backend/backend';
 import { multipartUpload, somethingWentWrong } from '../lib/failures';
 import type { ScreenHandle } from '../lib/navigator';
 import { ChangeNotifier } from '../lib/notifier';
 import { apiResponseFromJson, type ApiResponseModel } from '../models/api_response_model';
 import type { PlatformServices } from '../platform/services';
+// eslint-disable-next-line fieldora/floors -- goes with the holder and screen split of task details
 import { CommonWidgets } from '../ui/components/common_widgets';
 import { doubleText } from '../utils/helper';
 import { PermissionsHelper } from '../utils/permission_helper';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { postQuery } from '../backend/backend';
 import { fakeServices } from '../test_kit/fake_services';
-import { Preferences } from '../utils/preferences';
+import { Preferences } from '../platform/preferences';
 import { UserProvider } from './user_provider';
 
 describe('UserProvider', () => {
@@ -50,5 +51,18 @@ describe('UserProvider', () => {
   it.each([true, false])('reports reachability %s as the platform says', async (reachable) => {
     const { services } = fakeServices({ reachability: { isReachable: async () => reachable } });
     expect(await new UserProvider(services).getInternetAvailability()).toBe(reachable);
+  });
+
+  it('sign-out takes the credentials off the requests at once, before the store is cleared', async () => {
+    const { services, backend } = fakeServices();
+    const users = new UserProvider(services);
+    users.setCurrentUser({ id: 7, authToken: 'tok-7' });
+    backend.reply(() => ({ body: '{}' }));
+    await postQuery(services, '/api/leave/type', []);
+    const signingOut = users.removeUser();
+    await postQuery(services, '/api/leave/type', []);
+    await signingOut;
+    await postQuery(services, '/api/leave/type', []);
+    expect(backend.requests.map((r) => r.headers)).toEqual([{ Authorization: 'Bearer tok-7' }, {}, {}]);
   });
 });

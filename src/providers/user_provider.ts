@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../lib/notifier';
 import type { UserProfile } from '../models/user_profile';
 import type { PlatformServices } from '../platform/services';
-import { Preferences, tenantIdKey, userProfileKey } from '../utils/preferences';
+import { Preferences, tenantIdKey, userProfileKey } from '../platform/preferences';
 
 /** The signed-in employee, and the type of the push notification they last tapped. */
 export class UserProvider extends ChangeNotifier {

@@ -1,10 +1,10 @@
-import { postAnonymousQuery } from '../app/backend';
+import { postAnonymousQuery } from '../backend/backend';
 import { AppFailure, errorTextFetch, somethingWentWrong } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { userProfileToJson } from '../models/user_profile';
 import { verifyOtpModelFromJson, type VerifyOtpModel } from '../models/verify_otp_model';
 import type { PlatformServices } from '../platform/services';
-import { Preferences, tenantIdKey, userProfileKey } from '../utils/preferences';
+import { Preferences, tenantIdKey, userProfileKey } from '../platform/preferences';
 
 export const verifyOtpPath = '/api/login/otp/verify';
 

@@ -1,4 +1,4 @@
-import { Session } from '../app/session';
+import { Session } from '../lib/session';
 import { createDebugLog } from '../lib/debug_log';
 import type { PlatformServices } from '../platform/services';
 import { FakeBackend } from './fake_backend';

@@ -2,11 +2,15 @@ import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createAppNavigator, MyApp, type AppRegistry } from '../app/my_app';
 import { routes } from '../app/routes';
-import { sharedHolders } from '../app/state_registry';
+import { sharedHolders } from '../providers/shared_holders';
 import type { RouteTable } from '../lib/navigator';
 import { StateRegistry } from '../lib/registry';
 import type { PlatformServices } from '../platform/services';
 import { fakeServices } from './fake_services';
+
+export type { AppRegistry };
+/** The app's own route table, for a test that wraps one of its routes. */
+export { routes as appRoutes };
 
 /** Stands in for screens that are not under test, so that they send nothing of their own. */
 export const placeholderRoute = (label: string) => () => ({ element: <div>{label}</div> });

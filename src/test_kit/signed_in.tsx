@@ -1,5 +1,5 @@
 import { screen, within } from '@testing-library/react';
-import { sharedHolders } from '../app/state_registry';
+import { sharedHolders } from '../providers/shared_holders';
 import { lastRecords } from '../lib/failures';
 import { StateRegistry } from '../lib/registry';
 import type { UserProfile } from '../models/user_profile';

@@ -1,9 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
-import { postJson } from '../../app/backend';
+import { sendJson } from '../../lib/http';
+import { bearerCredentials } from '../../lib/session';
 import type { HostCallHandler } from '../host_channel';
 import { NativeSecureStore, WebSecureStore } from '../secure_store';
-import type { PlatformServices } from '../services';
+import type { PlatformServices, PlatformSettings } from '../services';
 import { FieldoraHost, type HostPermissions } from './host';
 import { HostStore, prefixedStore } from './host_store';
 import { IndexedDbPointStore, type StoredPoint } from './point_store';
@@ -24,8 +25,11 @@ function uuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-/** One batch to the backend as JSON, with the token stored when tracking started. */
-export function pointSender(services: Pick<PlatformServices, 'transport'>): SendPoints {
+/**
+ * One batch to the backend as JSON, with the token stored when tracking started. It goes on
+ * after a sign-out, so its answers are the host's business and never end the app's session.
+ */
+export function pointSender(services: Pick<PlatformServices, 'transport'>, settings: PlatformSettings): SendPoints {
   return ({ userId, token }, points: readonly StoredPoint[]) => {
     const body = JSON.stringify({
       user_id: userId,
@@ -39,12 +43,12 @@ export function pointSender(services: Pick<PlatformServices, 'transport'>): Send
         recorded_at: p.recordedAt,
       })),
     });
-    return postJson(services.transport, pointsPath, body, token);
+    return sendJson(services.transport, settings.backendAddress(pointsPath), body, bearerCredentials(token));
   };
 }
 
 /** The host as the app runs it, over the phone's plugins on Android and the page's APIs elsewhere. */
-export function createHost(services: HostServices, native: boolean, callApp: HostCallHandler): FieldoraHost {
+export function createHost(services: HostServices, settings: PlatformSettings, native: boolean, callApp: HostCallHandler): FieldoraHost {
   const background = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
   const permissions: HostPermissions = {
     granted: async () => (await services.geolocation.checkPermission()) === 'granted',
@@ -64,7 +68,7 @@ export function createHost(services: HostServices, native: boolean, callApp: Hos
       hostStore: new HostStore(native ? prefixedStore(new NativeSecureStore(), 'fieldora-host.') : new WebSecureStore('fieldora-host')),
       points: new IndexedDbPointStore(),
       positions: native ? new WatchedPositions(background, services.debugLog) : new SampledPositions(services.geolocation, services.debugLog),
-      send: pointSender(services),
+      send: pointSender(services, settings),
       pause: pauseUntilOnline,
       stamp: canvasStamp,
       newId: uuid,

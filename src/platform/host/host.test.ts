@@ -3,15 +3,17 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../lib/http';
 import { fakeServices } from '../../test_kit/fake_services';
 import { MemoryStore } from '../../test_kit/memory_store';
-import { backendHost } from '../../utils/constants';
-import { userProfileKey } from '../../utils/preferences';
+import { userProfileKey } from '../preferences';
 import type { Position } from '../geolocation';
-import { pointSender, pointsPath } from './create_host';
+import { pointSender } from './create_host';
 import { FieldoraHost, type HostPermissions } from './host';
 import { HostStore } from './host_store';
 import { IndexedDbPointStore } from './point_store';
 import { SampledPositions, type Schedule } from './tracker';
 import { BATCH_SIZE } from './uploader';
+
+// The backend address the composition root would give.
+const settings = { backendAddress: (path: string) => `https://track.example.test:8443${path}` };
 
 /** Time that moves only when the test says so. */
 class Clock {
@@ -53,7 +55,7 @@ class TrackBackend {
   readonly batches: Array<{ user_id: string; token: string; authorization: string | undefined; ids: string[] }> = [];
 
   readonly handle = (req: HttpRequest) => {
-    expect(req.url).toBe(`https://${backendHost}${pointsPath}`);
+    expect(req.url).toBe('https://track.example.test:8443/api/track/points');
     if (this.mode === 'down') return { fail: new TypeError('Failed to fetch') };
     const body = JSON.parse(new TextDecoder().decode(req.body ?? new Uint8Array())) as {
       user_id: string;
@@ -108,7 +110,7 @@ function makeHost(shared?: { hostSecure: MemoryStore; dbName: string; appStore: 
       hostStore: new HostStore(hostSecure),
       points: new IndexedDbPointStore(dbName),
       positions: new SampledPositions(geolocation, services.debugLog, clock.schedule, () => clock.now),
-      send: pointSender(services),
+      send: pointSender(services, settings),
       pause: () => new Promise<void>((resolve) => pauses.push(resolve)),
       stamp: async (photo, textLines) => {
         stamped.push([...textLines]);
@@ -379,11 +381,11 @@ describe('the point upload', () => {
     const { services, backend } = fakeServices();
     services.session.begin('app-session');
     backend.reply(() => ({ body: '{"success":true,"stored":1}' }));
-    const answer = await pointSender(services)({ userId: '7', token: 'tok-7' }, [point]);
+    const answer = await pointSender(services, settings)({ userId: '7', token: 'tok-7' }, [point]);
     expect(backend.requests).toEqual([
       {
         method: 'POST',
-        url: `https://${backendHost}${pointsPath}`,
+        url: 'https://track.example.test:8443/api/track/points',
         headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-7' },
         body: new TextEncoder().encode(
           '{"user_id":"7","token":"tok-7","points":[{"id":"p-1","latitude":12.5,"longitude":77.25,"accuracy":8,"battery":"64","recorded_at":"2024-03-05T09:00:00.000Z"}]}',
@@ -399,7 +401,7 @@ describe('the point upload', () => {
     const ended: string[] = [];
     services.session.onEnded(() => void ended.push('ended'));
     backend.status(401, 'Unauthorized');
-    expect((await pointSender(services)({ userId: '7', token: 'tok-7' }, [point])).status).toBe(401);
+    expect((await pointSender(services, settings)({ userId: '7', token: 'tok-7' }, [point])).status).toBe(401);
     expect(services.session.token).toBe('tok-7');
     expect(ended).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import type { DebugLog } from '../../lib/debug_log';
 import { userprofileFromJson } from '../../models/user_profile';
-import { Preferences, userProfileKey } from '../../utils/preferences';
+import { Preferences, userProfileKey } from '../preferences';
 import { batteryText, type DeviceInformation } from '../device';
 import type { FileStore } from '../file_store';
 import type { HostArgument, HostCallHandler } from '../host_channel';

@@ -1,6 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
-import { appTheme } from '../../app/theme';
+import { appTheme } from '../theme';
 
 /**
  * The storage permission notice, in a root of its own over the screens. A tap outside it or

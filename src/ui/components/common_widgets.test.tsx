@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScaffoldMessenger, ScaffoldMessengerHost, scaffoldMessengerKey } from '../../app/scaffold_messenger';
+import { ScaffoldMessenger, ScaffoldMessengerHost, scaffoldMessengerKey } from './scaffold_messenger';
 import { CommonWidgets } from './common_widgets';
 import { CustomElevatedButton } from './custom_button';
 import { CustomTextField } from './custom_text_field';

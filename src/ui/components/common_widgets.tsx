@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
-import { scaffoldMessengerKey } from '../../app/scaffold_messenger';
+import { scaffoldMessengerKey } from './scaffold_messenger';
 import type { ScreenHandle } from '../../lib/navigator';
 import type { AppUpdateModel } from '../../models/app_update_model';
 import type { PlatformServices } from '../../platform/services';

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { useServices } from '../../app/services_context';
+import { useServices } from '../services_context';
 import { isServerPhoto } from '../../providers/images_provider';
 
 function release(url: string): void {

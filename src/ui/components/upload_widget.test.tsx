@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { sharedHolders } from '../../app/state_registry';
+import { sharedHolders } from '../../providers/shared_holders';
 import { StateRegistry } from '../../lib/registry';
 import { ImagesProvider } from '../../providers/images_provider';
 import { fakeServices } from '../../test_kit/fake_services';

@@ -1,7 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button, ButtonBase, Dialog, DialogTitle, IconButton, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../../app/services_context';
+import { useServices } from '../services_context';
 import { useScreenHandle } from '../../lib/navigator';
 import { useWatched } from '../../lib/registry';
 import type { ImageSource } from '../../platform/camera';

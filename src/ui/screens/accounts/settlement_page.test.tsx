@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { AppRegistry } from '../../../app/my_app';
-import { sharedHolders } from '../../../app/state_registry';
+import type { AppRegistry } from '../../../test_kit/render_screens';
+import { sharedHolders } from '../../../providers/shared_holders';
 import { somethingWentWrong } from '../../../lib/failures';
 import { StateRegistry } from '../../../lib/registry';
 import { ImagesProvider } from '../../../providers/images_provider';
@@ -10,7 +10,7 @@ import type { Reply } from '../../../test_kit/fake_backend';
 import { fakeServices, type FakeServices } from '../../../test_kit/fake_services';
 import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
 import { backendHost } from '../../../utils/constants';
-import { tenantIdKey } from '../../../utils/preferences';
+import { tenantIdKey } from '../../../platform/preferences';
 import { noAmount } from './settlement_page';
 
 const totalsUrl = `https://${backendHost}/api/list/settlement?user_id=12&token=tok`;

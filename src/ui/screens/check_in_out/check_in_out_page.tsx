@@ -1,8 +1,8 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
 import { useState } from 'react';
-import { scaffoldMessengerKey } from '../../../app/scaffold_messenger';
-import type { SignInHandle } from '../../../app/session';
-import { useServices } from '../../../app/services_context';
+import { scaffoldMessengerKey } from '../../components/scaffold_messenger';
+import type { SignInHandle } from '../../../lib/session';
+import { useServices } from '../../services_context';
 import { somethingWentWrong } from '../../../lib/failures';
 import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';

@@ -1,9 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScaffoldMessenger } from '../../../app/scaffold_messenger';
-import { sessionEndedText } from '../../../app/session_end';
-import { sharedHolders } from '../../../app/state_registry';
+import { ScaffoldMessenger } from '../../components/scaffold_messenger';
+import { sharedHolders } from '../../../providers/shared_holders';
 import { somethingWentWrong } from '../../../lib/failures';
 import type { HttpRequest } from '../../../lib/http';
 import { StateRegistry } from '../../../lib/registry';
@@ -239,7 +238,7 @@ describe('EventsAddPage', () => {
     // The upload's own follow-up comes after the answer's body has been logged.
     await waitFor(() => expect(fake.lines.join('\n')).toContain('body{"message":"Unauthenticated."}'));
     await act(async () => {});
-    expect(asked.mock.calls).toEqual([[sessionEndedText]]);
+    expect(asked.mock.calls).toEqual([['Your session has ended. Please sign in again.']]);
     expect(fake.host.methods).toContain('stopService');
   });
 

@@ -1,6 +1,6 @@
 import { Box, Button, Card, CardContent, MenuItem, TextField } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useServices } from '../../../app/services_context';
+import { useServices } from '../../services_context';
 import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
 import type { Projects } from '../../../models/expense_type_model';

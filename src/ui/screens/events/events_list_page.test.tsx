@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sharedHolders } from '../../../app/state_registry';
+import { sharedHolders } from '../../../providers/shared_holders';
 import { StateRegistry } from '../../../lib/registry';
 import { UserProvider } from '../../../providers/user_provider';
 import type { Reply } from '../../../test_kit/fake_backend';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sharedHolders } from '../../../app/state_registry';
+import { sharedHolders } from '../../../providers/shared_holders';
 import { StateRegistry } from '../../../lib/registry';
 import type { HttpRequest } from '../../../lib/http';
 import { UserProvider } from '../../../providers/user_provider';

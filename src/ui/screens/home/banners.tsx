@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { useServices } from '../../../app/services_context';
+import { useServices } from '../../services_context';
 import { useWatched } from '../../../lib/registry';
 import type { Banners as Banner } from '../../../models/banners_model';
 import { asksForUpdate, BannersProvider } from '../../../providers/banners_provider';

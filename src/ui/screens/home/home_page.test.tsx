@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sharedHolders } from '../../../app/state_registry';
+import { sharedHolders } from '../../../providers/shared_holders';
 import { StateRegistry } from '../../../lib/registry';
 import { userProfileToJson, type UserProfile } from '../../../models/user_profile';
 import { BannersProvider } from '../../../providers/banners_provider';
@@ -9,7 +9,7 @@ import { VerifyOTPProvider } from '../../../providers/verify_otp_provider';
 import { pushOf } from '../../../test_kit/fake_push_messaging';
 import { fakeDeviceId, fakeServices, type FakeServices } from '../../../test_kit/fake_services';
 import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
-import { tenantIdKey, userProfileKey } from '../../../utils/preferences';
+import { tenantIdKey, userProfileKey } from '../../../platform/preferences';
 
 const asha: UserProfile = { id: 7, name: 'Asha Verma', authToken: 'auth-7', tenantId: 'demo' };
 

@@ -4,7 +4,7 @@ import { useScreenRequest } from '../../../lib/screen_request';
 import type { LeaveData } from '../../../models/applied_leaves_model';
 import { AppliedLeavesProvider } from '../../../providers/applied_leaves_provider';
 import { UserProvider } from '../../../providers/user_provider';
-import { useServices } from '../../../app/services_context';
+import { useServices } from '../../services_context';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { BlockList, CentredText, largerText, ListBlock, RequestBody, userIdText } from './leave_widgets';
 

@@ -4,7 +4,7 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useId, useState } from 'react';
-import { useServices } from '../../../app/services_context';
+import { useServices } from '../../services_context';
 import type { JsonObject } from '../../../lib/codec';
 import { displayText, somethingWentWrong } from '../../../lib/failures';
 import { useScreenHandle } from '../../../lib/navigator';

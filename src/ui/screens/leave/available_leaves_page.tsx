@@ -1,5 +1,5 @@
 import { Typography } from '@mui/material';
-import { useServices } from '../../../app/services_context';
+import { useServices } from '../../services_context';
 import { useHolder } from '../../../lib/registry';
 import { useScreenRequest } from '../../../lib/screen_request';
 import { AvailableLeavesProvider } from '../../../providers/available_leaves_provider';

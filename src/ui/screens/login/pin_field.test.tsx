@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ServicesProvider } from '../../../app/services_context';
+import { ServicesProvider } from '../../services_context';
 import { fakeServices } from '../../../test_kit/fake_services';
 import { extractOtp, PinField } from './pin_field';
 

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
-import { useServices } from '../../../app/services_context';
+import { useServices } from '../../services_context';
 
 /** The look of one PIN cell. */
 export interface PinTheme {

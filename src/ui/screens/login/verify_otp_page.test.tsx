@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { somethingWentWrong } from '../../../lib/failures';
 import { StateRegistry } from '../../../lib/registry';
-import { sharedHolders } from '../../../app/state_registry';
+import { sharedHolders } from '../../../providers/shared_holders';
 import type { PlatformServices } from '../../../platform/services';
 import { SendOTPProvider } from '../../../providers/send_otp_provider';
 import { UserProvider } from '../../../providers/user_provider';

@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { sharedHolders } from '../../../app/state_registry';
+import { sharedHolders } from '../../../providers/shared_holders';
 import { StateRegistry } from '../../../lib/registry';
 import type { UserProfile } from '../../../models/user_profile';
 import { BottomNavigationBarProvider } from '../../../providers/bottom_navigation_bar_provider';

@@ -4,7 +4,7 @@ import DoneIcon from '@mui/icons-material/Done';
 import { BottomNavigation, BottomNavigationAction, Box, Card, ListItemButton, ListItemIcon, ListItemText, Paper, Typography } from '@mui/material';
 import { measureElement as defaultMeasureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../../../app/services_context';
+import { useServices } from '../../services_context';
 import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
 import { useWatch } from '../../../lib/notifier';

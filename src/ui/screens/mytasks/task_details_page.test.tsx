@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { sharedHolders } from '../../../app/state_registry';
+import { sharedHolders } from '../../../providers/shared_holders';
 import { somethingWentWrong } from '../../../lib/failures';
 import { StateRegistry } from '../../../lib/registry';
 import type { Data } from '../../../models/task_list_model';

@@ -1,7 +1,7 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useServices } from '../../../app/services_context';
+import { useServices } from '../../services_context';
 import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
 import type { Data } from '../../../models/task_list_model';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { sharedHolders } from '../../../app/state_registry';
+import { sharedHolders } from '../../../providers/shared_holders';
 import { JsonNumber } from '../../../lib/json_reader';
 import { StateRegistry } from '../../../lib/registry';
 import type { UserProfile } from '../../../models/user_profile';

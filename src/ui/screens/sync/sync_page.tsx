@@ -1,6 +1,6 @@
 import { Box, Button, Divider, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useServices } from '../../../app/services_context';
+import { useServices } from '../../services_context';
 import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder } from '../../../lib/registry';
 import { UserProvider } from '../../../providers/user_provider';

@@ -1,13 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppNavigator, MyApp } from '../../../app/my_app';
-import { routes } from '../../../app/routes';
-import { sharedHolders } from '../../../app/state_registry';
+import { sharedHolders } from '../../../providers/shared_holders';
 import { StateRegistry } from '../../../lib/registry';
 import type { PlatformServices } from '../../../platform/services';
 import { UserProvider } from '../../../providers/user_provider';
 import { fakeServices } from '../../../test_kit/fake_services';
 import type { MemoryStore } from '../../../test_kit/memory_store';
+import { appRoutes, renderScreens } from '../../../test_kit/render_screens';
 import { userprofileFromJson } from '../../../models/user_profile';
 import { welcomeDecision } from './welcome_page';
 
@@ -39,14 +38,15 @@ describe('WelcomePage', () => {
   function start() {
     const registry = new StateRegistry(sharedHolders, services);
     const seenAtHomeBuild: unknown[] = [];
-    const navigator = createAppNavigator(services, {
-      ...routes,
-      '/home_page': (deps) => {
-        seenAtHomeBuild.push(registry.get(UserProvider).currentUser.id);
-        return routes['/home_page'](deps);
+    const { navigator } = renderScreens(['/'], {
+      registry,
+      routes: {
+        '/home_page': (deps) => {
+          seenAtHomeBuild.push(registry.get(UserProvider).currentUser.id);
+          return appRoutes['/home_page'](deps);
+        },
       },
     });
-    render(<MyApp registry={registry} navigator={navigator} />);
     return { registry, navigator, seenAtHomeBuild };
   }
 

@@ -1,14 +1,14 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { preloadRoute } from '../../../app/screen_loader';
-import { useServices } from '../../../app/services_context';
+import { preloadRoute } from '../../screen_loader';
+import { useServices } from '../../services_context';
 import type { DebugLog } from '../../../lib/debug_log';
 import { useScreenHandle, type ScreenHandle } from '../../../lib/navigator';
 import { useHolder } from '../../../lib/registry';
 import type { PlatformServices } from '../../../platform/services';
 import type { UserProfile } from '../../../models/user_profile';
 import { UserProvider } from '../../../providers/user_provider';
-import { Preferences, userProfileKey } from '../../../utils/preferences';
+import { Preferences, userProfileKey } from '../../../platform/preferences';
 
 export const welcomeWaitMs = 3000;
 

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { WebSecureStore, type SecureStore } from '../platform/secure_store';
+import { WebSecureStore, type SecureStore } from './secure_store';
 import { Preferences } from './preferences';
 
 let current: SecureStore;

@@ -1,6 +1,14 @@
-// Whom the backend requests speak for. UserProvider keeps it current as employees sign in and
-// out; the request seam (backend.ts) reads the token from here and reports a refusal of it.
-// One per services object, so that each app (and each test) has its own.
+// Whom the requests to a server speak for, and the one form their credentials take. The app's
+// user holder keeps it current as employees sign in and out; whoever sends a request reads the
+// token from here and reports a refusal of it. One per services object, so that each app (and
+// each test) has its own.
+
+export type Credentials = Readonly<Record<string, string>>;
+
+/** The headers of a request that speaks for `token`; none without a token. */
+export function bearerCredentials(token: string | undefined): Credentials {
+  return token === undefined || token === '' ? {} : { Authorization: `Bearer ${token}` };
+}
 
 /** A follow-up's tie to the sign-in it started in: it goes dead once the backend ended that sign-in. */
 export interface SignInHandle {
@@ -44,6 +52,20 @@ export class Session {
         return signIn === null || !signIn.endedByBackend;
       },
     };
+  }
+
+  /**
+   * Sends with the token's credentials. A 401 to a request that carried this session's token
+   * ends that session, and the caller hears of the answer only once the listeners are done:
+   * the screens that waited for it have closed by then, so none shows a failure of its own.
+   */
+  async speakingFor<A extends { readonly status: number }>(
+    token: string | undefined,
+    send: (credentials: Credentials) => Promise<A>,
+  ): Promise<A> {
+    const answer = await send(bearerCredentials(token));
+    if (answer.status === 401 && token !== undefined && token !== '') await this.refused(token);
+    return answer;
   }
 
   /** Told, and waited for, when the backend has refused the current sign-in. */

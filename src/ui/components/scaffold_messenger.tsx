@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ChangeNotifier, useWatch } from '../lib/notifier';
+import { ChangeNotifier, useWatch } from '../../lib/notifier';
 
 type SnackbarViewType = typeof import('./snackbar_view').SnackbarView;
 

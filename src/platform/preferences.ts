@@ -1,4 +1,4 @@
-import type { SecureStore } from '../platform/secure_store';
+import type { SecureStore } from './secure_store';
 
 /**
  * The app's only on-phone state: the signed-in user's record and the tenant id, in the secure

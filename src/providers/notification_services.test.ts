@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, type ScreenHandle } from '../lib/navigator';
 import type { PushMessage } from '../platform/push_messaging';
-import { UserProvider } from '../providers/user_provider';
+import { UserProvider } from './user_provider';
 import { pushOf } from '../test_kit/fake_push_messaging';
 import { fakeServices } from '../test_kit/fake_services';
 import { NotificationServices } from './notification_services';

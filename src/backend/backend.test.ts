@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TextAnswer } from '../lib/http';
-import { UserProvider } from '../providers/user_provider';
+import { sendQuery, type TextAnswer } from '../lib/http';
 import { fakeServices, type FakeServices } from '../test_kit/fake_services';
-import { backendUrl, postAnonymousQuery, postJson, postMultipart, postQuery, postQueryAs } from './backend';
+import { backendAddress, backendUrl, postAnonymousQuery, postMultipart, postQuery } from './backend';
 
 vi.mock('../utils/constants', () => ({ backendHost: 'field.example.test:8443' }));
 
@@ -20,6 +19,10 @@ describe('backend requests', () => {
     ['/api/event/save', undefined, 'https://field.example.test:8443/api/event/save'],
   ])('addresses %s on the backend host', (path, params, url) => {
     expect(backendUrl(path, params)).toBe(url);
+  });
+
+  it("gives the platform's own requests the same host", () => {
+    expect(backendAddress('/api/track/points')).toBe('https://field.example.test:8443/api/track/points');
   });
 
   it('posts a query request there', async () => {
@@ -65,7 +68,13 @@ describe('credentials', () => {
     ['a query for the signed-in employee carries their token', 'tok-1', (f: FakeServices) => postQuery(f.services, '/api/leave/type', [['tenant_id', 'T']]), bearer],
     ['a query while nobody is signed in carries none', undefined, (f: FakeServices) => postQuery(f.services, '/api/leave/type', [['tenant_id', 'T']]), {}],
     ['a query that speaks for nobody carries none, also while signed in', 'tok-1', (f: FakeServices) => postAnonymousQuery(f.services, '/api/login/user', [['mobile', '91']]), {}],
-    ['a query with a token of its own carries that one', undefined, (f: FakeServices) => postQueryAs(f.services, '/push/register', [['user_id', '7']], 'tok-1'), bearer],
+    [
+      'a query with a token of its own carries that one',
+      undefined,
+      (f: FakeServices) =>
+        f.services.session.speakingFor('tok-1', (h) => sendQuery(f.services.transport, backendAddress('/push/register'), [['user_id', '7']], h)),
+      bearer,
+    ],
   ])('%s', async (_, sessionToken, send, headers) => {
     const fakes = fakeServices();
     if (sessionToken) fakes.services.session.begin(sessionToken);
@@ -74,35 +83,15 @@ describe('credentials', () => {
     expect(fakes.backend.requests[0].headers).toEqual(headers);
   });
 
-  it('goes beside the content type of an upload, and with the JSON body of the host', async () => {
+  it('goes beside the content type of an upload', async () => {
     const { services, backend, files } = fakeServices();
     services.session.begin('tok-1');
     files.put('/DATA/photos/bill.jpg', 'JPEG');
     backend.reply(() => ({ body: '{}' }));
     await postMultipart(services, '/api/settlement/add', [['amount', '120']], ['/DATA/photos/bill.jpg']);
-    await postJson(services.transport, '/api/track/points', '{"points":[]}', 'host-token');
-    const [upload, points] = backend.requests;
+    const [upload] = backend.requests;
     expect(Object.keys(upload.headers)).toEqual(['Authorization', 'Content-type']);
     expect(upload.headers.Authorization).toBe('Bearer tok-1');
-    expect(points).toEqual({
-      method: 'POST',
-      url: 'https://field.example.test:8443/api/track/points',
-      headers: { Authorization: 'Bearer host-token', 'Content-Type': 'application/json' },
-      body: new TextEncoder().encode('{"points":[]}'),
-    });
-  });
-
-  it('stop the moment the employee signs out', async () => {
-    const { services, backend } = fakeServices();
-    const users = new UserProvider(services);
-    users.setCurrentUser({ id: 7, authToken: 'tok-7' });
-    backend.reply(() => ({ body: '{}' }));
-    await postQuery(services, '/api/leave/type', []);
-    const signingOut = users.removeUser();
-    await postQuery(services, '/api/leave/type', []);
-    await signingOut;
-    await postQuery(services, '/api/leave/type', []);
-    expect(backend.requests.map((r) => r.headers)).toEqual([{ Authorization: 'Bearer tok-7' }, {}, {}]);
   });
 });
 

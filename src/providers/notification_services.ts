@@ -2,8 +2,8 @@ import type { ScreenHandle } from '../lib/navigator';
 import type { NotificationDetails } from '../platform/local_notifications';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../platform/push_messaging';
 import type { PlatformServices } from '../platform/services';
-import type { UserProvider } from '../providers/user_provider';
-import { userIdOf } from './helper';
+import type { UserProvider } from './user_provider';
+import { userIdOf } from '../utils/helper';
 
 /** What a push message carries for the app: the JSON object under its data value "body". */
 export type NotificationPayload = Readonly<Record<string, unknown>>;
