@@ -6,13 +6,13 @@ import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
 import type { Data } from '../../../models/task_list_model';
 import { DataProvider } from '../../../providers/data_provider';
-import { ImagesProvider, isServerPhoto } from '../../../providers/images_provider';
+import { isServerPhoto } from '../../../providers/images_provider';
 import { TaskDetailsProvider, type LatLng, type TaskDetailsScreen } from '../../../providers/task_details_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { checkAllPermissions, doubleText, textOrNull } from '../../../utils/helper';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { UploadWidget } from '../../components/upload_widget';
+import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
 
 /** A done task: it is shown, and nothing on it can be changed. */
 const readOnlyStatus = 3;
@@ -35,16 +35,13 @@ function isWebAddress(text: string): boolean {
 
 export function TaskDetailsPage() {
   const dataProvider = useHolder(DataProvider);
-  const imagesProvider = useHolder(ImagesProvider);
+  const imagesProvider = useScreenPhotos();
   const taskDetailsProvider = useWatched(TaskDetailsProvider);
   const users = useHolder(UserProvider);
   const services = useServices();
   const handle = useScreenHandle();
   // The task as it was selected when the screen opened; deletes change its document list.
-  const [task] = useState<Data | undefined>(() => {
-    imagesProvider.clear();
-    return dataProvider.taskData;
-  });
+  const [task] = useState<Data | undefined>(() => dataProvider.taskData);
   // Kept here, above the body, so the text survives the progress indicator that replaces it.
   const [message, setMessage] = useState(() => task?.message ?? '');
   const opened = useRef(false);
