@@ -81,13 +81,16 @@ describe('TaskDetailsPage card', () => {
     ['empty', '', false],
     ['a tel: link', 'tel:+919800000000', true],
     ['a javascript: link', 'javascript:alert(1)', true],
+    ['an intent: link', 'intent://scan/#Intent;scheme=zxing;end', true],
   ])('with a navigate that is %s, Navigate opens nothing', async (_, navigate, showsButton) => {
-    const { user, opened } = openDetails({ ...meterTask, navigate });
+    const { user, opened, lines } = openDetails({ ...meterTask, navigate });
     await shown();
     const button = screen.queryByRole('button', { name: 'Navigate' });
     expect(button !== null).toBe(showsButton);
     if (button) await user.click(button);
     expect(opened).toEqual([]);
+    // Refused by the app's one opener of addresses, which says why.
+    expect(lines.some((line) => line.includes('address is not opened'))).toBe(showsButton);
   });
 
   it('says so when opened with no task selected', async () => {
