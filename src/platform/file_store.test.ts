@@ -22,4 +22,11 @@ describe('CapacitorFileStore in a browser', () => {
     expect(await store.size(path)).toBe(bytes.length);
     expect(await store.read(path)).toEqual(bytes);
   });
+
+  it('removes a kept photo, and takes the removal of one already gone in its stride', async () => {
+    const path = await store.save('dropped.jpg', new Uint8Array([1, 2, 3]));
+    await store.remove(path);
+    await expect(store.size(path)).rejects.toThrow('No such file');
+    await expect(store.remove(path)).resolves.toBeUndefined();
+  });
 });

@@ -11,6 +11,8 @@ export interface FileStore extends FileSource {
   save(name: string, bytes: Uint8Array): Promise<string>;
   /** An address an image element can show the file from. */
   displayUrl(path: string): Promise<string>;
+  /** Deletes the file; one that is already gone is no failure. */
+  remove(path: string): Promise<void>;
 }
 
 type Plugin = typeof import('@capacitor/filesystem').Filesystem;
@@ -59,6 +61,16 @@ export class CapacitorFileStore implements FileStore {
     const data = this.native ? base64Of(bytes) : new Blob([bytes.slice().buffer]);
     const { uri } = await fs.writeFile({ path: `photos/${name}`, data, directory: directory.Data, recursive: true });
     return uri;
+  }
+
+  async remove(path: string): Promise<void> {
+    const { fs } = await this.load();
+    try {
+      await fs.stat({ path });
+    } catch {
+      return;
+    }
+    await fs.deleteFile({ path });
   }
 
   async displayUrl(path: string): Promise<string> {

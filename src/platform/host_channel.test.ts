@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { onDemandHostChannel, type LoadedHost } from './host_channel';
+import { onDemandHostChannel, stampedFileName, stampImageName, type LoadedHost } from './host_channel';
 import type { HostCallHandler } from './host_channel';
 
 describe('the host channel loaded on demand', () => {
@@ -35,5 +35,18 @@ describe('the host channel loaded on demand', () => {
     });
     await expect(channel.invokeMethod('getOfflineLocationDataCount')).rejects.toThrow('chunk failed to load');
     expect(await channel.invokeMethod('getOfflineLocationDataCount')).toBe('3');
+  });
+});
+
+describe('the name a stamped photo carries back', () => {
+  it.each([
+    ['a page\'s file store', `/DATA/photos/${stampedFileName('1709629200000')}`, '1709629200000'],
+    ['the phone\'s data directory', `file:///data/user/0/app/files/photos/${stampedFileName('1709629200001')}`, '1709629200001'],
+    ['a bare file name', stampedFileName('42'), '42'],
+    ['"N"', 'N', undefined],
+    ['a photo named otherwise', '/DATA/photos/stamped.jpg', undefined],
+    ['a name merely ending in digits', '/DATA/photos/a1709629200000.jpg', undefined],
+  ])('from %s', (_, path, name) => {
+    expect(stampImageName(path)).toBe(name);
   });
 });

@@ -13,6 +13,17 @@ export interface HostChannel {
   setMethodCallHandler(handler: HostCallHandler | null): void;
 }
 
+/**
+ * The file a "watermark" call's stamped photo is saved as. Its "SAVED" path ends in this name,
+ * which is how the app tells whose photo came back.
+ */
+export const stampedFileName = (imageName: string): string => `${imageName}.jpg`;
+
+/** The image name of the "watermark" call whose stamped photo a "SAVED" path names, if any. */
+export function stampImageName(savedPath: string): string | undefined {
+  return /(?:^|\/)([0-9]{1,16})\.jpg$/.exec(savedPath)?.[1];
+}
+
 /** A host whose code is loaded on demand; it calls the app back through the handler it is given. */
 export interface LoadedHost {
   invokeMethod(method: string, argument?: HostArgument): Promise<unknown>;

@@ -11,6 +11,7 @@ import type { Geolocation } from './geolocation';
 import type { HapticFeedback } from './haptics';
 import { onDemandHostChannel, type HostChannel } from './host_channel';
 import type { LocalNotifications } from './local_notifications';
+import { PhotoStamps } from './photo_stamps';
 import { PlatformPushMessaging, type PushMessaging } from './push_messaging';
 import type { Reachability } from './reachability';
 import type { SecureStore } from './secure_store';
@@ -37,6 +38,8 @@ export interface PlatformServices {
   readonly localNotifications: LocalNotifications;
   readonly appShell: AppShell;
   readonly hostChannel: HostChannel;
+  /** Photos stamped by the host, each handed back to the control that asked for it. */
+  readonly photoStamps: PhotoStamps;
   readonly geolocation: Geolocation;
   readonly urlLauncher: UrlLauncher;
   readonly device: DeviceInformation;
@@ -85,6 +88,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     read: true,
     save: true,
     displayUrl: true,
+    remove: true,
   });
   const services: PlatformServices = {
     debugLog,
@@ -126,6 +130,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     ),
     appShell: capacitorAppShell,
     hostChannel,
+    photoStamps: new PhotoStamps({ hostChannel, fileStore, debugLog }),
     geolocation: onDemand(() => import('./geolocation').then((m) => new m.CapacitorGeolocation(native)), {
       isLocationServiceEnabled: true,
       checkPermission: true,

@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../lib/notifier';
-import type { PlatformServices } from '../platform/services';
 
 /**
  * The photos the photo control has collected, app-wide: local file paths and addresses of
@@ -8,10 +7,6 @@ import type { PlatformServices } from '../platform/services';
 export class ImagesProvider extends ChangeNotifier {
   static readonly holderName = 'ImagesProvider';
   images: string[] = [];
-
-  constructor(_services?: PlatformServices) {
-    super();
-  }
 
   addImage(path: string): void {
     this.images = [...this.images, path];
@@ -24,14 +19,9 @@ export class ImagesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Lets the control redraw; changes nothing. */
-  setLoading(): void {
-    this.notifyListeners();
-  }
-
-  /** A screen that hosts the control starts with no photos; nobody is told. */
   clear(): void {
     this.images = [];
+    this.notifyListeners();
   }
 }
 

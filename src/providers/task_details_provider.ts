@@ -1,11 +1,8 @@
 import { postMultipart, postQuery } from '../backend/backend';
 import { multipartUpload, somethingWentWrong } from '../lib/failures';
-import type { ScreenHandle } from '../lib/navigator';
 import { ChangeNotifier } from '../lib/notifier';
 import { apiResponseFromJson, type ApiResponseModel } from '../models/api_response_model';
 import type { PlatformServices } from '../platform/services';
-// eslint-disable-next-line fieldora/floors -- goes with the holder and screen split of task details
-import { CommonWidgets } from '../ui/components/common_widgets';
 import { doubleText } from '../utils/helper';
 import { PermissionsHelper } from '../utils/permission_helper';
 import type { DataProvider } from './data_provider';
@@ -13,10 +10,13 @@ import type { DataProvider } from './data_provider';
 export const documentUpdatePath = '/api/task/document/update';
 export const documentDeletePath = '/api/task/document/delete';
 
-/** What the provider needs of the screen it serves: the screen's handle and the task selection. */
-export interface TaskDetailsScreen {
-  readonly handle: ScreenHandle;
-  readonly dataProvider: DataProvider;
+/** How an upload ended, with the text the screen shows; on success the screen closes. */
+export type TaskUploadOutcome = { ok: boolean; message: string };
+
+/** How a delete ended: the acknowledgement, and the text to show when the backend answered. */
+export interface DeleteOutcome {
+  acknowledgement: ApiResponseModel;
+  message: string | null;
 }
 
 export interface LatLng {
@@ -69,15 +69,15 @@ export class TaskDetailsProvider extends ChangeNotifier {
 
   /**
    * The message and the new photos go up in one form, with a position read now. On success
-   * the screen closes and its list refetches; otherwise the screen keeps everything.
+   * the task list is marked for a refetch; either way the screen is told what to show.
    */
   async uploadImagesApi(
-    screen: TaskDetailsScreen,
+    dataProvider: DataProvider,
     filePaths: readonly string[],
     message: string,
     taskId: string,
     userId: string,
-  ): Promise<boolean> {
+  ): Promise<TaskUploadOutcome> {
     const outcome = await multipartUpload(this.services.debugLog, {
       setLoading: (loading) => this.setIsLoading(loading),
       build: async () => {
@@ -95,26 +95,20 @@ export class TaskDetailsProvider extends ChangeNotifier {
       },
       send: (form) => postMultipart(this.services, documentUpdatePath, form.fields, form.filePaths),
     });
-    const widgets = new CommonWidgets();
-    if (!outcome.ok) {
-      widgets.showSnackbar(outcome.message, screen.handle);
-      return false;
-    }
-    widgets.showSnackbar('Data updated successfully.', screen.handle);
-    screen.dataProvider.setIsRefreshTaskListPage(true);
-    screen.handle.pop(true);
-    return true;
+    if (!outcome.ok) return outcome;
+    dataProvider.setIsRefreshTaskListPage(true);
+    return { ok: true, message: 'Data updated successfully.' };
   }
 
   /**
    * Deletes a stored photo. Only a 200 answer with an acknowledgement whose "success" is true
    * removes it (and marks the list for a refetch); the entry is found again by its path, since
    * another delete may have shifted the strip meanwhile. Yields the acknowledgement, or a
-   * failed one when none came.
+   * failed one when none came, and the text to show only when an acknowledgement came.
    */
-  async deleteImage(screen: TaskDetailsScreen, documentId: string, position: number): Promise<ApiResponseModel> {
+  async deleteImage(dataProvider: DataProvider, documentId: string, position: number): Promise<DeleteOutcome> {
     const { debugLog } = this.services;
-    const fallback: ApiResponseModel = { success: false, message: somethingWentWrong };
+    const fallback: DeleteOutcome = { acknowledgement: { success: false, message: somethingWentWrong }, message: null };
     const path = this.uploadedImage.at(position);
     debugLog('request doc id: ' + documentId);
     try {
@@ -123,11 +117,10 @@ export class TaskDetailsProvider extends ChangeNotifier {
       if (answer.status !== 200 || answer.text === '') return fallback;
       const acknowledgement = apiResponseFromJson(answer.text);
       const shown = acknowledgement.success || acknowledgement.message.trim() !== '' ? acknowledgement.message : somethingWentWrong;
-      new CommonWidgets().showSnackbar(shown, screen.handle);
-      if (!acknowledgement.success) return acknowledgement;
+      if (!acknowledgement.success) return { acknowledgement, message: shown };
       if (path !== undefined) this.removeImageToList(this.uploadedImage.indexOf(path));
-      screen.dataProvider.setIsRefreshTaskListPage(true);
-      return acknowledgement;
+      dataProvider.setIsRefreshTaskListPage(true);
+      return { acknowledgement, message: shown };
     } catch (e) {
       debugLog(e);
       return fallback;

@@ -1,4 +1,4 @@
-import type { HostArgument, HostCallHandler, HostChannel } from '../platform/host_channel';
+import { stampedFileName, type HostArgument, type HostCallHandler, type HostChannel } from '../platform/host_channel';
 
 type Answer = unknown | ((argument: HostArgument) => unknown | Promise<unknown>);
 
@@ -31,6 +31,13 @@ export class FakeHostChannel implements HostChannel {
 
   setMethodCallHandler(handler: HostCallHandler | null): void {
     this.handler = handler;
+  }
+
+  /** Where the host would save the stamped photo of the n-th "watermark" call (from 0). */
+  stampedPath(n: number): string {
+    const argument = this.calls.filter((c) => c.method === 'watermark')[n]?.argument;
+    if (typeof argument !== 'object') throw new Error(`No watermark call ${n}`);
+    return `/DATA/photos/${stampedFileName(argument.imagename)}`;
   }
 
   /** The host calls the app, as after a stamped photo was saved. */

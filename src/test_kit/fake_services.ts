@@ -1,5 +1,6 @@
 import { Session } from '../lib/session';
 import { createDebugLog } from '../lib/debug_log';
+import { PhotoStamps } from '../platform/photo_stamps';
 import type { PlatformServices } from '../platform/services';
 import { FakeBackend } from './fake_backend';
 import { FakeAppInfo, FakeDevice } from './fake_device';
@@ -33,7 +34,7 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const appInfo = new FakeAppInfo();
   const picker = new FakeImagePicker();
   const storage = new FakeStoragePermission();
-  const services: PlatformServices = {
+  const base: Omit<PlatformServices, 'photoStamps'> = {
     debugLog: createDebugLog((line) => lines.push(line)),
     transport: backend.transport,
     session: new Session(),
@@ -57,6 +58,8 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
     storagePermission: storage,
     ...replace,
   };
+  // Over whichever host and files the test uses.
+  const services: PlatformServices = { ...base, photoStamps: replace.photoStamps ?? new PhotoStamps(base) };
   return { services, backend, store, files, lines, host, geolocation, opened, push, notifications, device, appInfo, picker, storage };
 }
 

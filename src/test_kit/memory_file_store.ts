@@ -29,6 +29,15 @@ export class MemoryFileStore implements FileStore {
     return `blob:memory${path}`;
   }
 
+  async remove(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+
+  /** Whether a file is kept under the path. */
+  has(path: string): boolean {
+    return this.files.has(path);
+  }
+
   async size(path: string): Promise<number> {
     return this.file(path).length;
   }

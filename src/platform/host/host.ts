@@ -3,7 +3,7 @@ import { userprofileFromJson } from '../../models/user_profile';
 import { Preferences, userProfileKey } from '../preferences';
 import { batteryText, type DeviceInformation } from '../device';
 import type { FileStore } from '../file_store';
-import type { HostArgument, HostCallHandler } from '../host_channel';
+import { stampedFileName, type HostArgument, type HostCallHandler } from '../host_channel';
 import type { SecureStore } from '../secure_store';
 import type { HostStore } from './host_store';
 import type { PointStore } from './point_store';
@@ -212,7 +212,7 @@ export class FieldoraHost {
     try {
       if (!/^[0-9]{1,16}$/.test(imageName)) throw new HostCallError('watermark: "imagename" must be milliseconds');
       const stamped = await stamp(await fileStore.read(path), text.split('\n'));
-      saved = await fileStore.save(`${imageName}.jpg`, stamped);
+      saved = await fileStore.save(stampedFileName(imageName), stamped);
     } catch (e) {
       debugLog('photo not stamped', e);
       saved = 'N';

@@ -2,15 +2,16 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { sharedHolders } from '../../providers/shared_holders';
 import { StateRegistry } from '../../lib/registry';
+import type { PlatformServices } from '../../platform/services';
 import { ImagesProvider } from '../../providers/images_provider';
 import { fakeServices } from '../../test_kit/fake_services';
-import { renderScreens } from '../../test_kit/render_screens';
-import { UploadWidget, type UploadWidgetProps } from './upload_widget';
+import { placeholderRoute, renderScreens } from '../../test_kit/render_screens';
+import { UploadWidget, useScreenPhotos, type UploadWidgetProps } from './upload_widget';
 
 const server = (n: number) => `https://fieldora.example/storage/${n}.jpg`;
 
-function openControl(options: { images?: string[]; props?: Partial<UploadWidgetProps> } = {}) {
-  const fakes = fakeServices();
+function openControl(options: { images?: string[]; props?: Partial<UploadWidgetProps>; picker?: PlatformServices['imagePicker'] } = {}) {
+  const fakes = fakeServices(options.picker ? { imagePicker: options.picker } : {});
   const registry = new StateRegistry(sharedHolders, fakes.services);
   const images = registry.get(ImagesProvider);
   for (const entry of options.images ?? []) images.addImage(entry);
@@ -21,9 +22,9 @@ function openControl(options: { images?: string[]; props?: Partial<UploadWidgetP
     watermarkText: '',
     ...options.props,
   };
-  const view = renderScreens(['/upload_host'], {
+  const view = renderScreens(['/home', '/upload_host'], {
     registry,
-    routes: { '/upload_host': () => ({ element: <UploadWidget {...props} /> }) },
+    routes: { '/home': placeholderRoute('Home'), '/upload_host': () => ({ element: <UploadWidget {...props} /> }) },
   });
   return { ...fakes, ...view, images, props };
 }
@@ -103,7 +104,7 @@ describe('UploadWidget picking', () => {
     expect(lines.some((l) => l.includes('Failed to pick image: Error: Camera unavailable'))).toBe(logged);
   });
 
-  it('with a watermark, adds only what the host saves; "N" and other calls change nothing', async () => {
+  it('with a watermark, adds only the stamp of its own call; "N", other calls and stamps nobody asked for change nothing', async () => {
     const { user, picker, host, images, props } = openControl({ props: { watermarkText: 'Fieldora' } });
     picker.willPick('/DATA/photos/raw.jpg');
     await choose(user, 'Gallery/Photos');
@@ -111,13 +112,18 @@ describe('UploadWidget picking', () => {
     expect(images.images).toEqual([]);
 
     act(() => host.callApp('SAVED', 'N'));
-    act(() => host.callApp('DONE', '/DATA/photos/other.jpg'));
+    act(() => host.callApp('DONE', host.stampedPath(0)));
+    act(() => host.callApp('SAVED', '/DATA/photos/1700000000000.jpg'));
+    act(() => host.callApp('SAVED', '/DATA/photos/stamped.jpg'));
     expect(images.images).toEqual([]);
     expect(props.onImagesChanged).not.toHaveBeenCalled();
 
-    act(() => host.callApp('SAVED', '/DATA/photos/stamped.jpg'));
-    expect(images.images).toEqual(['/DATA/photos/stamped.jpg']);
-    expect(props.onImagesChanged).toHaveBeenCalledWith(['/DATA/photos/stamped.jpg']);
+    act(() => host.callApp('SAVED', host.stampedPath(0)));
+    expect(images.images).toEqual([host.stampedPath(0)]);
+    expect(props.onImagesChanged).toHaveBeenCalledWith([host.stampedPath(0)]);
+    // A stamp comes back once.
+    act(() => host.callApp('SAVED', host.stampedPath(0)));
+    expect(images.images).toHaveLength(1);
   });
 
   it('counts only the photos already in the list: two picks out for stamping bring four to six', async () => {
@@ -125,14 +131,93 @@ describe('UploadWidget picking', () => {
       images: ['/DATA/photos/1.jpg', '/DATA/photos/2.jpg', '/DATA/photos/3.jpg', '/DATA/photos/4.jpg'],
       props: { watermarkText: 'Fieldora' },
     });
+    // Both stamps are asked for within the same millisecond, and still are told apart.
+    vi.spyOn(Date, 'now').mockReturnValue(1709629200000);
     picker.willPick('/DATA/photos/a.jpg', '/DATA/photos/b.jpg');
     await choose(user, 'Camera');
     await waitFor(() => expect(host.methods).toEqual(['watermark']));
     await choose(user, 'Camera');
     await waitFor(() => expect(host.methods).toEqual(['watermark', 'watermark']));
-    act(() => host.callApp('SAVED', '/DATA/photos/a-stamped.jpg'));
-    act(() => host.callApp('SAVED', '/DATA/photos/b-stamped.jpg'));
-    expect(images.images).toHaveLength(6);
+    vi.restoreAllMocks();
+    expect(host.stampedPath(0)).not.toBe(host.stampedPath(1));
+    act(() => host.callApp('SAVED', host.stampedPath(1)));
+    act(() => host.callApp('SAVED', host.stampedPath(0)));
+    expect(images.images.slice(4)).toEqual([host.stampedPath(1), host.stampedPath(0)]);
+  });
+});
+
+/** A screen that hosts the control, as the task, event and claim screens do. */
+function PhotoScreen(props: UploadWidgetProps) {
+  useScreenPhotos();
+  return <UploadWidget {...props} />;
+}
+
+function twoScreens(picker?: PlatformServices['imagePicker']) {
+  const fakes = fakeServices(picker ? { imagePicker: picker } : {});
+  const registry = new StateRegistry(sharedHolders, fakes.services);
+  const onA = vi.fn();
+  const onB = vi.fn();
+  const host = (onImagesChanged: typeof onA) => () => ({
+    element: <PhotoScreen onImagesChanged={onImagesChanged} onRemoveUploaded={vi.fn()} showUploadButton watermarkText="Fieldora" />,
+  });
+  const view = renderScreens(['/home', '/task_a'], {
+    registry,
+    routes: { '/home': placeholderRoute('Home'), '/task_a': host(onA), '/task_b': host(onB) },
+  });
+  return { ...fakes, ...view, images: registry.get(ImagesProvider), onA, onB };
+}
+
+describe('UploadWidget stamps belong to the screen that asked', () => {
+  it("drops A's stamp that arrives after B has opened, removes its file, and still takes B's own", async () => {
+    const { user, picker, host, files, images, navigator, onA, onB } = twoScreens();
+    picker.willPick('/DATA/photos/raw-a.jpg', '/DATA/photos/raw-b.jpg');
+    await choose(user, 'Camera');
+    await waitFor(() => expect(host.methods).toEqual(['watermark']));
+
+    act(() => navigator.pop());
+    act(() => void navigator.pushNamed('/task_b'));
+    await screen.findByRole('button', { name: 'Upload Images' });
+    const late = host.stampedPath(0);
+    files.put(late, 'stamped for A');
+    act(() => host.callApp('SAVED', late));
+    expect(images.images).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Photo 1' })).toBeNull();
+    expect(onA).not.toHaveBeenCalled();
+    expect(onB).not.toHaveBeenCalled();
+    await waitFor(() => expect(files.has(late)).toBe(false));
+
+    await choose(user, 'Camera');
+    await waitFor(() => expect(host.methods).toEqual(['watermark', 'watermark']));
+    act(() => host.callApp('SAVED', host.stampedPath(1)));
+    expect(images.images).toEqual([host.stampedPath(1)]);
+    expect(onB).toHaveBeenCalledWith([host.stampedPath(1)]);
+    expect(await screen.findByRole('button', { name: 'Photo 1' })).toBeInTheDocument();
+  });
+
+  it('a screen that opens empties the photos another one left, and its strip shows that', async () => {
+    const { images, navigator } = twoScreens();
+    act(() => images.addImage('/DATA/photos/left-over.jpg'));
+    expect(await screen.findByRole('button', { name: 'Photo 1' })).toBeInTheDocument();
+    act(() => navigator.pop());
+    act(() => void navigator.pushNamed('/task_b'));
+    await screen.findByRole('img', { name: 'No image selected' });
+    expect(images.images).toEqual([]);
+  });
+
+  it.each([
+    ['without a watermark', ''],
+    ['with a watermark', 'Fieldora'],
+  ])('a pick that resolves after its screen closed adds nothing, %s', async (_, watermarkText) => {
+    let resolvePick: (path: string | null) => void = () => {};
+    const pickImage = vi.fn(() => new Promise<string | null>((resolve) => (resolvePick = resolve)));
+    const { user, host, images, navigator, props } = openControl({ picker: { pickImage }, props: { watermarkText } });
+    await choose(user, 'Gallery/Photos');
+    await waitFor(() => expect(pickImage).toHaveBeenCalled());
+    act(() => navigator.pop());
+    await act(async () => resolvePick('/DATA/photos/late.jpg'));
+    expect(host.calls).toEqual([]);
+    expect(images.images).toEqual([]);
+    expect(props.onImagesChanged).not.toHaveBeenCalled();
   });
 });
 
@@ -163,9 +248,9 @@ describe('UploadWidget strip', () => {
   it('opens a photo full-screen on a tap, and its back arrow returns', async () => {
     const { user, navigator } = openControl({ images: [server(7)] });
     await user.click(screen.getByRole('button', { name: 'Photo 1' }));
-    expect(navigator.depth).toBe(2);
+    expect(navigator.topName).toBeNull();
     expect(screen.getByRole('img', { name: 'Photo' })).toHaveAttribute('src', server(7));
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    expect(navigator.depth).toBe(1);
+    expect(navigator.topName).toBe('/upload_host');
   });
 });

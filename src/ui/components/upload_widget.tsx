@@ -1,10 +1,11 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Button, ButtonBase, Dialog, DialogTitle, IconButton, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../services_context';
 import { useScreenHandle } from '../../lib/navigator';
-import { useWatched } from '../../lib/registry';
+import { useHolder, useWatched } from '../../lib/registry';
 import type { ImageSource } from '../../platform/camera';
+import type { StampCounter } from '../../platform/photo_stamps';
 import { ImagesProvider, isServerPhoto } from '../../providers/images_provider';
 import { checkStoragePermission } from '../../utils/helper';
 import { CommonWidgets } from './common_widgets';
@@ -15,9 +16,6 @@ export const maxImages = 5;
 /** The picker's image quality on its 0 to 100 scale: small enough for a field connection. */
 const imageQuality = 30;
 
-/** A stamped photo is named by the time of its request, in milliseconds since the epoch. */
-const newImageName = (): string => String(Date.now());
-
 export interface UploadWidgetProps {
   /** Told the whole list after the control added or removed a local photo. */
   onImagesChanged: (images: readonly string[]) => void;
@@ -26,6 +24,21 @@ export interface UploadWidgetProps {
   showUploadButton: boolean;
   /** Empty: photos are kept as picked; otherwise the host stamps each one with it. */
   watermarkText: string;
+}
+
+/**
+ * The photos holder of a screen that hosts the control, emptied as the screen opens (before it
+ * is first painted), so that photos picked on another screen do not carry over.
+ */
+export function useScreenPhotos(): ImagesProvider {
+  const imagesProvider = useHolder(ImagesProvider);
+  const cleared = useRef(false);
+  useLayoutEffect(() => {
+    if (cleared.current) return;
+    cleared.current = true;
+    imagesProvider.clear();
+  }, [imagesProvider]);
+  return imagesProvider;
 }
 
 /**
@@ -39,16 +52,26 @@ export function UploadWidget(props: UploadWidgetProps) {
   const [choosing, setChoosing] = useState(false);
   // A pick or a stamp that completes later acts on the configuration of the last build.
   const latest = useRef(props);
-
-  // Installed at every build, so the control built last receives the host's calls; never removed.
   useEffect(() => {
     latest.current = props;
-    services.hostChannel.setMethodCallHandler((method, argument) => {
-      if (method !== 'SAVED' || typeof argument !== 'string' || argument === 'N') return;
-      imagesProvider.addImage(argument);
-      latest.current.onImagesChanged(imagesProvider.images);
-    });
   });
+
+  // The stamps this control asks for come back here alone; once its screen has closed they
+  // are dropped (and their files removed) rather than shown on another screen.
+  const stamps = useRef<StampCounter | null>(null);
+  useEffect(() => {
+    const counter = services.photoStamps.open((path) => {
+      if (!screen.isOpen) return false;
+      imagesProvider.addImage(path);
+      latest.current.onImagesChanged(imagesProvider.images);
+      return true;
+    });
+    stamps.current = counter;
+    return () => {
+      counter.close();
+      if (stamps.current === counter) stamps.current = null;
+    };
+  }, [services, screen, imagesProvider]);
 
   const widgets = new CommonWidgets();
 
@@ -68,13 +91,12 @@ export function UploadWidget(props: UploadWidgetProps) {
       void widgets.showAlertPopUp(screen, services);
       return;
     }
-    imagesProvider.setLoading();
     setChoosing(true);
   };
 
   const showNativeView = async (path: string, text: string) => {
     try {
-      await services.hostChannel.invokeMethod('watermark', { url: path, text, imagename: newImageName() });
+      await stamps.current?.request(path, text);
     } catch (e) {
       services.debugLog('watermark failed', e);
     }
@@ -88,7 +110,7 @@ export function UploadWidget(props: UploadWidgetProps) {
       services.debugLog('Failed to pick image:', e);
       return;
     }
-    if (path === null) return;
+    if (path === null || !screen.isOpen) return;
     const { watermarkText, onImagesChanged } = latest.current;
     if (watermarkText === '') {
       imagesProvider.addImage(path);

@@ -4,12 +4,11 @@ import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder } from '../../../lib/registry';
 import { useWatch } from '../../../lib/notifier';
 import type { CounterArray } from '../../../models/settlement_amount_model';
-import { ImagesProvider } from '../../../providers/images_provider';
 import { SettlementProvider } from '../../../providers/settlement_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { UploadWidget } from '../../components/upload_widget';
+import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
 
 /** Shown for a total the backend has not given (no answer yet, a failed one, or a missing amount). */
 export const noAmount = '—';
@@ -89,12 +88,10 @@ interface FormText {
 function SettlementBody({
   settlementProvider,
   form,
-  photosKey,
   onSave,
 }: {
   settlementProvider: SettlementProvider;
   form: FormText;
-  photosKey: number;
   onSave: () => void;
 }) {
   const provider = useWatch(settlementProvider);
@@ -136,7 +133,6 @@ function SettlementBody({
       </Card>
       <Card sx={{ ...cardSx, width: '100%' }}>
         <UploadWidget
-          key={photosKey}
           onImagesChanged={ignoreImages}
           onRemoveUploaded={ignoreRemoveUploaded}
           showUploadButton
@@ -153,16 +149,13 @@ function SettlementBody({
 /** The employee's advance and settlement totals, and a new claim with bill photos. */
 export function SettlementPage() {
   const settlementProvider = useHolder(SettlementProvider);
-  const imagesProvider = useHolder(ImagesProvider);
+  // Photos picked on another screen do not carry over.
+  const imagesProvider = useScreenPhotos();
   const user = useHolder(UserProvider).currentUser;
   const screen = useScreenHandle();
-  // Photos picked on another screen do not carry over; emptied before the strip first draws.
-  useState(() => imagesProvider.clear());
   // The form's text lives here, not in the cards that the busy indicator replaces.
   const [amount, setAmount] = useState('');
   const [remarks, setRemarks] = useState('');
-  // The strip is drawn anew after a filed claim, whose emptied photos notify no one.
-  const [filedClaims, setFiledClaims] = useState(0);
   const userId = user.id === undefined ? '' : String(user.id);
   const token = user.authToken;
 
@@ -201,7 +194,6 @@ export function SettlementPage() {
     imagesProvider.clear();
     setAmount('');
     setRemarks('');
-    setFiledClaims((n) => n + 1);
     settlementProvider.setSelectedProject(undefined);
     settlementProvider.setSelectedExpenseType(undefined);
     widgets.showSnackbar('Data updated successfully.', screen);
@@ -215,7 +207,6 @@ export function SettlementPage() {
         <SettlementBody
           settlementProvider={settlementProvider}
           form={{ amount, remarks, setAmount, setRemarks }}
-          photosKey={filedClaims}
           onSave={() => void save()}
         />
       </Box>

@@ -135,11 +135,12 @@ describe('EventsAddPage', () => {
     const stamp = fake.host.calls.find((c) => c.method === 'watermark')?.argument;
     expect(stamp).toMatchObject({ url: '/DATA/photos/picked.jpg', text: 'Fieldora \nLat: 12.9716 \nLang: 77.0' });
 
-    fake.files.put('/DATA/photos/stamped.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0x09]));
-    act(() => fake.host.callApp('SAVED', '/DATA/photos/stamped.jpg'));
+    const stamped = fake.host.stampedPath(0);
+    fake.files.put(stamped, new Uint8Array([0xff, 0xd8, 0xff, 0x09]));
+    act(() => fake.host.callApp('SAVED', stamped));
     await user.click(await screen.findByRole('button', { name: 'Save' }));
     await waitFor(() => expect(navigator.topName).toBe('/events_list_page'));
-    expect(readForm(lastSave()).files.map((f) => [f.name, f.filename])).toEqual([['file[]', 'stamped.jpg']]);
+    expect(readForm(lastSave()).files.map((f) => [f.name, f.filename])).toEqual([['file[]', stamped.split('/').at(-1)]]);
   });
 
   const checks: Array<[string, string, (user: UserEvent) => Promise<void>]> = [

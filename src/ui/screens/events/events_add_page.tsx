@@ -5,13 +5,12 @@ import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
 import type { Projects } from '../../../models/expense_type_model';
 import { EventsProvider } from '../../../providers/events_provider';
-import { ImagesProvider } from '../../../providers/images_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { doubleText } from '../../../utils/helper';
 import { PermissionsHelper } from '../../../utils/permission_helper';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { UploadWidget } from '../../components/upload_widget';
+import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
 
 interface FieldInput {
   label: string;
@@ -33,13 +32,11 @@ const nameKeyboard = { inputMode: 'text', autoCapitalize: 'words' } as const;
 /** A new field event: project, the fields it defines, position, notes and photos. */
 export function EventsAddPage() {
   const eventsProvider = useWatched(EventsProvider);
-  const imagesProvider = useHolder(ImagesProvider);
+  // The form starts without photos, whatever another form left behind.
+  const imagesProvider = useScreenPhotos();
   const users = useHolder(UserProvider);
   const services = useServices();
   const screen = useScreenHandle();
-
-  // The form starts without photos, whatever another form left behind.
-  useState(() => imagesProvider.clear());
 
   // Held here, not in the inputs, so that what was typed survives the progress indicator.
   const [fields, setFields] = useState<readonly FieldInput[]>([]);

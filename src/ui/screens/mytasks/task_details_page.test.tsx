@@ -81,13 +81,16 @@ describe('TaskDetailsPage card', () => {
     ['empty', '', false],
     ['a tel: link', 'tel:+919800000000', true],
     ['a javascript: link', 'javascript:alert(1)', true],
+    ['an intent: link', 'intent://scan/#Intent;scheme=zxing;end', true],
   ])('with a navigate that is %s, Navigate opens nothing', async (_, navigate, showsButton) => {
-    const { user, opened } = openDetails({ ...meterTask, navigate });
+    const { user, opened, lines } = openDetails({ ...meterTask, navigate });
     await shown();
     const button = screen.queryByRole('button', { name: 'Navigate' });
     expect(button !== null).toBe(showsButton);
     if (button) await user.click(button);
     expect(opened).toEqual([]);
+    // Refused by the app's one opener of addresses, which says why.
+    expect(lines.some((line) => line.includes('address is not opened'))).toBe(showsButton);
   });
 
   it('says so when opened with no task selected', async () => {
@@ -118,8 +121,8 @@ describe('TaskDetailsPage watermark', () => {
       text: 'Fieldora \nLat: 12.9716 \nLang: 77.5946',
       imagename: expect.stringMatching(/^\d{13}$/),
     });
-    act(() => host.callApp('SAVED', '/DATA/photos/stamped.jpg'));
-    expect(images.images).toEqual(['/DATA/photos/stamped.jpg']);
+    act(() => host.callApp('SAVED', host.stampedPath(0)));
+    expect(images.images).toEqual([host.stampedPath(0)]);
     expect(await screen.findByRole('button', { name: 'Photo 1' })).toBeInTheDocument();
   });
 
@@ -174,19 +177,20 @@ describe('TaskDetailsPage submit', () => {
 
   it('sends exactly one file part for a task with two stored photos and one new one', async () => {
     const { user, backend, host, picker, files } = openDetails({ ...meterTask, documents: [stored(55), stored(56)] });
-    files.put('/DATA/photos/stamped.jpg', '\xff\xd8photo');
     picker.willPick('/DATA/photos/raw.jpg');
     backend.json({ success: true });
     await shown();
     await user.click(screen.getByRole('button', { name: 'Upload Images' }));
     await user.click(await screen.findByRole('button', { name: 'Camera' }));
     await waitFor(() => expect(host.methods).toContain('watermark'));
-    act(() => host.callApp('SAVED', '/DATA/photos/stamped.jpg'));
+    const stamped = host.stampedPath(0);
+    files.put(stamped, '\xff\xd8photo');
+    act(() => host.callApp('SAVED', stamped));
     expect(await screen.findAllByRole('button', { name: /^Photo \d$/ })).toHaveLength(3);
 
     await user.click(screen.getByRole('button', { name: 'Submit' }));
     await screen.findByText('Data updated successfully.');
-    expect(readForm(backend.requests[0]).files.map((f) => [f.name, f.filename])).toEqual([['file[]', 'stamped.jpg']]);
+    expect(readForm(backend.requests[0]).files.map((f) => [f.name, f.filename])).toEqual([['file[]', stamped.split('/').at(-1)]]);
   });
 
   const failures: Array<[string, Reply, string]> = [

@@ -6,13 +6,14 @@ import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
 import type { Data } from '../../../models/task_list_model';
 import { DataProvider } from '../../../providers/data_provider';
-import { ImagesProvider, isServerPhoto } from '../../../providers/images_provider';
-import { TaskDetailsProvider, type LatLng, type TaskDetailsScreen } from '../../../providers/task_details_provider';
+import { isServerPhoto } from '../../../providers/images_provider';
+import { TaskDetailsProvider, type LatLng } from '../../../providers/task_details_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { checkAllPermissions, doubleText, textOrNull } from '../../../utils/helper';
+import { openWebAddress } from '../../../utils/url_opener';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { UploadWidget } from '../../components/upload_widget';
+import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
 
 /** A done task: it is shown, and nothing on it can be changed. */
 const readOnlyStatus = 3;
@@ -23,34 +24,20 @@ export function watermarkTextOf(position: LatLng | undefined): string {
   return `Fieldora \nLat: ${doubleText(position.latitude)} \nLang: ${doubleText(position.longitude)}`;
 }
 
-/** Only web addresses are opened; a link of any other kind does nothing. */
-function isWebAddress(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 export function TaskDetailsPage() {
   const dataProvider = useHolder(DataProvider);
-  const imagesProvider = useHolder(ImagesProvider);
+  const imagesProvider = useScreenPhotos();
   const taskDetailsProvider = useWatched(TaskDetailsProvider);
   const users = useHolder(UserProvider);
   const services = useServices();
   const handle = useScreenHandle();
   // The task as it was selected when the screen opened; deletes change its document list.
-  const [task] = useState<Data | undefined>(() => {
-    imagesProvider.clear();
-    return dataProvider.taskData;
-  });
+  const [task] = useState<Data | undefined>(() => dataProvider.taskData);
   // Kept here, above the body, so the text survives the progress indicator that replaces it.
   const [message, setMessage] = useState(() => task?.message ?? '');
   const opened = useRef(false);
 
   const userId = () => textOrNull(users.hasCurrentUser ? users.currentUser.id : undefined);
-  const screen: TaskDetailsScreen = { handle, dataProvider };
 
   useEffect(() => {
     if (opened.current) return;
@@ -71,13 +58,14 @@ export function TaskDetailsPage() {
     const path = imagesProvider.images.at(index);
     // A photo with no stored document behind it (or one without an id) has nothing to delete.
     if (document?.id === undefined || path === undefined) return;
-    const acknowledgement = await taskDetailsProvider.deleteImage(screen, String(document.id), index);
+    const { acknowledgement, message: shown } = await taskDetailsProvider.deleteImage(dataProvider, String(document.id), index);
+    if (shown !== null) new CommonWidgets().showSnackbar(shown, handle);
     if (!acknowledgement.success) return;
     imagesProvider.removeImage(imagesProvider.images.indexOf(path));
     dataProvider.removeDocument(document);
   };
 
-  const submit = () => {
+  const submit = async () => {
     if (readOnly || taskDetailsProvider.isLoading) return;
     if (message === '') {
       new CommonWidgets().showSnackbar('Please provide message', handle);
@@ -85,7 +73,9 @@ export function TaskDetailsPage() {
     }
     if (task?.id === undefined) return;
     const files = taskDetailsProvider.uploadedImage.filter((entry) => !isServerPhoto(entry));
-    void taskDetailsProvider.uploadImagesApi(screen, files, message, String(task.id), userId());
+    const outcome = await taskDetailsProvider.uploadImagesApi(dataProvider, files, message, String(task.id), userId());
+    new CommonWidgets().showSnackbar(outcome.message, handle);
+    if (outcome.ok) handle.pop(true);
   };
 
   return (
@@ -99,7 +89,7 @@ export function TaskDetailsPage() {
             <Typography sx={{ textAlign: 'center', mt: 4 }}>No task selected.</Typography>
           ) : (
             <>
-              <TaskCard task={task} onNavigate={(url) => void services.urlLauncher.openInApp(url).catch(services.debugLog)} />
+              <TaskCard task={task} onNavigate={(url) => void openWebAddress(services, url, 'inApp')} />
               <Card variant="outlined">
                 <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
                   <UploadWidget
@@ -121,7 +111,7 @@ export function TaskDetailsPage() {
                 </CardContent>
               </Card>
               {!readOnly && (
-                <Button variant="contained" fullWidth disabled={taskDetailsProvider.isLoading} onClick={submit} sx={{ height: 50 }}>
+                <Button variant="contained" fullWidth disabled={taskDetailsProvider.isLoading} onClick={() => void submit()} sx={{ height: 50 }}>
                   {taskDetailsProvider.buttonText}
                 </Button>
               )}
@@ -147,7 +137,7 @@ function TaskCard({ task, onNavigate }: { task: Data; onNavigate: (url: string) 
         <Typography>Added on : {task.taskAllocateDate ?? 'null'}</Typography>
         {navigate !== undefined && navigate !== '' && (
           <Box>
-            <Button variant="contained" endIcon={<ArrowForwardIcon />} onClick={() => isWebAddress(navigate) && onNavigate(navigate)}>
+            <Button variant="contained" endIcon={<ArrowForwardIcon />} onClick={() => onNavigate(navigate)}>
               Navigate
             </Button>
           </Box>
