@@ -10,6 +10,7 @@ import { UserProvider } from '../../../providers/user_provider';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget } from '../../components/upload_widget';
+import { userIdText } from '../../../models/user_profile';
 
 /** Shown for a total the backend has not given (no answer yet, a failed one, or a missing amount). */
 export const noAmount = '—';
@@ -163,7 +164,7 @@ export function SettlementPage() {
   const [remarks, setRemarks] = useState('');
   // The strip is drawn anew after a filed claim, whose emptied photos notify no one.
   const [filedClaims, setFiledClaims] = useState(0);
-  const userId = user.id === undefined ? '' : String(user.id);
+  const userId = userIdText(user);
   const token = user.authToken;
 
   useEffect(() => {
