@@ -2,7 +2,7 @@
 // helpers instead of writing their own try blocks, so every endpoint of a pattern behaves alike.
 
 import type { DebugLog } from './debug_log';
-import { fileNameOf, filePartName } from './multipart';
+import { fileNameOf, filePartName } from './file_parts';
 import type { TextAnswer } from './http';
 
 export const somethingWentWrong = 'Something went wrong, please try again.';
