@@ -9,17 +9,20 @@ import { ScaffoldMessenger, ScaffoldMessengerHost } from './scaffold_messenger';
 import { ServicesProvider } from './services_context';
 import { endSession } from './session_end';
 import { sharedHolders } from './state_registry';
+import { ScreenErrorBoundary } from '../ui/components/screen_error_boundary';
 import { appTheme } from './theme';
 
 export const appTitle = 'Fieldora';
 
-class ErrorBoundary extends Component<{ debugLog: DebugLog; children: ReactNode }, { failed: boolean }> {
+// A screen's failure stays in that screen (ScreenErrorBoundary); this one is left with what
+// fails outside every screen, as the app starts.
+class StartUpErrorBoundary extends Component<{ debugLog: DebugLog; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
   componentDidCatch(error: unknown, info: ErrorInfo) {
-    this.props.debugLog('screen failed', error, info.componentStack);
+    this.props.debugLog('the app failed', error, info.componentStack);
   }
   render() {
     if (this.state.failed) {
@@ -32,6 +35,8 @@ class ErrorBoundary extends Component<{ debugLog: DebugLog; children: ReactNode 
     return this.props.children;
   }
 }
+
+const inOwnBoundary = (screen: ReactNode) => <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>;
 
 export type AppNavigator = Navigator<PlatformServices>;
 export type AppRegistry = StateRegistry<PlatformServices>;
@@ -80,14 +85,14 @@ export function MyApp({
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <ErrorBoundary debugLog={state.services.debugLog}>
+      <StartUpErrorBoundary debugLog={state.services.debugLog}>
         <ServicesProvider services={state.services}>
           <RegistryProvider registry={state.registry}>
-            <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} />
+            <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} wrapScreen={inOwnBoundary} />
             <ScaffoldMessengerHost messenger={state.messenger} />
           </RegistryProvider>
         </ServicesProvider>
-      </ErrorBoundary>
+      </StartUpErrorBoundary>
     </ThemeProvider>
   );
 }
