@@ -110,6 +110,7 @@ export function createPlatformServices(): PlatformServices {
       native
         ? import('./push_messaging_android').then((m) => m.androidPushMessaging())
         : import('./push_messaging_web').then((m) => new m.WebPushMessaging({ transport: fetchTransport, session, debugLog })),
+      debugLog,
     ),
     localNotifications: onDemand(
       () =>
