@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
-import type { DebugLog } from '../lib/debug_log';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ErrorBoundary } from '../lib/error_boundary';
 import { Navigator, NavigatorHost } from '../lib/navigator';
 import { RegistryProvider, StateRegistry } from '../lib/registry';
 import { createPlatformServices, type PlatformServices } from '../platform/services';
@@ -14,27 +14,11 @@ import { appTheme } from './theme';
 
 export const appTitle = 'Fieldora';
 
-// A screen's failure stays in that screen (ScreenErrorBoundary); this one is left with what
-// fails outside every screen, as the app starts.
-class StartUpErrorBoundary extends Component<{ debugLog: DebugLog; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  componentDidCatch(error: unknown, info: ErrorInfo) {
-    this.props.debugLog('the app failed', error, info.componentStack);
-  }
-  render() {
-    if (this.state.failed) {
-      return (
-        <div role="alert" style={{ padding: 24, fontFamily: 'sans-serif' }}>
-          Something went wrong, please restart the app.
-        </div>
-      );
-    }
-    return this.props.children;
-  }
-}
+const startUpFailed = (
+  <div role="alert" style={{ padding: 24, fontFamily: 'sans-serif' }}>
+    Something went wrong, please restart the app.
+  </div>
+);
 
 const inOwnBoundary = (screen: ReactNode) => <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>;
 
@@ -85,14 +69,15 @@ export function MyApp({
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <StartUpErrorBoundary debugLog={state.services.debugLog}>
+      {/* A screen's failure stays in that screen; this is left with what fails outside every screen. */}
+      <ErrorBoundary debugLog={state.services.debugLog} what="the app failed" fallback={startUpFailed}>
         <ServicesProvider services={state.services}>
           <RegistryProvider registry={state.registry}>
             <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} wrapScreen={inOwnBoundary} />
             <ScaffoldMessengerHost messenger={state.messenger} />
           </RegistryProvider>
         </ServicesProvider>
-      </StartUpErrorBoundary>
+      </ErrorBoundary>
     </ThemeProvider>
   );
 }

@@ -3,32 +3,27 @@ import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useHasScreenBeneath, useScreenHandle } from '../../lib/navigator';
 
-/**
- * The app bar of a screen: a back arrow when there is a screen beneath, and the title. Given
- * `onBack`, the arrow is always there and does that instead of closing the screen.
- */
+/** The app bar of a screen: a back arrow when there is a screen beneath, and the title. */
 export function ScreenAppBar({
   title,
   elevation = 0,
   bold = false,
   showBack = true,
   actions,
-  onBack,
 }: {
   title: string;
   elevation?: number;
   bold?: boolean;
   showBack?: boolean;
   actions?: ReactNode;
-  onBack?: () => void;
 }) {
   const handle = useScreenHandle();
   const hasScreenBeneath = useHasScreenBeneath();
   return (
     <AppBar elevation={elevation}>
       <Toolbar>
-        {showBack && (hasScreenBeneath || onBack) && (
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack ?? (() => handle.pop())} sx={{ mr: 1 }}>
+        {showBack && hasScreenBeneath && (
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => handle.pop()} sx={{ mr: 1 }}>
             <ArrowBackIcon />
           </IconButton>
         )}

@@ -1,11 +1,10 @@
 import { Box, Typography } from '@mui/material';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useServices } from '../../app/services_context';
-import type { DebugLog } from '../../lib/debug_log';
+import { ErrorBoundary } from '../../lib/error_boundary';
 import { useHasScreenBeneath, useScreenHandle } from '../../lib/navigator';
 import { useHolder } from '../../lib/registry';
 import { UserProvider } from '../../providers/user_provider';
-import { ScreenAppBar } from './screen_app_bar';
 
 export const screenFailedText = 'This screen could not be shown.';
 
@@ -15,22 +14,15 @@ export const screenFailedText = 'This screen could not be shown.';
  */
 export function ScreenErrorBoundary({ children }: { children: ReactNode }) {
   const { debugLog } = useServices();
-  return <Boundary debugLog={debugLog}>{children}</Boundary>;
+  return (
+    <ErrorBoundary debugLog={debugLog} what="screen failed" fallback={<FailedScreen />}>
+      {children}
+    </ErrorBoundary>
+  );
 }
 
-class Boundary extends Component<{ debugLog: DebugLog; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  componentDidCatch(error: unknown, info: ErrorInfo) {
-    this.props.debugLog('screen failed', error, info.componentStack);
-  }
-  render() {
-    return this.state.failed ? <FailedScreen /> : this.props.children;
-  }
-}
-
+// Plain elements rather than the app bar's controls: this is in the first load of every
+// start, and it must show whatever else has failed.
 function FailedScreen() {
   const handle = useScreenHandle();
   const hasScreenBeneath = useHasScreenBeneath();
@@ -43,7 +35,22 @@ function FailedScreen() {
   };
   return (
     <>
-      <ScreenAppBar title="Fieldora" onBack={back} />
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 56, px: 1, bgcolor: '#FF4081', color: '#1b1c1c' }}>
+        <Box
+          component="button"
+          type="button"
+          aria-label="Back"
+          onClick={back}
+          sx={{ display: 'flex', p: 1.5, border: 0, borderRadius: '50%', bgcolor: 'transparent', color: 'inherit', cursor: 'pointer' }}
+        >
+          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
+          </svg>
+        </Box>
+        <Typography component="h1" sx={{ fontSize: 18 }}>
+          Fieldora
+        </Typography>
+      </Box>
       <Box role="alert" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         <Typography sx={{ textAlign: 'center' }}>{screenFailedText}</Typography>
       </Box>
