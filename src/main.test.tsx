@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { _firebaseMessagingBackgroundHandler, main } from './main';
+import { describe, expect, it, vi } from 'vitest';
+import { main } from './main';
+import { PlatformPushMessaging, type PushMessage } from './platform/push_messaging';
+import { FakePushMessaging, pushOf } from './test_kit/fake_push_messaging';
 import { fakeServices } from './test_kit/fake_services';
 
 describe('start-up', () => {
@@ -13,6 +15,26 @@ describe('start-up', () => {
 
     expect(await screen.findByRole('heading', { name: 'Welcome' })).toBeVisible();
     expect(lines.some((l) => l.includes('push messaging could not be initialised') && l.includes('no messaging service'))).toBe(true);
-    expect(push.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
+  });
+
+  it('has a message that arrives in the background handled by its own handler, which readies the service and shows nothing', async () => {
+    const fakes = fakeServices();
+    const platform = new FakePushMessaging();
+    const messaging = new PlatformPushMessaging(async () => platform, fakes.services.debugLog);
+    const services = { ...fakes.services, pushMessaging: messaging };
+    document.body.innerHTML = '<div id="root"></div>';
+
+    await act(() => main(services));
+    await screen.findByRole('heading', { name: 'Welcome' });
+    expect(platform.initializeCalls).toBe(1);
+    const inForeground: PushMessage[] = [];
+    messaging.onMessage((m) => inForeground.push(m));
+
+    platform.deliverInBackground(pushOf({ message: 'Leave approved', type: 'leave' }, 'm1'));
+    await vi.waitFor(() => expect(platform.initializeCalls).toBe(2));
+    platform.deliver(pushOf({ message: 'Hi', type: 'leave' }, 'm2'));
+
+    expect(inForeground.map((m) => m.messageId)).toEqual(['m2']);
+    expect(platform.initializeCalls).toBe(2);
   });
 });

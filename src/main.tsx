@@ -9,14 +9,11 @@ import type { PushMessage, PushMessaging } from './platform/push_messaging';
 import type { PlatformServices } from './platform/services';
 
 /**
- * Runs for push messages while the app is in the background, in a context of its own that
- * shares nothing with the screens: it prepares a push-messaging service there, and shows or
- * keeps nothing of the message.
+ * Runs for push messages that arrive while the app is in the background: it makes sure the
+ * service they came through is ready, and shows or keeps nothing of the message. It touches
+ * nothing of the screens.
  */
-export async function _firebaseMessagingBackgroundHandler(
-  _message: PushMessage,
-  messaging: PushMessaging = createAppServices().pushMessaging,
-): Promise<void> {
+export async function _firebaseMessagingBackgroundHandler(_message: PushMessage, messaging: PushMessaging): Promise<void> {
   await messaging.initialize(DefaultFirebaseOptions.currentPlatform);
 }
 

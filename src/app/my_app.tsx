@@ -1,7 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { backendAddress } from '../backend/backend';
-import type { DebugLog } from '../lib/debug_log';
+import { ErrorBoundary } from '../lib/error_boundary';
 import { Navigator, NavigatorHost } from '../lib/navigator';
 import { RegistryProvider, StateRegistry } from '../lib/registry';
 import { createPlatformServices, type PlatformServices } from '../platform/services';
@@ -10,29 +10,18 @@ import { ScaffoldMessenger, ScaffoldMessengerHost } from '../ui/components/scaff
 import { ServicesProvider } from '../ui/services_context';
 import { endSession } from './session_end';
 import { sharedHolders } from '../providers/shared_holders';
+import { ScreenErrorBoundary } from '../ui/components/screen_error_boundary';
 import { appTheme } from '../ui/theme';
 
 export const appTitle = 'Fieldora';
 
-class ErrorBoundary extends Component<{ debugLog: DebugLog; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  componentDidCatch(error: unknown, info: ErrorInfo) {
-    this.props.debugLog('screen failed', error, info.componentStack);
-  }
-  render() {
-    if (this.state.failed) {
-      return (
-        <div role="alert" style={{ padding: 24, fontFamily: 'sans-serif' }}>
-          Something went wrong, please restart the app.
-        </div>
-      );
-    }
-    return this.props.children;
-  }
-}
+const startUpFailed = (
+  <div role="alert" style={{ padding: 24, fontFamily: 'sans-serif' }}>
+    Something went wrong, please restart the app.
+  </div>
+);
+
+const inOwnBoundary = (screen: ReactNode) => <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>;
 
 export type AppNavigator = Navigator<PlatformServices>;
 export type AppRegistry = StateRegistry<PlatformServices>;
@@ -86,10 +75,11 @@ export function MyApp({
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <ErrorBoundary debugLog={state.services.debugLog}>
+      {/* A screen's failure stays in that screen; this is left with what fails outside every screen. */}
+      <ErrorBoundary debugLog={state.services.debugLog} what="the app failed" fallback={startUpFailed}>
         <ServicesProvider services={state.services}>
           <RegistryProvider registry={state.registry}>
-            <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} />
+            <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} wrapScreen={inOwnBoundary} />
             <ScaffoldMessengerHost messenger={state.messenger} />
           </RegistryProvider>
         </ServicesProvider>

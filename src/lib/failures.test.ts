@@ -198,6 +198,15 @@ describe('failingFetch', () => {
     expect(displayText(await rejection(fetch('yieldLast', '6')))).toBe('Exception: Exception: Internal Server Error');
   });
 
+  it('fails with its own wording, logged and wrapped like the rest, when another status finds no last record', async () => {
+    backend.reply(answers.status500);
+    const failure = await rejection(
+      failingFetch(debugLog, { send, parse, last: records.slot<Rec>('/api/endpoint'), otherStatus: 'yieldLast', noLastMessage: 'Nothing kept.' }),
+    );
+    expect(displayText(failure)).toBe('Exception: Exception: Nothing kept.');
+    expect(log).toHaveLength(1);
+  });
+
   it('can leave everything unchanged on another status', async () => {
     await fetch('unchanged');
     backend.reply(() => ({ status: 500, body: '{"id":9}' }));

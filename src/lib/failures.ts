@@ -2,7 +2,7 @@
 // helpers instead of writing their own try blocks, so every endpoint of a pattern behaves alike.
 
 import type { DebugLog } from './debug_log';
-import { fileNameOf, filePartName } from './multipart';
+import { fileNameOf, filePartName } from './file_parts';
 import type { TextAnswer } from './http';
 
 export const somethingWentWrong = 'Something went wrong, please try again.';
@@ -179,6 +179,8 @@ export interface FailingFetch<T> {
   /** Who the record was read for; a last record of another owner is not yielded. */
   owner?: string;
   otherStatus: OtherStatus;
+  /** With 'yieldLast' and no last record: the message to fail with instead of the reason phrase. */
+  noLastMessage?: string;
 }
 
 /**
@@ -208,7 +210,7 @@ export async function failingFetch<T>(debugLog: DebugLog, call: FailingFetch<T>)
       case 'yieldLast': {
         const last = call.last.read(call.owner);
         if (last !== undefined) return last;
-        throw new AppFailure(answer.reasonPhrase);
+        throw new AppFailure(call.noLastMessage ?? answer.reasonPhrase);
       }
       case 'raise':
         throw new AppFailure(answer.reasonPhrase);

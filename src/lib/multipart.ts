@@ -1,6 +1,7 @@
 // Our own multipart/form-data (RFC 7578) writer, so that the bytes of every upload are known:
 // the text fields first in the order set, then one "file[]" part per file.
 
+import { fileNameOf, filePartName } from './file_parts';
 import { FileSystemError, type FileSource } from './file_source';
 
 export interface MultipartForm {
@@ -15,15 +16,8 @@ export interface MultipartBody {
   body: Uint8Array<ArrayBuffer>;
 }
 
-export const filePartName = 'file[]';
-
 const utf8 = new TextEncoder();
 const crlf = '\r\n';
-
-/** The part of the path after its last "/", or the whole path when it has none. */
-export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
 
 // Quotes and line breaks would end the quoted name and forge headers; browsers escape them so.
 function quoted(name: string): string {

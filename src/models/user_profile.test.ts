@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordParseError } from '../lib/codec';
-import { UserProfileRecord, userprofileFromJson, userProfileToJson } from './user_profile';
+import { userIdText, UserProfileRecord, userprofileFromJson, userProfileToJson } from './user_profile';
 
 const KEYS = [
   'id', 'name', 'email', 'email_verified_at', 'mobile', 'country', 'country_code', 'current_team_id',
@@ -64,5 +64,17 @@ describe('UserProfile', () => {
   it('accepts null date-times and missing members as absent', () => {
     const profile = userprofileFromJson('{"id":1,"created_at":null}');
     expect(profile).toEqual({ id: 1 });
+  });
+});
+
+describe('userIdText', () => {
+  it.each([
+    ['{"id":42}', '42'],
+    ['{"id":0}', '0'],
+    ['{"id":9007199254740991}', '9007199254740991'],
+    ['{}', ''],
+    ['{"id":null}', ''],
+  ])('gives %s as %j', (json, text) => {
+    expect(userIdText(userprofileFromJson(json))).toBe(text);
   });
 });

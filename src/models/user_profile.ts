@@ -48,3 +48,8 @@ export type UserProfile = RecordType<typeof UserProfileRecord>;
 
 export const userprofileFromJson = (text: string): UserProfile => UserProfileRecord.fromText(text);
 export const userProfileToJson = (profile: UserProfile): string => UserProfileRecord.toText(profile);
+
+/** The user id as every request and host call carries it: decimal text, or empty when the record has none. */
+export function userIdText(user: Pick<UserProfile, 'id'>): string {
+  return user.id === undefined ? '' : String(user.id);
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakePushMessaging, pushOf } from '../test_kit/fake_push_messaging';
 import { PlatformPushMessaging, type PushMessage } from './push_messaging';
 
@@ -26,5 +26,29 @@ describe('push messaging loaded on first use', () => {
     expect(kept.map((m) => m.messageId)).toEqual(['m1']);
     expect(ended).toEqual([]);
     expect(loads).toBe(1);
+  });
+});
+
+describe('messages that arrive in the background', () => {
+  it('go to the registered handler with the service they came through, and a failing handler is logged', async () => {
+    const platform = new FakePushMessaging();
+    const lines: unknown[][] = [];
+    const messaging = new PlatformPushMessaging(async () => platform, (...parts) => void lines.push(parts));
+    const handled: Array<[string | undefined, unknown]> = [];
+    messaging.onBackgroundMessage(async (message, through) => {
+      handled.push([message.messageId, through]);
+      if (message.messageId === 'm2') throw new Error('not ready');
+    });
+    await messaging.initialize({ apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' });
+
+    platform.deliverInBackground(pushOf({ message: 'Hi', type: 'leave' }, 'm1'));
+    platform.deliverInBackground(pushOf({ message: 'Hi', type: 'leave' }, 'm2'));
+
+    expect(handled).toEqual([
+      ['m1', messaging],
+      ['m2', messaging],
+    ]);
+    await vi.waitFor(() => expect(lines).toHaveLength(1));
+    expect(String(lines[0][0])).toContain('background message handler failed');
   });
 });

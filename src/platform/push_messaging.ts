@@ -1,3 +1,5 @@
+import type { DebugLog } from '../lib/debug_log';
+
 /** The push service's settings for this deployment (read from the build by the composition root). */
 export interface FirebaseOptions {
   apiKey: string;
@@ -14,7 +16,8 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
+/** Given the message and the push-messaging service it arrived through. */
+export type BackgroundMessageHandler = (message: PushMessage, messaging: PushMessaging) => Promise<void>;
 export type Unsubscribe = () => void;
 
 /** The kinds of notifying the app asks leave for; each platform grants those it knows. */
@@ -60,7 +63,10 @@ export interface PushMessaging {
 }
 
 /** What a platform's push adapter does once its code has loaded. */
-export type PushAdapter = Omit<PushMessaging, 'onBackgroundMessage' | 'backgroundHandler'>;
+export type PushAdapter = Omit<PushMessaging, 'onBackgroundMessage' | 'backgroundHandler'> & {
+  /** Messages that arrive while the app is in the background; a platform that cannot tell has none. */
+  onMessageInBackground?(listener: (message: PushMessage) => void): Unsubscribe;
+};
 
 /**
  * The push-messaging service, whose platform code (Firebase Cloud Messaging through the
@@ -71,12 +77,22 @@ export class PlatformPushMessaging implements PushMessaging {
   backgroundHandler: BackgroundMessageHandler | null = null;
   private loading: Promise<{ adapter: PushAdapter }> | null = null;
 
-  constructor(private readonly load: () => Promise<PushAdapter>) {}
+  constructor(
+    private readonly load: () => Promise<PushAdapter>,
+    private readonly debugLog: DebugLog = () => {},
+  ) {}
 
   private adapter(): Promise<PushAdapter> {
     // Wrapped, since a plugin-backed adapter could pass for a promise.
-    this.loading ??= this.load().then((adapter) => ({ adapter }));
+    this.loading ??= this.load().then((adapter) => {
+      adapter.onMessageInBackground?.((message) => this.inBackground(message));
+      return { adapter };
+    });
     return this.loading.then((l) => l.adapter);
+  }
+
+  private inBackground(message: PushMessage): void {
+    this.backgroundHandler?.(message, this).catch((e: unknown) => this.debugLog('the background message handler failed', e));
   }
 
   private listen(add: (adapter: PushAdapter) => Unsubscribe): Unsubscribe {

@@ -90,4 +90,24 @@ describe('push messaging on Android', () => {
     expect(received).toEqual([{ messageId: 'm1', data: { body: '{"message":"Hi"}' } }]);
     expect(opened).toEqual([{ messageId: 'm2', data: { type: 'leave' } }]);
   });
+
+  it('hands a message that arrives while the app is in the background to the background listeners alone', async () => {
+    const { plugin, fire } = fakePlugin();
+    let foreground = true;
+    const messaging = new AndroidPushMessaging(plugin, () => foreground);
+    await messaging.initialize(configured);
+    const received: Array<string | undefined> = [];
+    const inBackground: Array<string | undefined> = [];
+    messaging.onMessage((m) => received.push(m.messageId));
+    messaging.onMessageInBackground((m) => inBackground.push(m.messageId));
+
+    fire('pushNotificationReceived', { id: 'm1', data: {} });
+    foreground = false;
+    fire('pushNotificationReceived', { id: 'm2', data: {} });
+    foreground = true;
+    fire('pushNotificationReceived', { id: 'm3', data: {} });
+
+    expect(received).toEqual(['m1', 'm3']);
+    expect(inBackground).toEqual(['m2']);
+  });
 });

@@ -30,6 +30,7 @@ function messageOf(notification: PushNotificationSchema): PushMessage {
 
 export class AndroidPushMessaging implements PushAdapter {
   private readonly messages = new Listeners<PushMessage>();
+  private readonly background = new Listeners<PushMessage>();
   private readonly opened = new Listeners<PushMessage>();
   private readonly tokens = new Listeners<string>();
   private listening: Promise<unknown> | null = null;
@@ -39,14 +40,23 @@ export class AndroidPushMessaging implements PushAdapter {
   // subscribes, it is kept here as the initial message.
   private launchMessage: PushMessage | null = null;
 
-  constructor(private readonly plugin: PushNotificationsApi) {}
+  /**
+   * The plugin hands over a message that arrives while the app is in the background (its
+   * WebView still alive) by the same event as one in the foreground; `inForeground` tells them apart.
+   */
+  constructor(
+    private readonly plugin: PushNotificationsApi,
+    private readonly inForeground: () => boolean = () => true,
+  ) {}
 
   async initialize(options: FirebaseOptions): Promise<void> {
     if (!options.projectId || !options.appId) throw new Error('Push messaging is not configured for this build');
     this.listening ??= Promise.all([
       this.plugin.addListener('registration', ({ value }) => this.tokenArrived(value)),
       this.plugin.addListener('registrationError', ({ error }) => this.tokenFailed(new Error(error))),
-      this.plugin.addListener('pushNotificationReceived', (n) => this.messages.emit(messageOf(n))),
+      this.plugin.addListener('pushNotificationReceived', (n) =>
+        (this.inForeground() ? this.messages : this.background).emit(messageOf(n)),
+      ),
       this.plugin.addListener('pushNotificationActionPerformed', ({ notification }) => {
         if (this.opened.size === 0) this.launchMessage = messageOf(notification);
         else this.opened.emit(messageOf(notification));
@@ -99,6 +109,10 @@ export class AndroidPushMessaging implements PushAdapter {
     return this.opened.add(listener);
   }
 
+  onMessageInBackground(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.background.add(listener);
+  }
+
   private tokenArrived(token: string): void {
     const previous = this.token;
     this.token = token;
@@ -111,8 +125,22 @@ export class AndroidPushMessaging implements PushAdapter {
   }
 }
 
+/** Whether the app is in the foreground, as the app plugin last said. */
+async function foregroundState(): Promise<() => boolean> {
+  const { App } = await import('@capacitor/app');
+  let active = true;
+  let heard = false;
+  await App.addListener('appStateChange', (state) => {
+    heard = true;
+    active = state.isActive;
+  });
+  const { isActive } = await App.getState();
+  if (!heard) active = isActive;
+  return () => active;
+}
+
 /** The adapter over the plugin, loaded on first use. */
 export async function androidPushMessaging(): Promise<AndroidPushMessaging> {
-  const { PushNotifications } = await import('@capacitor/push-notifications');
-  return new AndroidPushMessaging(PushNotifications);
+  const [{ PushNotifications }, inForeground] = await Promise.all([import('@capacitor/push-notifications'), foregroundState()]);
+  return new AndroidPushMessaging(PushNotifications, inForeground);
 }

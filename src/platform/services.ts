@@ -120,6 +120,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
       native
         ? import('./push_messaging_android').then((m) => m.androidPushMessaging())
         : import('./push_messaging_web').then((m) => new m.WebPushMessaging({ transport: fetchTransport, session, backendAddress: settings.backendAddress, debugLog })),
+      debugLog,
     ),
     localNotifications: onDemand(
       () =>

@@ -1,5 +1,5 @@
 import { postQuery } from '../backend/backend';
-import { AppFailure, displayText, failingFetch, lastRecords } from '../lib/failures';
+import { failingFetch, lastRecords } from '../lib/failures';
 import { availableLeavesModelFromJson, type AvailableLeavesModel } from '../models/available_leaves_model';
 import type { PlatformServices } from '../platform/services';
 import { Preferences, tenantIdKey } from '../platform/preferences';
@@ -21,9 +21,9 @@ export class AvailableLeavesProvider {
    * any other failure, it fails like every failing fetch: its display text is "Exception: "
    * twice before the wording, or once before the platform's text of a connection failure.
    */
-  static async getAvailableLeaves(services: PlatformServices, userId: string): Promise<AvailableLeavesModel> {
+  static getAvailableLeaves(services: PlatformServices, userId: string): Promise<AvailableLeavesModel> {
     services.debugLog('Fetching Leave by types..');
-    const answer = await failingFetch(services.debugLog, {
+    return failingFetch(services.debugLog, {
       send: async () =>
         postQuery(services, path, [
           ['user_id', userId],
@@ -32,12 +32,8 @@ export class AvailableLeavesProvider {
       parse: availableLeavesModelFromJson,
       last: kept,
       owner: userId,
-      otherStatus: 'unchanged',
+      otherStatus: 'yieldLast',
+      noLastMessage: balancesUnavailable,
     });
-    const model = answer ?? kept.read(userId);
-    if (model !== undefined) return model;
-    const failure = new AppFailure(displayText(new AppFailure(balancesUnavailable)));
-    services.debugLog(failure);
-    throw failure;
   }
 }

@@ -1,14 +1,9 @@
 import { ChangeNotifier } from '../lib/notifier';
-import type { PlatformServices } from '../platform/services';
 
 /** The selected tab of the task lists (0 "Active", 1 "Completed"); kept for the app's run. */
 export class BottomNavigationBarProvider extends ChangeNotifier {
   static readonly holderName = 'BottomNavigationBarProvider';
   private index = 0;
-
-  constructor(_services?: PlatformServices) {
-    super();
-  }
 
   get currentIndex(): number {
     return this.index;

@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../lib/notifier';
-import type { PlatformServices } from '../platform/services';
 import type { Data, Documents } from '../models/task_list_model';
 
 /** The task selected in a list, and whether the details screen changed it on the backend. */
@@ -7,10 +6,6 @@ export class DataProvider extends ChangeNotifier {
   static readonly holderName = 'DataProvider';
   taskData: Data | undefined;
   isRefreshTaskListPage = false;
-
-  constructor(_services?: PlatformServices) {
-    super();
-  }
 
   setTaskData(task: Data | undefined): void {
     this.taskData = task;

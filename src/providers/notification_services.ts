@@ -3,7 +3,7 @@ import type { NotificationDetails } from '../platform/local_notifications';
 import type { PushMessage, PushMessaging, Unsubscribe } from '../platform/push_messaging';
 import type { PlatformServices } from '../platform/services';
 import type { UserProvider } from './user_provider';
-import { userIdOf } from '../utils/helper';
+import { userIdText } from '../models/user_profile';
 
 /** What a push message carries for the app: the JSON object under its data value "body". */
 export type NotificationPayload = Readonly<Record<string, unknown>>;
@@ -172,7 +172,7 @@ export class NotificationServices {
   /** The push token of this installation (of the current user, in a browser). */
   getDeviceToken(): Promise<string> {
     const user = this.users.currentUser;
-    return this.messaging.getToken({ userId: userIdOf(user), authToken: user.authToken });
+    return this.messaging.getToken({ userId: userIdText(user), authToken: user.authToken });
   }
 
   /** Installs the tap action, which routes by this payload, in place of any before it. */

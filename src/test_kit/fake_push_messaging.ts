@@ -22,11 +22,14 @@ export class FakePushMessaging implements PushMessaging {
   token: string | Error = 'push-token-1';
   initialMessage: PushMessage | null = null;
   initializeFailure: Error | null = null;
+  initializeCalls = 0;
   private readonly messages = new Listeners<PushMessage>();
+  private readonly background = new Listeners<PushMessage>();
   private readonly opened = new Listeners<PushMessage>();
   private readonly tokens = new Listeners<string>();
 
   async initialize(): Promise<void> {
+    this.initializeCalls++;
     if (this.initializeFailure) throw this.initializeFailure;
   }
 
@@ -67,6 +70,10 @@ export class FakePushMessaging implements PushMessaging {
     return this.opened.add(listener);
   }
 
+  onMessageInBackground(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.background.add(listener);
+  }
+
   /** How many subscriptions of each kind are open. */
   get subscriptions(): { messages: number; opened: number; tokens: number } {
     return { messages: this.messages.size, opened: this.opened.size, tokens: this.tokens.size };
@@ -75,6 +82,11 @@ export class FakePushMessaging implements PushMessaging {
   /** A message arrives while the app is in the foreground. */
   deliver(message: PushMessage): void {
     this.messages.emit(message);
+  }
+
+  /** A message arrives while the app is in the background. */
+  deliverInBackground(message: PushMessage): void {
+    this.background.emit(message);
   }
 
   /** The employee taps a message's notification in the tray while the app is in the background. */

@@ -1,5 +1,4 @@
 import { parseDateTime } from '../lib/date_time';
-import type { UserProfile } from '../models/user_profile';
 import type { PlatformServices } from '../platform/services';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -19,11 +18,6 @@ export function formatDate(text: string): string {
   const hour12 = t.hour % 12 === 0 ? 12 : t.hour % 12;
   const year = String(t.year).slice(2);
   return `${two(t.day)}/${two(t.month)}/${year} ${two(hour12)}:${two(t.minute)} ${t.hour < 12 ? 'AM' : 'PM'}`;
-}
-
-/** The user id as every request and host call sends it: the record's id in decimal. */
-export function userIdOf(user: UserProfile): string {
-  return user.id === undefined ? '' : String(user.id);
 }
 
 type HostAccess = Pick<PlatformServices, 'hostChannel' | 'debugLog'>;

@@ -1,5 +1,5 @@
 import type { DebugLog } from '../../lib/debug_log';
-import { userprofileFromJson } from '../../models/user_profile';
+import { userIdText, userprofileFromJson } from '../../models/user_profile';
 import { Preferences, userProfileKey } from '../preferences';
 import { batteryText, type DeviceInformation } from '../device';
 import type { FileStore } from '../file_store';
@@ -182,7 +182,7 @@ export class FieldoraHost {
       const text = await Preferences.getStringFromSp(this.deps.appStore, userProfileKey);
       if (text === undefined) return undefined;
       const user = userprofileFromJson(text);
-      return String(user.id) === userId && user.authToken ? user.authToken : undefined;
+      return userIdText(user) === userId && user.authToken ? user.authToken : undefined;
     } catch (e) {
       this.deps.debugLog('no readable user record for the host', e);
       return undefined;

@@ -9,6 +9,7 @@ import { UserProvider } from '../../../providers/user_provider';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
+import { userIdText } from '../../../models/user_profile';
 
 /** Shown for a total the backend has not given (no answer yet, a failed one, or a missing amount). */
 export const noAmount = '—';
@@ -156,7 +157,7 @@ export function SettlementPage() {
   // The form's text lives here, not in the cards that the busy indicator replaces.
   const [amount, setAmount] = useState('');
   const [remarks, setRemarks] = useState('');
-  const userId = user.id === undefined ? '' : String(user.id);
+  const userId = userIdText(user);
   const token = user.authToken;
 
   useEffect(() => {

@@ -6,6 +6,7 @@ import { CheckInOutLogProvider } from '../../../providers/check_in_out_log_provi
 import { CheckInOutProvider } from '../../../providers/check_in_out_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { CommonWidgets } from '../../components/common_widgets';
+import { userIdText } from '../../../models/user_profile';
 
 const rowColours = ['#e3f2fd', '#bbdefb'];
 
@@ -16,8 +17,7 @@ export function logEntryText(entry: AttendanceList): string {
 
 /** The current user's id as the requests and host calls carry it. */
 export function useUserIdText(): string {
-  const id = useHolder(UserProvider).currentUser.id;
-  return id === undefined ? '' : String(id);
+  return userIdText(useHolder(UserProvider).currentUser);
 }
 
 /** The attendance log, fetched each time it is made; the newest entry comes first. */

@@ -11,15 +11,11 @@ import { PermissionsHelper } from '../../../utils/permission_helper';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
+import { userIdText } from '../../../models/user_profile';
 
 interface FieldInput {
   label: string;
   text: string;
-}
-
-/** The user id as the backend takes it: decimal text. */
-export function userIdText(id: number | undefined): string {
-  return id === undefined ? '' : String(id);
 }
 
 /** The watermark stamped on each photo: the product name, then the position in two lines. */
@@ -94,7 +90,7 @@ export function EventsAddPage() {
     if (!isValidForm()) return;
     eventsProvider.setEventInputs({ notes, latitude, longitude, values: fields.map((f) => f.text) });
     const user = users.currentUser;
-    const outcome = await eventsProvider.addEvent([...imagesProvider.images], userIdText(user.id));
+    const outcome = await eventsProvider.addEvent([...imagesProvider.images], userIdText(user));
     if (outcome.ok) {
       screen.pop();
       new CommonWidgets().showSnackbar('Event added.', screen);

@@ -13,8 +13,9 @@ import { UserProvider } from '../../../providers/user_provider';
 import { formatDate } from '../../../utils/helper';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { EventsAddPage, userIdText } from './events_add_page';
+import { EventsAddPage } from './events_add_page';
 import { EventsView } from './events_view';
+import { userIdText } from '../../../models/user_profile';
 
 function EventRow({ event, onOpen }: { event: Data; onOpen: () => void }) {
   return (
@@ -43,7 +44,7 @@ export function EventListPage() {
 
   const getList = useCallback(async () => {
     const user = users.currentUser;
-    await eventsProvider.getEventList(userIdText(user.id));
+    await eventsProvider.getEventList(userIdText(user));
   }, [eventsProvider, users]);
 
   useEffect(() => {

@@ -10,12 +10,13 @@ import type { PlatformServices } from '../../../platform/services';
 import { FcmProvider } from '../../../providers/fcm_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { VerifyOTPProvider } from '../../../providers/verify_otp_provider';
-import { checkAllPermissions, startOfflineDataUploadManager, userIdOf } from '../../../utils/helper';
+import { checkAllPermissions, startOfflineDataUploadManager } from '../../../utils/helper';
 import { NotificationServices } from '../../../providers/notification_services';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ProfilePhoto } from '../../components/profile_photo';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { Banners } from './banners';
+import { userIdText } from '../../../models/user_profile';
 
 export interface MenuEntry {
   title: string;
@@ -125,7 +126,7 @@ export function MenuItemAttendenceGrid() {
  */
 function startHome(services: PlatformServices, users: UserProvider, screen: ScreenHandle): () => void {
   const notifications = new NotificationServices(services, users);
-  const userId = userIdOf(users.currentUser);
+  const userId = userIdText(users.currentUser);
   void notifications.requestNotificationPermission();
   void notifications.forgroundMessage();
   notifications.firebaseInit(screen);

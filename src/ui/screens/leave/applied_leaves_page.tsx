@@ -6,7 +6,8 @@ import { AppliedLeavesProvider } from '../../../providers/applied_leaves_provide
 import { UserProvider } from '../../../providers/user_provider';
 import { useServices } from '../../services_context';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { BlockList, CentredText, largerText, ListBlock, RequestBody, userIdText } from './leave_widgets';
+import { BlockList, CentredText, largerText, ListBlock, RequestBody } from './leave_widgets';
+import { userIdText } from '../../../models/user_profile';
 
 /** An absent value is shown as the word null. */
 const shown = (value: string | number | undefined): string => (value === undefined ? 'null' : String(value));

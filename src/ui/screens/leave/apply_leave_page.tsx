@@ -17,7 +17,7 @@ import { UserProvider } from '../../../providers/user_provider';
 import { CommonWidgets } from '../../components/common_widgets';
 import { CustomElevatedButton } from '../../components/custom_button';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { userIdText } from './leave_widgets';
+import { userIdText } from '../../../models/user_profile';
 
 /** The last day either picker offers. */
 const lastDay = dayjs('2101-01-01');

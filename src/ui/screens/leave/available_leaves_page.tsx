@@ -5,7 +5,8 @@ import { useScreenRequest } from '../../../lib/screen_request';
 import { AvailableLeavesProvider } from '../../../providers/available_leaves_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { BlockList, CentredText, largerText, ListBlock, RequestBody, userIdText } from './leave_widgets';
+import { BlockList, CentredText, largerText, ListBlock, RequestBody } from './leave_widgets';
+import { userIdText } from '../../../models/user_profile';
 
 /** The days of each kind of leave the employee still has. */
 export function AvailableLeavesPage() {

@@ -2,13 +2,7 @@ import { Box, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { displayText } from '../../../lib/failures';
 import type { RequestOutcome } from '../../../lib/screen_request';
-import type { UserProfile } from '../../../models/user_profile';
 import { CommonWidgets } from '../../components/common_widgets';
-
-/** The user id every leave request carries; an absent id travels as a bare name. */
-export function userIdText(user: UserProfile): string {
-  return user.id === undefined ? '' : String(user.id);
-}
 
 export function CentredText({ children }: { children: ReactNode }) {
   return (

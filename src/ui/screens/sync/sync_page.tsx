@@ -6,7 +6,7 @@ import { useHolder } from '../../../lib/registry';
 import { UserProvider } from '../../../providers/user_provider';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { userIdOf } from '../../../utils/helper';
+import { userIdText } from '../../../models/user_profile';
 
 export const countRefreshMs = 5000;
 
@@ -60,7 +60,7 @@ export function SyncPage() {
     }
     setIsSyncEnabled(false);
     services.hostChannel
-      .invokeMethod('offlinedataUploadOneTime', { userID: userIdOf(users.currentUser) })
+      .invokeMethod('offlinedataUploadOneTime', { userID: userIdText(users.currentUser) })
       .catch((e: unknown) => services.debugLog('offlinedataUploadOneTime failed', e));
   };
 
