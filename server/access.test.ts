@@ -82,6 +82,7 @@ const ROWS: Row[] = [
     request: () => ({ target: query('/api/track/appversion', { key: 'appUpdate', platform: 'Android', app_version: '1.0.0' }) }),
   },
   { method: 'GET', path: '/download', concerns: 'open', request: () => ({ target: '/download' }) },
+  { method: 'GET', path: '/download/fieldora.apk', concerns: 'open', request: () => ({ target: '/download/fieldora.apk' }) },
   {
     method: 'POST',
     path: '/api/attendance/log',
@@ -284,7 +285,8 @@ function send(row: Row, subject: Subject, who?: SignedIn) {
 }
 
 beforeAll(async () => {
-  server = await startTestBackend();
+  // A published build, so that its route answers what it serves rather than a 404.
+  server = await startTestBackend({ apk: Buffer.from('PK\x03\x04 a build') });
   demo = await signIn(server);
   colleague = await signIn(server, SECOND_MOBILE);
   const { db } = server.backend;

@@ -180,7 +180,7 @@ describe('the built app', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.text).toContain('<h1>Fieldora for Android</h1>');
-    expect(answer.text).toMatch(/Install the latest version/);
+    expect(answer.text).toMatch(/No Android build has been published on this server yet/);
     expect((await call(server.port, 'POST', '/download')).status).toBe(405);
   });
 

@@ -27,7 +27,7 @@ import { appVersionRoutes, versionNumbers, type UpdateVerdict } from './routes/a
 import { attendanceRoutes } from './routes/attendance.ts';
 import { bannerRoutes } from './routes/banners.ts';
 import { devRoutes } from './routes/dev.ts';
-import { downloadRoutes } from './routes/download.ts';
+import { checkApk, downloadRoutes } from './routes/download.ts';
 import { loginRoutes, otpLimits, type OtpLimits } from './routes/login.ts';
 import { pushRoutes } from './routes/push.ts';
 import { trackRoutes } from './routes/track.ts';
@@ -73,6 +73,8 @@ export interface BackendOptions {
   otpLimits?: Partial<OtpLimits>;
   /** How many large bodies (of routes that take more than QUERY_BODY_LIMIT) are read at once. */
   largeBodySlots?: number;
+  /** The Android build that the download page offers (FIELDORA_APK); none unless given. */
+  apkPath?: string;
 }
 
 export const DEFAULT_LOCATION_TIME_MS = 60_000;
@@ -143,6 +145,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     throw new Error(`The session lifetime must be a whole number of milliseconds, not ${sessionLifetimeMs}`);
   }
   const limits = otpLimits(opts.otpLimits);
+  const apkPath = opts.apkPath === undefined ? undefined : await checkApk(opts.apkPath);
   const largeBodies = new BodySlots(opts.largeBodySlots ?? DEFAULT_LARGE_BODY_SLOTS);
   const uploadsDir = path.join(opts.dataDir, 'uploads');
   await ensurePrivateDir(opts.dataDir);
@@ -171,7 +174,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   appVersionRoutes(router, { verdict: opts.updateVerdict ?? 'none', latestVersion: opts.latestVersion });
   trackRoutes(router);
   pushRoutes(router);
-  downloadRoutes(router);
+  downloadRoutes(router, { apkPath });
   taskRoutes(router, photos);
   settlementRoutes(router, photos);
   eventRoutes(router, photos);
@@ -238,7 +241,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       sendJson(res, errorReply(400, 'Bad request target'));
       return;
     }
-    if (isUnder(rawPath, '/api') || isUnder(rawPath, '/dev') || isUnder(rawPath, '/push') || rawPath === '/download') {
+    if (isUnder(rawPath, '/api') || isUnder(rawPath, '/dev') || isUnder(rawPath, '/push') || isUnder(rawPath, '/download')) {
       res.on('finish', () => log(`${method} ${rawPath.slice(0, 200)} ${res.statusCode}`));
       await handleRoute(req, res, rawPath, query);
       return;

@@ -11,7 +11,7 @@ const INDEX = `<!doctype html><html><head><meta http-equiv="Content-Security-Pol
 
 let server: TestBackend;
 beforeAll(async () => {
-  server = await startTestBackend({ dist: { 'index.html': INDEX, 'assets/app.js': 'console.log(1)' } });
+  server = await startTestBackend({ dist: { 'index.html': INDEX, 'assets/app.js': 'console.log(1)' }, apk: Buffer.from('PK\x03\x04 a build') });
 });
 afterAll(async () => {
   await server.stop();
@@ -47,6 +47,8 @@ describe('the headers of every answer', () => {
     ['a banner picture', 'GET', '/static/banners/leave.svg', {}, 200, undefined],
     ['an image of its own', 'GET', '/static/avatar.png', {}, 200, undefined],
     ['the download page', 'GET', '/download', {}, 200, 'download'],
+    ['the Android build', 'GET', '/download/fieldora.apk', {}, 200, undefined],
+    ['a missing file below the download page', 'GET', '/download/other.apk', {}, 404, undefined],
   ])('%s says nosniff and no-referrer', async (_case, method, target, options, status, page) => {
     const answer = await call(server.port, method, target, options);
     expect(answer.status).toBe(status);

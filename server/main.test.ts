@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -113,7 +114,24 @@ describe('the backend command', () => {
     }
   });
 
+  it('publishes the Android build that FIELDORA_APK names', async () => {
+    const apk = randomBytes(4096);
+    const apkPath = path.join(await mkdtemp(path.join(dataRoot, 'build-')), 'app-release.apk');
+    await writeFile(apkPath, apk);
+    const outcome = await startMain({ FIELDORA_APK: apkPath });
+    if (!outcome.listening) throw new Error(outcome.output);
+    try {
+      expect((await call(outcome.port, 'GET', '/download/fieldora.apk')).body.equals(apk)).toBe(true);
+      expect((await call(outcome.port, 'GET', '/download')).text).toContain('href="/download/fieldora.apk"');
+    } finally {
+      await outcome.stop();
+    }
+  });
+
   it.each([
+    ['FIELDORA_APK', path.join(repoRoot, 'no-such-dir', 'fieldora.apk'), /FIELDORA_APK names an Android build that does not exist/],
+    ['FIELDORA_APK', path.join(repoRoot, 'server'), /FIELDORA_APK must name a regular file/],
+    ['FIELDORA_APK', path.join(repoRoot, 'package.json'), /FIELDORA_APK must name an \.apk file/],
     ['FIELDORA_OTP_SENDS_PER_NUMBER', '0', /FIELDORA_OTP_SENDS_PER_NUMBER must be a positive whole number of sends, not "0"/],
     ['FIELDORA_OTP_LIFETIME_MS', '5m', /FIELDORA_OTP_LIFETIME_MS must be a positive whole number of milliseconds/],
     ['FIELDORA_OTP_GUESSES_PER_NUMBER', '1e3', /FIELDORA_OTP_GUESSES_PER_NUMBER/],

@@ -89,6 +89,7 @@ async function main(): Promise<void> {
     seedTasks: seedTasksFromEnv(process.env.FIELDORA_SEED_TASKS),
     sessionLifetimeMs: sessionLifetimeFromEnv(process.env.FIELDORA_SESSION_DAYS),
     otpLimits: otpLimitsFromEnv(process.env),
+    apkPath: process.env.FIELDORA_APK || undefined,
   });
   console.log(`Fieldora backend listening on ${backend.url} (bound to ${backend.address})`);
   if (`${backend.publicUrl}/` !== backend.url) console.log(`Photo and banner addresses start with ${backend.publicUrl}`);

@@ -82,6 +82,8 @@ export interface TestBackend {
   root: string;
   dataDir: string;
   distDir: string;
+  /** Where the published Android build lies, when one was given. */
+  apkPath?: string;
   logs: string[];
   post(target: string, options?: CallOptions): Promise<Answer>;
   get(target: string, options?: CallOptions): Promise<Answer>;
@@ -101,6 +103,8 @@ export interface TestBackendOptions {
     BackendOptions,
     'locationTimeMs' | 'updateVerdict' | 'latestVersion' | 'sessionLifetimeMs' | 'otpLimits' | 'largeBodySlots' | 'host' | 'publicUrl'
   >;
+  /** The bytes of an Android build to publish, written beside dist; none is published unless given. */
+  apk?: Buffer;
 }
 
 async function writeTree(dir: string, files: Record<string, string>): Promise<void> {
@@ -118,6 +122,12 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   await mkdir(distDir, { recursive: true });
   await writeTree(distDir, options.dist ?? {});
   await writeTree(root, options.outside ?? {});
+  let apkPath: string | undefined;
+  if (options.apk !== undefined) {
+    apkPath = path.join(root, 'build', 'app-release.apk');
+    await mkdir(path.dirname(apkPath), { recursive: true });
+    await writeFile(apkPath, options.apk);
+  }
   const logs: string[] = [];
   const backend = await startBackend({
     port: 0,
@@ -126,6 +136,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     host: '127.0.0.1',
     log: (line) => logs.push(line),
     now: options.now,
+    apkPath,
     ...options.settings,
   });
   return {
@@ -134,6 +145,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     root,
     dataDir,
     distDir,
+    apkPath,
     logs,
     post: (target, callOptions) => call(backend.port, 'POST', target, callOptions),
     get: (target, callOptions) => call(backend.port, 'GET', target, callOptions),
