@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { clientSettingDefines } from './scripts/client_settings.ts';
 import { appContentPolicy, backendHostSetting } from './scripts/content_policy.ts';
+import { offlineWorker } from './scripts/offline_worker.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -28,7 +30,7 @@ function contentPolicyMeta(env: Readonly<Record<string, string | undefined>>): P
 }
 
 export default defineConfig({
-  plugins: [react(), contentPolicyMeta(process.env)],
+  plugins: [react(), contentPolicyMeta(process.env), VitePWA(offlineWorker)],
   // Only the named settings reach the bundle, each by its own name; no prefix lets any other
   // variable of the build environment through.
   envPrefix: '__FIELDORA_NOTHING_BY_PREFIX__',

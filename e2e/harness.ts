@@ -138,7 +138,9 @@ export async function launchBrowser(executablePath = process.env.CHROMIUM_PATH):
   if (!executablePath) throw new Error('Set CHROMIUM_PATH to a Chromium binary (npm test finds one on PATH)');
   return chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    // A service worker does not register over the backend's self-signed certificate with the
+    // context's ignoreHTTPSErrors alone.
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--ignore-certificate-errors'],
   });
 }
 

@@ -17,6 +17,23 @@ describe('start-up', () => {
     expect(lines.some((l) => l.includes('push messaging could not be initialised') && l.includes('no messaging service'))).toBe(true);
   });
 
+  it.each([
+    ['keeps the app files for offline use once the root is up', undefined],
+    ['goes on when the app files cannot be kept, and says so in the log', new Error('no service worker')],
+  ])('%s', async (_case, failure) => {
+    const { services, lines, offlineFiles } = fakeServices();
+    offlineFiles.failure = failure;
+    document.body.innerHTML = '<div id="root"></div>';
+
+    await act(() => main(services));
+
+    expect(await screen.findByRole('heading', { name: 'Welcome' })).toBeVisible();
+    expect(offlineFiles.keepCalls).toBe(1);
+    const logged = () => lines.some((l) => l.includes('could not be kept for offline use') && l.includes('no service worker'));
+    if (failure) await vi.waitFor(() => expect(logged()).toBe(true));
+    else expect(logged()).toBe(false);
+  });
+
   it('has a message that arrives in the background handled by its own handler, which readies the service and shows nothing', async () => {
     const fakes = fakeServices();
     const platform = new FakePushMessaging();

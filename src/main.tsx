@@ -17,7 +17,10 @@ export async function _firebaseMessagingBackgroundHandler(_message: PushMessage,
   await messaging.initialize(DefaultFirebaseOptions.currentPlatform);
 }
 
-/** Start-up: push messaging (the app goes on without it), its background handler, then the root. */
+/**
+ * Start-up: push messaging (the app goes on without it), its background handler, the root,
+ * then the app's files kept for offline use (the app works online without them).
+ */
 export async function main(services: PlatformServices = createAppServices()): Promise<void> {
   const messaging = services.pushMessaging;
   try {
@@ -35,4 +38,5 @@ export async function main(services: PlatformServices = createAppServices()): Pr
       <MyApp services={services} />
     </StrictMode>,
   );
+  services.offlineFiles.keep().catch((e: unknown) => services.debugLog('the app files could not be kept for offline use', e));
 }

@@ -11,6 +11,7 @@ import type { Geolocation } from './geolocation';
 import type { HapticFeedback } from './haptics';
 import { onDemandHostChannel, type HostChannel } from './host_channel';
 import type { LocalNotifications } from './local_notifications';
+import { platformOfflineFiles, type OfflineFiles } from './offline_files';
 import { PhotoStamps } from './photo_stamps';
 import { PlatformPushMessaging, type PushMessaging } from './push_messaging';
 import type { Reachability } from './reachability';
@@ -46,6 +47,8 @@ export interface PlatformServices {
   readonly appInfo: AppInfo;
   readonly imagePicker: ImagePicker;
   readonly storagePermission: StoragePermission;
+  /** The app's own files, kept for use without a connection. */
+  readonly offlineFiles: OfflineFiles;
 }
 
 type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
@@ -157,6 +160,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
       () => import('./storage_permission').then((m) => new m.PlatformStoragePermission(native)),
       { request: true, openAppSettings: true },
     ),
+    offlineFiles: platformOfflineFiles(native),
   };
   // The host runs from the app's start, as a phone's host code would: a reload or a restart
   // resumes its tracking and uploads. Its code loads after the first screen.

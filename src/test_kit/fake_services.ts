@@ -8,6 +8,7 @@ import { FakeGeolocation } from './fake_geolocation';
 import { FakeImagePicker, FakeStoragePermission } from './fake_image_picker';
 import { FakeHostChannel } from './fake_host_channel';
 import { FakeLocalNotifications } from './fake_local_notifications';
+import { FakeOfflineFiles } from './fake_offline_files';
 import { FakePushMessaging } from './fake_push_messaging';
 import { MemoryFileStore } from './memory_file_store';
 import { MemoryStore } from './memory_store';
@@ -18,7 +19,8 @@ export { fakeDeviceId } from './fake_device';
  * One object of fakes for everything the app asks of the phone and the network, with the
  * fakes themselves at hand: the backend's edge, the secure store, the files, the debug log's
  * lines, the host, the position, opened addresses, push messages and notifications, the phone,
- * the installed app, the image picker and the storage permission. Any service can be replaced.
+ * the installed app, the image picker, the storage permission and the offline files. Any
+ * service can be replaced.
  */
 export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const backend = new FakeBackend();
@@ -34,6 +36,7 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const appInfo = new FakeAppInfo();
   const picker = new FakeImagePicker();
   const storage = new FakeStoragePermission();
+  const offlineFiles = new FakeOfflineFiles();
   const base: Omit<PlatformServices, 'photoStamps'> = {
     debugLog: createDebugLog((line) => lines.push(line)),
     transport: backend.transport,
@@ -56,11 +59,12 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
     appInfo,
     imagePicker: picker,
     storagePermission: storage,
+    offlineFiles,
     ...replace,
   };
   // Over whichever host and files the test uses.
   const services: PlatformServices = { ...base, photoStamps: replace.photoStamps ?? new PhotoStamps(base) };
-  return { services, backend, store, files, lines, host, geolocation, opened, push, notifications, device, appInfo, picker, storage };
+  return { services, backend, store, files, lines, host, geolocation, opened, push, notifications, device, appInfo, picker, storage, offlineFiles };
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>;

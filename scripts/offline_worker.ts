@@ -1,0 +1,58 @@
+// The browser build's service worker and web app manifest. The worker keeps every file of the
+// build, so that once the app has been open each screen opens without a connection; it answers
+// nothing else, so every request to the backend meets the network as it would without it.
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+
+/** Paths of the backend, below which the worker answers nothing: not even a navigation. */
+export const BACKEND_PATHS = ['/api', '/push', '/uploads', '/download', '/dev', '/static'] as const;
+
+/** A path (with its query) that names one of the backend's paths or anything below it. */
+export const backendPath = new RegExp(`^(?:${BACKEND_PATHS.map((p) => p.replace('/', '\\/')).join('|')})(?:[/?]|$)`);
+
+/** A path whose last segment has no extension: one the backend answers with the app's page. */
+export const pagePath = /^(?:\/[^/?]*)*\/[^/.?]*(?:\?.*)?$/;
+
+export const offlineWorker: Partial<VitePWAOptions> = {
+  // The page registers the worker itself (only in a browser), and never asks a waiting one to
+  // take over: a new build starts at the next start of the app.
+  injectRegister: false,
+  registerType: 'prompt',
+  strategies: 'generateSW',
+  filename: 'sw.js',
+  manifestFilename: 'manifest.webmanifest',
+  includeManifestIcons: true,
+  manifest: {
+    id: '/',
+    name: 'Fieldora',
+    short_name: 'Fieldora',
+    description: 'Fieldora: the field workforce app for employees',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#FF4081',
+    background_color: '#FFFFFF',
+    icons: [
+      { src: '/icons/fieldora-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/fieldora-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/fieldora-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,woff,woff2,ttf,png,jpg,jpeg,svg,gif,webp,ico,webmanifest}'],
+    // No file of the build may be left out for its size: a screen whose chunk is missing
+    // would not open offline.
+    maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [pagePath],
+    navigateFallbackDenylist: [backendPath],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    // At its first install no worker ran the page, so taking it over swaps nothing, and this
+    // very run can then go offline. A later build waits until the old one has no page left;
+    // by then every page it would claim is already its own.
+    clientsClaim: true,
+    sourcemap: false,
+  },
+};
