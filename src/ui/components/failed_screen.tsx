@@ -37,9 +37,11 @@ export function useWayBack(): () => void {
   };
 }
 
-// Plain elements drawn to Material's app bar measures rather than the app bar's own controls:
-// this is in the first load of every start, and it must show when no further code can load.
-/** The app bar of a screen that could not be shown: its title, and its back arrow if it has one. */
+/**
+ * The app bar of a screen that could not be shown: its title, and its back arrow if it has one.
+ * Plain elements drawn to Material's app bar measures rather than the app bar's own controls:
+ * this is in the first load of every start, and it must show when no further code can load.
+ */
 export function FallbackAppBar() {
   const { title, back, bold = false } = useScreenBar();
   const wayBack = useWayBack();

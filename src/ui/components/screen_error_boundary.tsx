@@ -28,11 +28,7 @@ function FailedScreen({ retry }: { retry: () => void }) {
   return (
     <>
       <FallbackAppBar />
-      {back ? (
-        <FailedScreenBody text={screenFailedText} action="Back" onAction={wayBack} />
-      ) : (
-        <FailedScreenBody text={screenFailedText} action="Try again" onAction={retry} />
-      )}
+      <FailedScreenBody text={screenFailedText} action={back ? 'Back' : 'Try again'} onAction={back ? wayBack : retry} />
     </>
   );
 }
