@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoNumber, journeyEnvironment, phoneContext, screenshot, stack, topScreen, watchErrors } from './harness';
 
@@ -28,7 +28,21 @@ async function signIn(page: Page) {
   return home;
 }
 
-/** The route names of the stack, bottom first. */
+function sendPush(message: string) {
+  const sent = spawnSync('npm', ['run', '--silent', 'push', '--', '--mobile', demoNumber, '--type', 'leave', '--message', message], {
+    cwd: root,
+    env: { ...process.env, FIELDORA_DATA_DIR: env.backend.dataDir },
+    encoding: 'utf8',
+  });
+  expect(sent.status, sent.stderr).toBe(0);
+}
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not on show');
+  return b;
+}
+
 describe('the home screen', () => {
   it('greets the employee in capitals, opens every entry of its menu, and signs out', async () => {
     const context = await phoneContext(env.browser);
@@ -78,12 +92,7 @@ describe('the home screen', () => {
     const errors = watchErrors(page);
     await signIn(page);
 
-    const sent = spawnSync('npm', ['run', '--silent', 'push', '--', '--mobile', demoNumber, '--type', 'leave', '--message', 'Your leave was approved'], {
-      cwd: root,
-      env: { ...process.env, FIELDORA_DATA_DIR: env.backend.dataDir },
-      encoding: 'utf8',
-    });
-    expect(sent.status, sent.stderr).toBe(0);
+    sendPush('Your leave was approved');
 
     const notification = page.getByRole('status').filter({ hasText: 'Your leave was approved' });
     await notification.waitFor({ timeout: 15_000 });
@@ -100,6 +109,40 @@ describe('the home screen', () => {
     await expect.poll(() => stack(page)).toEqual(['/home_page', '/', '/home_page']);
     // The new home screen, on top of the first one.
     await topScreen(page, '/home_page').last().getByText('Hi, ASHA VERMA!').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a push below the app bar, so the back arrow stays within reach, and lets it go by itself', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const home = await signIn(page);
+    await home.getByText('Sync Your Data', { exact: true }).click();
+    const sync = topScreen(page, '/sync_page');
+    await sync.getByRole('heading', { name: 'Sync Data', exact: true }).waitFor();
+
+    sendPush('Your leave was rejected');
+    const notification = page.getByRole('status').filter({ hasText: 'Your leave was rejected' });
+    await notification.waitFor({ timeout: 15_000 });
+    await screenshot(page, 'push-below-app-bar');
+    const bar = await box(sync.getByRole('banner'));
+    expect(bar.height).toBe(56);
+    expect((await box(notification)).y).toBeGreaterThanOrEqual(bar.y + bar.height);
+
+    // What a tap on the arrow would hit, looked at while the card is still on show.
+    const arrow = sync.getByRole('button', { name: 'Back', exact: true });
+    const { x, y, width, height } = await box(arrow);
+    const hit = await arrow.evaluate(
+      (button, [cx, cy]) => ({ cardShown: document.querySelector('[data-notification-id]') !== null, arrowHit: button.contains(document.elementFromPoint(cx, cy)) }),
+      [x + width / 2, y + height / 2],
+    );
+    expect(hit).toEqual({ cardShown: true, arrowHit: true });
+
+    await arrow.click();
+    await expect.poll(() => stack(page)).toEqual(['/home_page']);
+    await notification.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await stack(page)).toEqual(['/home_page']);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -29,6 +29,8 @@ function Counter() {
 
 const restartText = 'Something went wrong, please restart the app.';
 const failedScreen = () => screen.getByRole('alert').closest('.screen') as HTMLElement;
+/** The failed screen's app bar and what stands beneath it. */
+const failedParts = () => ({ bar: within(within(failedScreen()).getByRole('banner')), body: within(screen.getByRole('alert')) });
 
 describe('MyApp', () => {
   it('opens "/" first and names the app', () => {
@@ -49,31 +51,32 @@ describe('a screen that fails to render', () => {
 
   const routes = {
     '/home_page': () => ({ element: <Counter /> }),
-    '/broken': () => ({ element: <Broken /> }),
+    '/sync_page': () => ({ element: <Broken /> }),
   };
 
-  it('shows its own message under an app bar with a back arrow, logs why, and leaves the screen beneath working', async () => {
+  it("shows its own message beneath its own app bar, logs why, and leaves the screen beneath working", async () => {
     const { services, lines } = fakeServices();
     const { navigator, user } = renderScreens(['/home_page'], { services, routes });
     await user.click(screen.getByRole('button', { name: 'Tapped 0' }));
 
-    act(() => void navigator.pushNamed('/broken'));
+    act(() => void navigator.pushNamed('/sync_page'));
 
-    const own = within(failedScreen());
-    expect(failedScreen()).toHaveAttribute('data-route', '/broken');
-    expect(own.getByRole('alert')).toHaveTextContent(screenFailedText);
-    expect(own.getByRole('heading', { name: 'Fieldora' })).toBeInTheDocument();
-    expect(own.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    const { bar, body } = failedParts();
+    expect(failedScreen()).toHaveAttribute('data-route', '/sync_page');
+    expect(screen.getByRole('alert')).toHaveTextContent(screenFailedText);
+    expect(bar.getByRole('heading', { name: 'Sync Data' })).toBeInTheDocument();
+    expect(bar.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    expect(body.getByRole('button', { name: 'Back' })).toBeInTheDocument();
     expect(screen.queryByText(restartText)).not.toBeInTheDocument();
     expect(lines.some((l) => l.includes('render failed'))).toBe(true);
     // The screen beneath is still mounted, with its state.
     expect(document.querySelector('[data-route="/home_page"]')).toHaveTextContent('Tapped 1');
   });
 
-  it('goes back, by its arrow, to the screen beneath, which carries on where it was', async () => {
-    const { navigator, user } = renderScreens(['/home_page', '/broken'], { routes });
+  it.each(['banner', 'alert'] as const)('goes back, by the Back of its %s, to the screen beneath, which carries on where it was', async (where) => {
+    const { navigator, user } = renderScreens(['/home_page', '/sync_page'], { routes });
 
-    await user.click(within(failedScreen()).getByRole('button', { name: 'Back' }));
+    await user.click(within(within(failedScreen()).getByRole(where)).getByRole('button', { name: 'Back' }));
 
     expect(navigator.stack.map((s) => s.name)).toEqual(['/home_page']);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
@@ -89,22 +92,74 @@ describe('a screen that fails to render', () => {
     const { services } = fakeServices();
     const registry = new StateRegistry(sharedHolders, services);
     if (signedIn) registry.get(UserProvider).setCurrentUser(signedIn);
-    const { navigator, user } = renderScreens(['/broken'], {
+    const { navigator, user } = renderScreens(['/sync_page'], {
       registry,
       routes: { ...routes, '/home_page': placeholderRoute('Home'), '/login_page': placeholderRoute('Sign-in') },
     });
 
-    await user.click(within(failedScreen()).getByRole('button', { name: 'Back' }));
+    await user.click(failedParts().body.getByRole('button', { name: 'Back' }));
 
     expect(navigator.stack.map((s) => s.name)).toEqual([route]);
     expect(screen.getByText(shown)).toBeVisible();
   });
 
   it('is one screen among others: a screen opened above it later works as usual', async () => {
-    const { navigator, user } = renderScreens(['/broken'], { routes });
+    const { navigator, user } = renderScreens(['/sync_page'], { routes });
     act(() => void navigator.pushNamed('/home_page'));
     await user.click(screen.getByRole('button', { name: 'Tapped 0' }));
     expect(screen.getByRole('button', { name: 'Tapped 1' })).toBeInTheDocument();
     expect(screen.queryByText(restartText)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['above the welcome screen', ['/', '/home_page']],
+    ['at the bottom of the stack', ['/home_page']],
+  ])('on the home screen %s, has no way back but "Try again", which builds the screen afresh', async (_, stack) => {
+    let builds = 0;
+    let failing = true;
+    function FlakyHome() {
+      const [built] = useState(() => ++builds);
+      if (failing) throw new Error('render failed');
+      return <p>{`home, build ${built}`}</p>;
+    }
+    const { navigator, user } = renderScreens(stack, { routes: { '/': placeholderRoute('Welcome'), '/home_page': () => ({ element: <FlakyHome /> }) } });
+
+    const { bar, body } = failedParts();
+    expect(screen.getByRole('alert')).toHaveTextContent(screenFailedText);
+    expect(bar.getByRole('heading', { name: 'Fieldora' })).toBeInTheDocument();
+    expect(within(failedScreen()).queryByRole('button', { name: 'Back' })).toBeNull();
+    const builtBefore = builds;
+    failing = false;
+    await user.click(body.getByRole('button', { name: 'Try again' }));
+
+    expect(screen.getByText(`home, build ${builtBefore + 1}`)).toBeVisible();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(navigator.stack.map((s) => s.name)).toEqual(stack);
+  });
+});
+
+describe('the real home screen beneath a screen that fails', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is live again after Back: its menu opens screens', async () => {
+    const { services } = fakeServices();
+    const registry = new StateRegistry(sharedHolders, services);
+    registry.get(UserProvider).setCurrentUser({ id: 7, name: 'Asha Verma', authToken: 'tok' });
+    const { navigator, user } = renderScreens(['/home_page'], {
+      registry,
+      routes: { '/sync_page': () => ({ element: <Broken /> }), '/profile_page': placeholderRoute('profile screen') },
+    });
+
+    await user.click(screen.getByText('Sync Your Data'));
+    expect(screen.getByRole('alert')).toHaveTextContent(screenFailedText);
+    await user.click(failedParts().body.getByRole('button', { name: 'Back' }));
+
+    expect(navigator.stack.map((s) => s.name)).toEqual(['/home_page']);
+    await user.click(screen.getByText('Hi, ASHA VERMA!'));
+    expect(navigator.topName).toBe('/profile_page');
+    expect(screen.getByText('profile screen')).toBeVisible();
   });
 });

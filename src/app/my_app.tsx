@@ -5,7 +5,7 @@ import { ErrorBoundary } from '../lib/error_boundary';
 import { Navigator, NavigatorHost } from '../lib/navigator';
 import { RegistryProvider, StateRegistry } from '../lib/registry';
 import { createPlatformServices, type PlatformServices } from '../platform/services';
-import { routes } from './routes';
+import { routes, screenBarOf } from './routes';
 import { ScaffoldMessenger, ScaffoldMessengerHost } from '../ui/components/scaffold_messenger';
 import { ServicesProvider } from '../ui/services_context';
 import { endSession } from './session_end';
@@ -21,7 +21,7 @@ const startUpFailed = (
   </div>
 );
 
-const inOwnBoundary = (screen: ReactNode) => <ScreenErrorBoundary>{screen}</ScreenErrorBoundary>;
+const inOwnBoundary = (screen: ReactNode, name: string | null) => <ScreenErrorBoundary bar={screenBarOf(name)}>{screen}</ScreenErrorBoundary>;
 
 export type AppNavigator = Navigator<PlatformServices>;
 export type AppRegistry = StateRegistry<PlatformServices>;

@@ -1,5 +1,6 @@
 import type { BuiltScreen, RouteTable } from '../lib/navigator';
 import type { PlatformServices } from '../platform/services';
+import type { ScreenBar } from '../ui/components/failed_screen';
 import { WelcomePage } from '../ui/screens/welcome_page/welcome_page';
 import { lazyScreen, lazyScreenWithHolder } from '../ui/screen_loader';
 
@@ -83,3 +84,34 @@ export const routes: RouteTable<PlatformServices> = {
   '/events_list_page': eventListRoute,
   '/task_detail': taskDetailsRoute,
 };
+
+const titled = (title: string): ScreenBar => ({ title, back: true });
+
+/**
+ * What each route's app bar shows, known without its screen's code, so that a screen that cannot
+ * be loaded or shown still stands under its own bar. The same texts as the screens' own bars;
+ * the screens without a bar of their own stand under the app's name.
+ */
+export const screenBars: Readonly<Record<string, ScreenBar>> = {
+  '/': titled('Fieldora'),
+  '/login_page': titled('Fieldora'),
+  '/otp_page': titled('Fieldora'),
+  '/home_page': { title: 'Fieldora', back: false, bold: true },
+  '/profile_page': titled('My Profile'),
+  '/applied_leaves': titled('Leaves'),
+  '/apply_leave': titled('Apply Leave'),
+  '/holiday_list': titled('Holidays'),
+  '/available_leaves': titled('Available Leaves'),
+  '/check_in_out_page': titled('Check In/Out'),
+  '/my_tasks_page': titled('My Tasks'),
+  '/sync_page': titled('Sync Data'),
+  '/settlements_page': titled('Settlements'),
+  '/events_add_page': titled('Add Event'),
+  '/events_list_page': titled('Events'),
+  '/task_detail': titled('Task Details'),
+};
+
+/** The bar of a route, or of a screen pushed without one (a photo, an event's view). */
+export function screenBarOf(name: string | null): ScreenBar {
+  return (name !== null && screenBars[name]) || titled('Fieldora');
+}

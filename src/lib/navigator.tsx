@@ -213,8 +213,8 @@ export function NavigatorHost<D>({
 }: {
   navigator: Navigator<D>;
   useBrowserHistory?: boolean;
-  /** Wraps each screen, for example in what shows while its code loads. */
-  wrapScreen?: (element: ReactNode) => ReactNode;
+  /** Wraps each screen, given its route name, for example in what shows while its code loads. */
+  wrapScreen?: (element: ReactNode, name: string | null) => ReactNode;
 }) {
   useWatch(navigator);
   useEffect(() => {
@@ -243,7 +243,7 @@ export function NavigatorHost<D>({
               visibility: isTop ? 'visible' : 'hidden',
             }}
           >
-            <ScreenContext.Provider value={{ handle: entry.handle, isTop, index }}>{wrapScreen(entry.element)}</ScreenContext.Provider>
+            <ScreenContext.Provider value={{ handle: entry.handle, isTop, index }}>{wrapScreen(entry.element, entry.name)}</ScreenContext.Provider>
           </div>
         );
       })}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebLocalNotifications, type NotificationApi, type SystemNotification } from './local_notifications_web';
+import { cardShownMs, WebLocalNotifications, type NotificationApi, type SystemNotification } from './local_notifications_web';
 import type { NotificationDetails } from './local_notifications';
 
 const details: NotificationDetails = {
@@ -37,6 +37,8 @@ function buttonNamed(card: HTMLElement, name: string | null): HTMLButtonElement 
 
 afterEach(() => {
   document.body.innerHTML = '';
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('notifications in the page, where the browser does not allow its own', () => {
@@ -69,6 +71,62 @@ describe('notifications in the page, where the browser does not allow its own', 
     buttonNamed(cards()[0], 'Dismiss notification').click();
     expect(taps).toEqual([]);
     expect(cards()).toEqual([]);
+  });
+});
+
+describe('the card, as a heads-up notification', () => {
+  it('goes by itself 6 seconds after it showed, without running the tap action', async () => {
+    vi.useFakeTimers();
+    const taps: string[] = [];
+    const notifications = new WebLocalNotifications({ notificationApi: () => undefined });
+    await notifications.initialize({ androidIcon: 'i', onTap: () => taps.push('tap') });
+    await notifications.show(0, 'Fieldora', 'Hi', details);
+
+    vi.advanceTimersByTime(cardShownMs - 1);
+    expect(cards()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(cards()).toEqual([]);
+    expect(taps).toEqual([]);
+    expect(cardShownMs).toBe(6000);
+  });
+
+  it('that replaces another gets its own 6 seconds', async () => {
+    vi.useFakeTimers();
+    const notifications = new WebLocalNotifications({ notificationApi: () => undefined });
+    await notifications.show(0, 'Fieldora', 'First', details);
+    vi.advanceTimersByTime(4000);
+    await notifications.show(0, 'Fieldora', 'Second', details);
+
+    vi.advanceTimersByTime(cardShownMs - 1);
+    expect(cards().map((c) => c.textContent)).toEqual(['Fieldora Second×']);
+    vi.advanceTimersByTime(1);
+    expect(cards()).toEqual([]);
+  });
+
+  it('opens what it opened when tapped before it goes, and its time does not cut the next card short', async () => {
+    vi.useFakeTimers();
+    const taps: string[] = [];
+    const notifications = new WebLocalNotifications({ notificationApi: () => undefined });
+    await notifications.initialize({ androidIcon: 'i', onTap: () => taps.push('tap') });
+    await notifications.show(0, 'Fieldora', 'First', details);
+    vi.advanceTimersByTime(cardShownMs - 1);
+    buttonNamed(cards()[0], null).click();
+    await notifications.show(0, 'Fieldora', 'Second', details);
+    vi.advanceTimersByTime(1);
+
+    expect(taps).toEqual(['tap']);
+    expect(cards().map((c) => c.textContent)).toEqual(['Fieldora Second×']);
+  });
+
+  it.each<[string, string[], string]>([
+    ['a phone held upright', [], '64px'],
+    ['a phone held sideways', ['(orientation: landscape)'], '56px'],
+    ['a window 600 px wide or more', ['(min-width: 600px)', '(orientation: landscape)'], '72px'],
+  ])('starts below the app bar on %s', async (_, matching, top) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: matching.includes(query), media: query }));
+    const notifications = new WebLocalNotifications({ notificationApi: () => undefined });
+    await notifications.show(0, 'Fieldora', 'Hi', details);
+    expect(cards()[0].style.top).toBe(top);
   });
 });
 

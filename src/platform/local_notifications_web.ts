@@ -1,6 +1,7 @@
 // A browser's notifications: the system's, through the Notification API, when the employee has
 // allowed them; otherwise a card at the top of the page that stands in for the system's
-// heads-up notification. Either way a tap runs the app's tap action.
+// heads-up notification: it goes by itself after a while, and it sits below the app bar, so the
+// back arrow stays within reach. Either way a tap runs the app's tap action.
 
 import type { LocalNotifications, LocalNotificationSettings, NotificationDetails } from './local_notifications';
 
@@ -22,6 +23,18 @@ export interface WebNotificationDeps {
 }
 
 const iconUrl = 'assets/images/logo.svg';
+
+/** How long the card stands in for a heads-up notification before it goes by itself. */
+export const cardShownMs = 6000;
+
+const gapPx = 8;
+
+// Material's app bar heights: 56 on a phone held upright, 48 held sideways, 64 from 600 px wide.
+function appBarHeightPx(view: Window | null): number {
+  const matches = (query: string) => view?.matchMedia?.(query).matches ?? false;
+  if (matches('(min-width: 600px)')) return 64;
+  return matches('(orientation: landscape)') ? 48 : 56;
+}
 
 function browserApi(): NotificationApi | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
@@ -81,7 +94,7 @@ export class WebLocalNotifications implements LocalNotifications {
     card.dataset.notificationId = String(id);
     style(card, {
       position: 'fixed',
-      top: '8px',
+      top: `${appBarHeightPx(doc.defaultView) + gapPx}px`,
       left: '8px',
       right: '8px',
       zIndex: '2000',
@@ -144,11 +157,13 @@ export class WebLocalNotifications implements LocalNotifications {
     doc.body.append(card);
 
     const close = () => {
+      clearTimeout(timer);
       card.remove();
       if (this.shown.get(id) === close) this.shown.delete(id);
     };
     open.addEventListener('click', () => this.tapped(id, close));
     dismiss.addEventListener('click', close);
+    const timer = setTimeout(close, cardShownMs);
     return close;
   }
 }

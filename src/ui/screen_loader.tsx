@@ -1,8 +1,9 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { BuiltScreen } from '../lib/navigator';
 import type { ChangeNotifier } from '../lib/notifier';
 import { HolderScope, type HolderClass } from '../lib/registry';
+import { FailedScreenBody, FallbackAppBar } from './components/failed_screen';
 
 interface Loader<T> {
   load(): Promise<T>;
@@ -27,8 +28,8 @@ function register<T>(route: string, load: () => Promise<T>): Loader<T> {
 
 /**
  * A screen whose code is loaded when its route first opens. While it loads the screen shows a
- * busy indicator; when it cannot be loaded (the network went away on a browser), a plain
- * message and a way to try again, never a blank screen.
+ * busy indicator; when it cannot be loaded (the network went away on a browser), its app bar
+ * over a plain message and a way to try again, never a blank screen or a dead end.
  */
 export function lazyScreen(route: string, load: () => Promise<ComponentType>): ComponentType {
   const loader = register(route, load);
@@ -102,20 +103,16 @@ function LoadingScreen<T>({ loader, render }: { loader: Loader<T>; render: (code
     );
   }
   return (
-    <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Typography sx={{ textAlign: 'center' }}>This screen could not be loaded. Check the connection and try again.</Typography>
-      {/* A plain button: this must show when no further code can be loaded. */}
-      <Box
-        component="button"
-        type="button"
-        onClick={() => {
+    <>
+      <FallbackAppBar />
+      <FailedScreenBody
+        text="This screen could not be loaded. Check the connection and try again."
+        action="Try again"
+        onAction={() => {
           setState({ code: null, failed: false });
           setAttempt((a) => a + 1);
         }}
-        sx={{ font: 'inherit', fontWeight: 500, border: 0, borderRadius: '20px', px: 3, py: 1.25, bgcolor: '#f6f3f3', color: '#5d5f5f', cursor: 'pointer' }}
-      >
-        Try again
-      </Box>
-    </Box>
+      />
+    </>
   );
 }
