@@ -48,7 +48,7 @@ export const aboveSnackbar = (gap: number): string => `calc(${gap}px + var(${sna
  */
 export function riseAboveSnackbar(marginBottomPx = 0) {
   return {
-    [`:root[${snackbarShowing}] &`]: {
+    [`html[${snackbarShowing}] &`]: {
       position: 'sticky',
       bottom: `var(${snackbarSpace}, 0px)`,
       marginBottom: `calc(${marginBottomPx}px + var(${snackbarSpace}, 0px))`,
