@@ -121,10 +121,13 @@ describe('snackbars', () => {
     async ({ name, button, message, signedIn = true, open }) => {
       const context = signedIn ? await signedInPhone() : await phone();
       const page = await context.newPage();
+      // A small phone, scrolled to the end, so the button sits at the bottom edge on every screen.
+      await page.setViewportSize({ width: 360, height: 640 });
       const errors = watchErrors(page);
       const shown = await recordSnackbars(page);
       const screen = await open(page);
       const control = screen.getByRole('button', { name: button, exact: true });
+      await screen.evaluate((element) => element.scrollTo(0, element.scrollHeight));
 
       await control.click();
       await snackbar(page).getByText(message).waitFor();
