@@ -3,10 +3,9 @@ import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll } from 'vitest';
 import './app/routes';
-import { preloadSnackbar } from './ui/components/scaffold_messenger';
 import { preloadAllRoutes } from './ui/screen_loader';
 
 // Screens load on demand in the app; tests render them at once.
-beforeAll(() => Promise.all([preloadAllRoutes(), preloadSnackbar()]));
+beforeAll(() => preloadAllRoutes());
 
 afterEach(() => cleanup());

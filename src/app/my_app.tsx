@@ -80,7 +80,7 @@ export function MyApp({
         <ServicesProvider services={state.services}>
           <RegistryProvider registry={state.registry}>
             <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} wrapScreen={inOwnBoundary} />
-            <ScaffoldMessengerHost messenger={state.messenger} />
+            <ScaffoldMessengerHost messenger={state.messenger} debugLog={state.services.debugLog} />
           </RegistryProvider>
         </ServicesProvider>
       </ErrorBoundary>

@@ -16,7 +16,7 @@ async function elapse(ms: number) {
 describe('showSnackbar', () => {
   it('shows two snackbars one after the other, each for four seconds', async () => {
     vi.useFakeTimers();
-    render(<ScaffoldMessengerHost messenger={new ScaffoldMessenger()} />);
+    render(<ScaffoldMessengerHost messenger={new ScaffoldMessenger()} debugLog={() => {}} />);
     const widgets = new CommonWidgets();
     act(() => {
       widgets.showSnackbar('first');
@@ -36,7 +36,7 @@ describe('showSnackbar', () => {
   it('shows nothing and does not fail when no host is attached', () => {
     expect(scaffoldMessengerKey.currentState).toBeNull();
     expect(() => new CommonWidgets().showSnackbar('lost')).not.toThrow();
-    render(<ScaffoldMessengerHost messenger={new ScaffoldMessenger()} />);
+    render(<ScaffoldMessengerHost messenger={new ScaffoldMessenger()} debugLog={() => {}} />);
     expect(screen.queryByText('lost')).toBeNull();
   });
 });

@@ -1,14 +1,14 @@
-import { useEffect, useState } from 'react';
+import { Box, SnackbarContent } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { DebugLog } from '../../lib/debug_log';
+import { ErrorBoundary } from '../../lib/error_boundary';
+import { useIsTopScreen } from '../../lib/navigator';
 import { ChangeNotifier, useWatch } from '../../lib/notifier';
 
-type SnackbarViewType = typeof import('./snackbar_view').SnackbarView;
-
-// Loaded with the first snackbar, not with the first screen.
-let SnackbarView: SnackbarViewType | null = null;
-
-export async function preloadSnackbar(): Promise<void> {
-  SnackbarView ??= (await import('./snackbar_view')).SnackbarView;
-}
+/** How long a snackbar shows, and how long it takes to leave before the next comes up. */
+export const snackbarDisplayMs = 4000;
+export const snackbarLeaveMs = 195;
 
 /** Snackbars one after the other, in the order asked for, each shown for four seconds. */
 export class ScaffoldMessenger extends ChangeNotifier {
@@ -35,13 +35,72 @@ export class ScaffoldMessenger extends ChangeNotifier {
 /** While a snackbar shows, the room it takes at the bottom of the window (a CSS variable). */
 export const snackbarSpace = '--snackbar-space';
 
+/** Set on the document's root element while a snackbar shows. */
+export const snackbarShowing = 'data-snackbar-showing';
+
 /** A floating button's `bottom`, `gap` pixels above the window's edge or above a showing snackbar. */
 export const aboveSnackbar = (gap: number): string => `calc(${gap}px + var(${snackbarSpace}, 0px))`;
+
+/**
+ * The `sx` of a screen's main button at the bottom, or of its wrapper: while a snackbar shows,
+ * the button takes the snackbar's room beneath itself, so a screen that fills the window moves
+ * it up, and it sticks above the snackbar when its screen is scrolled to it.
+ */
+export function riseAboveSnackbar(marginBottomPx = 0) {
+  return {
+    [`html[${snackbarShowing}] &`]: {
+      position: 'sticky',
+      bottom: `var(${snackbarSpace}, 0px)`,
+      marginBottom: `calc(${marginBottomPx}px + var(${snackbarSpace}, 0px))`,
+    },
+  } as const;
+}
+
+/** The bars that snackbars keep above, such as a tab bar, by their heights. */
+class SnackbarFloor extends ChangeNotifier {
+  private readonly heights = new Map<object, number>();
+
+  get height(): number {
+    return Math.max(0, ...this.heights.values());
+  }
+
+  set(owner: object, height: number | null): void {
+    if ((this.heights.get(owner) ?? null) === height) return;
+    if (height === null) this.heights.delete(owner);
+    else this.heights.set(owner, height);
+    this.notifyListeners();
+  }
+}
+
+const snackbarFloor = new SnackbarFloor();
+
+/** Snackbars show above this bar while its screen is on top. */
+export function useSnackbarsAbove(bar: RefObject<HTMLElement | null>): void {
+  const isTop = useIsTopScreen();
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (element === null || !isTop) return;
+    const owner = {};
+    const measure = () => snackbarFloor.set(owner, element.offsetHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      snackbarFloor.set(owner, null);
+    };
+  }, [bar, isTop]);
+}
 
 /** Reaches the root's snackbar host from code that has no screen at hand. */
 export const scaffoldMessengerKey: { currentState: ScaffoldMessenger | null } = { currentState: null };
 
-export function ScaffoldMessengerHost({ messenger }: { messenger: ScaffoldMessenger }) {
+/**
+ * Shows the queue's snackbars. The host keeps the time itself, so nothing that happens to a
+ * snackbar (a pointer resting on it, a touch, focus, the window losing focus, a tap elsewhere)
+ * holds it up or takes it down early, and a snackbar that fails to show only loses its turn.
+ */
+export function ScaffoldMessengerHost({ messenger, debugLog }: { messenger: ScaffoldMessenger; debugLog: DebugLog }) {
   useWatch(messenger);
   useEffect(() => {
     scaffoldMessengerKey.currentState = messenger;
@@ -51,11 +110,84 @@ export function ScaffoldMessengerHost({ messenger }: { messenger: ScaffoldMessen
   }, [messenger]);
 
   const current = messenger.current;
-  const [, setLoaded] = useState(SnackbarView !== null);
+  const id = current?.id;
+  const [leaving, setLeaving] = useState<number | null>(null);
   useEffect(() => {
-    if (current && !SnackbarView) preloadSnackbar().then(() => setLoaded(true), () => {});
-  }, [current]);
+    if (id === undefined) return;
+    const leave = setTimeout(() => setLeaving(id), snackbarDisplayMs);
+    const gone = setTimeout(() => messenger.next(id), snackbarDisplayMs + snackbarLeaveMs);
+    return () => {
+      clearTimeout(leave);
+      clearTimeout(gone);
+    };
+  }, [messenger, id]);
 
-  if (!current || !SnackbarView) return null;
-  return <SnackbarView key={current.id} id={current.id} message={current.message} onGone={() => messenger.next(current.id)} />;
+  if (current === undefined) return null;
+  return (
+    <ErrorBoundary
+      key={current.id}
+      debugLog={debugLog}
+      what="a snackbar could not be shown"
+      fallback={<SkipSnackbar onSkip={() => messenger.next(current.id)} />}
+    >
+      <SnackbarView message={current.message} leaving={leaving === current.id} />
+    </ErrorBoundary>
+  );
+}
+
+function SkipSnackbar({ onSkip }: { onSkip: () => void }) {
+  useEffect(onSkip, [onSkip]);
+  return null;
+}
+
+// The toolkit's own snackbar opening and closing (its Grow transition), without its timer.
+const growIn = keyframes`
+  from { opacity: 0; transform: scale(0.75); }
+  to { opacity: 1; transform: none; }
+`;
+const growOut = keyframes`
+  from { opacity: 1; transform: none; }
+  to { opacity: 0; transform: scale(0.75); }
+`;
+
+/** One snackbar; only the message itself takes taps, the row it sits in lets them through. */
+function SnackbarView({ message, leaving }: { message: string; leaving: boolean }) {
+  const floor = useWatch(snackbarFloor).height;
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const root = document.documentElement;
+    // offsetTop, unlike the bounding box, ignores the scale of the opening animation.
+    root.style.setProperty(snackbarSpace, `${Math.max(0, window.innerHeight - element.offsetTop)}px`);
+    root.setAttribute(snackbarShowing, '');
+    return () => {
+      root.style.removeProperty(snackbarSpace);
+      root.removeAttribute(snackbarShowing);
+    };
+  }, [floor]);
+  return (
+    <Box
+      ref={ref}
+      sx={(theme) => ({
+        position: 'fixed',
+        zIndex: theme.zIndex.snackbar,
+        display: 'flex',
+        justifyContent: 'center',
+        left: 8,
+        right: 8,
+        bottom: 8 + floor,
+        pointerEvents: 'none',
+        [theme.breakpoints.up('sm')]: { left: '50%', right: 'auto', bottom: 24 + floor, transform: 'translateX(-50%)' },
+      })}
+    >
+      <SnackbarContent
+        message={message}
+        sx={{
+          pointerEvents: 'auto',
+          animation: leaving ? `${growOut} ${snackbarLeaveMs}ms ease-in forwards` : `${growIn} 225ms ease-out`,
+        }}
+      />
+    </Box>
+  );
 }

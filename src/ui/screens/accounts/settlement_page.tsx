@@ -7,6 +7,7 @@ import type { CounterArray } from '../../../models/settlement_amount_model';
 import { SettlementProvider } from '../../../providers/settlement_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { CommonWidgets } from '../../components/common_widgets';
+import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
 import { userIdText } from '../../../models/user_profile';
@@ -140,7 +141,7 @@ function SettlementBody({
           watermarkText=""
         />
       </Card>
-      <Button variant="contained" fullWidth disabled={provider.isLoading} onClick={onSave} sx={{ height: 50, my: '20px' }}>
+      <Button variant="contained" fullWidth disabled={provider.isLoading} onClick={onSave} sx={{ height: 50, my: '20px', ...riseAboveSnackbar(20) }}>
         Save
       </Button>
     </Box>

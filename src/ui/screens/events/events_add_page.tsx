@@ -9,6 +9,7 @@ import { UserProvider } from '../../../providers/user_provider';
 import { doubleText } from '../../../utils/helper';
 import { PermissionsHelper } from '../../../utils/permission_helper';
 import { CommonWidgets } from '../../components/common_widgets';
+import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
 import { userIdText } from '../../../models/user_profile';
@@ -157,7 +158,7 @@ export function EventsAddPage() {
               />
             </CardContent>
           </Card>
-          <Button variant="contained" fullWidth disabled={eventsProvider.isLoading} onClick={() => void save()} sx={{ height: 50 }}>
+          <Button variant="contained" fullWidth disabled={eventsProvider.isLoading} onClick={() => void save()} sx={{ height: 50, ...riseAboveSnackbar() }}>
             Save
           </Button>
         </Box>

@@ -5,6 +5,7 @@ import { useIsTopScreen, useScreenHandle, type ScreenHandle } from '../../../lib
 import { useWatched } from '../../../lib/registry';
 import { SendOTPProvider } from '../../../providers/send_otp_provider';
 import { CommonWidgets } from '../../components/common_widgets';
+import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { CustomElevatedButton } from '../../components/custom_button';
 import { CustomTextField } from '../../components/custom_text_field';
 
@@ -92,7 +93,9 @@ export function LoginPage() {
       <Typography role="status" sx={{ fontSize: 10, color: 'red', minHeight: 15 }}>
         {sendOtp.errorMessage ?? ''}
       </Typography>
-      <CustomElevatedButton text={sendOtp.isLoading ? 'Loading..' : 'Login'} onPressed={() => void login()} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', ...riseAboveSnackbar() }}>
+        <CustomElevatedButton text={sendOtp.isLoading ? 'Loading..' : 'Login'} onPressed={() => void login()} />
+      </Box>
     </Box>
   );
 }

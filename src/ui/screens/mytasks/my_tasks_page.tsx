@@ -15,6 +15,7 @@ import { activeTasksPath, completedTasksPath, ListController } from '../../../pr
 import { UserProvider } from '../../../providers/user_provider';
 import { textOrNull } from '../../../utils/helper';
 import { CommonWidgets } from '../../components/common_widgets';
+import { useSnackbarsAbove } from '../../components/scaffold_messenger';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 
 export function MyTasksPage() {
@@ -38,6 +39,8 @@ const tabs = [
 export function BottomNavigationBarExample() {
   const navigation = useWatched(BottomNavigationBarProvider);
   const selected = navigation.currentIndex;
+  const tabBar = useRef<HTMLDivElement>(null);
+  useSnackbarsAbove(tabBar);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -45,7 +48,7 @@ export function BottomNavigationBarExample() {
           <Tasklist key={tab.path} baseUrl={tab.path} label={tab.label} visible={index === selected} />
         ))}
       </Box>
-      <Paper elevation={3} square>
+      <Paper ref={tabBar} elevation={3} square>
         <BottomNavigation showLabels value={selected} onChange={(_, index: number) => navigation.setCurrentIndex(index)}>
           {tabs.map((tab) => (
             <BottomNavigationAction key={tab.path} label={tab.label} icon={tab.icon} />

@@ -12,6 +12,7 @@ import { UserProvider } from '../../../providers/user_provider';
 import { checkAllPermissions, doubleText, textOrNull } from '../../../utils/helper';
 import { openWebAddress } from '../../../utils/url_opener';
 import { CommonWidgets } from '../../components/common_widgets';
+import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
 
@@ -111,7 +112,7 @@ export function TaskDetailsPage() {
                 </CardContent>
               </Card>
               {!readOnly && (
-                <Button variant="contained" fullWidth disabled={taskDetailsProvider.isLoading} onClick={() => void submit()} sx={{ height: 50 }}>
+                <Button variant="contained" fullWidth disabled={taskDetailsProvider.isLoading} onClick={() => void submit()} sx={{ height: 50, ...riseAboveSnackbar() }}>
                   {taskDetailsProvider.buttonText}
                 </Button>
               )}

@@ -1,0 +1,199 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { journeyEnvironment, phoneContext, screenshot, signIn, topScreen, watchErrors } from './harness';
+
+const env = journeyEnvironment();
+
+const snackbar = (page: Page) => page.locator('.MuiSnackbarContent-root');
+
+/** Every snackbar that comes up in the page, in order, by its text. */
+async function recordSnackbars(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownSnackbars: string[] }).shownSnackbars = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const found = node.matches('.MuiSnackbarContent-root') ? [node] : [...node.querySelectorAll('.MuiSnackbarContent-root')];
+          for (const bar of found) shown.push(bar.textContent ?? '');
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { shownSnackbars: string[] }).shownSnackbars]);
+}
+
+let signedIn: Promise<BrowserContext> | undefined;
+afterAll(async () => (await signedIn)?.close());
+
+/** A phone where the demo employee has signed in once; each page is a fresh start of the app there. */
+function signedInPhone(): Promise<BrowserContext> {
+  signedIn ??= (async () => {
+    const context = await phone();
+    await signIn(await context.newPage(), env.backend);
+    return context;
+  })();
+  return signedIn;
+}
+
+async function phone(): Promise<BrowserContext> {
+  const context = await phoneContext(env.browser);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946, accuracy: 5 });
+  return context;
+}
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not laid out');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Resolves once the control's whole box is clear above the showing snackbar. */
+async function clearAboveSnackbar(page: Page, control: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const [box, bar] = await Promise.all([control.boundingBox(), snackbar(page).boundingBox()]);
+      return box !== null && bar !== null && box.y + box.height <= bar.y;
+    })
+    .toBe(true);
+}
+
+async function fromHome(page: Page, entry: string, route: string, ready: string): Promise<Locator> {
+  await page.goto(env.backend.url);
+  const home = topScreen(page, '/home_page');
+  await home.getByText(entry, { exact: true }).first().click();
+  const screen = topScreen(page, route);
+  await screen.getByText(ready, { exact: true }).first().waitFor();
+  return screen;
+}
+
+const bottomButtons: Array<{ name: string; button: string; message: string; signedIn?: false; open: (page: Page) => Promise<Locator> }> = [
+  {
+    name: 'Login',
+    signedIn: false,
+    button: 'Login',
+    message: 'Mobile number is not registered',
+    open: async (page) => {
+      await page.goto(env.backend.url);
+      const login = topScreen(page, '/login_page');
+      await login.getByLabel('Enter Mobile Number').fill('9000000001');
+      return login;
+    },
+  },
+  { name: 'Apply Leave', button: 'Apply Leave', message: 'Please select Leave Type.', open: (page) => fromHome(page, 'Apply Leave', '/apply_leave', 'Start Date') },
+  {
+    name: 'the event Save',
+    button: 'Save',
+    message: 'Select Project.',
+    open: async (page) => {
+      const list = await fromHome(page, 'Events', '/events_list_page', 'Project : Retail Audit Q4');
+      await list.getByRole('button', { name: 'Add event' }).click();
+      const form = topScreen(page, '/events_add_page');
+      await expect.poll(() => form.getByLabel('Latitude').inputValue()).toBe('12.9716');
+      return form;
+    },
+  },
+  {
+    name: 'the claim Save',
+    button: 'Save',
+    message: 'Select Project.',
+    open: (page) => fromHome(page, 'Settlements', '/settlements_page', 'Total Advance(Debit): 5000'),
+  },
+  {
+    name: 'Submit',
+    button: 'Submit',
+    message: 'Please provide message',
+    open: async (page) => {
+      const tasks = await fromHome(page, 'My Tasks', '/my_tasks_page', 'Install POS terminal');
+      await tasks.getByText('Install POS terminal', { exact: true }).click();
+      const details = topScreen(page, '/task_detail');
+      await details.getByRole('heading', { name: 'Install POS terminal' }).waitFor();
+      return details;
+    },
+  },
+];
+
+describe('snackbars', () => {
+  it.each(bottomButtons)(
+    '$name can be tapped while a snackbar shows, which goes after its time though a pointer rests on it and it was touched',
+    async ({ name, button, message, signedIn = true, open }) => {
+      const context = signedIn ? await signedInPhone() : await phone();
+      const page = await context.newPage();
+      // A small phone, scrolled to the end, so the button sits at the bottom edge on every screen.
+      await page.setViewportSize({ width: 360, height: 640 });
+      const errors = watchErrors(page);
+      const shown = await recordSnackbars(page);
+      const screen = await open(page);
+      const control = screen.getByRole('button', { name: button, exact: true });
+      await screen.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+
+      await control.click();
+      await snackbar(page).getByText(message).waitFor();
+      const first = await snackbar(page).elementHandle();
+      const bar = await centreOf(snackbar(page));
+      await page.touchscreen.tap(bar.x, bar.y);
+      await page.mouse.move(bar.x, bar.y);
+
+      await clearAboveSnackbar(page, control);
+      await screenshot(page, `snackbar-over-${name.replace(/\W+/g, '-').toLowerCase()}`);
+      const { x, y } = await centreOf(control);
+      expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.textContent, [x, y] as const)).toBe(button);
+      await page.touchscreen.tap(x, y);
+
+      // The first leaves by itself, pointer and touch notwithstanding, and the tap's own comes next.
+      await page.waitForFunction((element) => !element?.isConnected, first, { timeout: 15_000 });
+      await expect.poll(shown, { timeout: 15_000 }).toEqual([message, message]);
+      await snackbar(page).waitFor({ state: 'detached', timeout: 15_000 });
+      expect(errors).toEqual([]);
+      await (signedIn ? page.close() : context.close());
+    },
+  );
+
+  it('on the task screen shows above the tab bar, whose tabs can still be tapped', async () => {
+    const page = await (await signedInPhone()).newPage();
+    const errors = watchErrors(page);
+    const tasks = await fromHome(page, 'My Tasks', '/my_tasks_page', 'Install POS terminal');
+    await tasks.getByText('Install POS terminal', { exact: true }).click();
+    const details = topScreen(page, '/task_detail');
+    await details.getByRole('button', { name: 'Submit', exact: true }).click();
+    await snackbar(page).getByText('Please provide message').waitFor();
+    await details.getByRole('button', { name: 'Back', exact: true }).click();
+
+    const completedTab = tasks.getByRole('button', { name: 'Completed' });
+    await clearBelowSnackbar(page, tasks.getByRole('button', { name: 'Active' }));
+    await screenshot(page, 'snackbar-over-tab-bar');
+    const { x, y } = await centreOf(completedTab);
+    await page.touchscreen.tap(x, y);
+    await tasks.getByRole('tabpanel', { name: 'Completed' }).getByText('Safety inspection, Block B').waitFor();
+    expect(await snackbar(page).count()).toBe(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('the first snackbar of a run shows without a connection, and the next once it is back', async () => {
+    const context = await signedInPhone();
+    const page = await context.newPage();
+    const apply = await fromHome(page, 'Apply Leave', '/apply_leave', 'Start Date');
+    const control = apply.getByRole('button', { name: 'Apply Leave', exact: true });
+    await context.setOffline(true);
+    await control.click();
+    await snackbar(page).getByText('Please select Leave Type.').waitFor();
+    await snackbar(page).waitFor({ state: 'detached', timeout: 15_000 });
+    await context.setOffline(false);
+    await control.click();
+    await snackbar(page).getByText('Please select Leave Type.').waitFor();
+    await page.close();
+  });
+});
+
+/** Resolves once the snackbar's whole box is clear above the control (a tab of the bar beneath it). */
+async function clearBelowSnackbar(page: Page, control: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const [box, bar] = await Promise.all([control.boundingBox(), snackbar(page).boundingBox()]);
+      return box !== null && bar !== null && bar.y + bar.height <= box.y;
+    })
+    .toBe(true);
+}
