@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import { HttpError, requireLoopback, requireParam, type Params } from './http_util.ts';
 import type { Route } from './router.ts';
+import { userIdText } from './validate.ts';
 import { findUserById, type UserRow } from './users.ts';
 
 export const DEFAULT_SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -22,11 +23,20 @@ export function createSession(db: Database, userId: number, createdAt: string): 
   return token;
 }
 
+export interface SessionSettings {
+  now: number;
+  lifetimeMs: number;
+}
+
+function isLive(createdAt: string, { now, lifetimeMs }: SessionSettings): boolean {
+  return Date.parse(createdAt) > now - lifetimeMs;
+}
+
 /** Ends every session older than the lifetime; they would be refused anyway. */
 export function dropExpiredSessions(db: Database, now: number, lifetimeMs: number): void {
-  const oldest = now - lifetimeMs;
+  const remove = db.prepare('DELETE FROM sessions WHERE id = ?');
   for (const row of db.prepare('SELECT id, created_at FROM sessions').all() as Array<{ id: number; created_at: string }>) {
-    if (!(Date.parse(row.created_at) > oldest)) db.prepare('DELETE FROM sessions WHERE id = ?').run(row.id);
+    if (!isLive(row.created_at, { now, lifetimeMs })) remove.run(row.id);
   }
 }
 
@@ -42,17 +52,12 @@ export function bearerToken(req: IncomingMessage): string | undefined {
   return match[1];
 }
 
-export interface SessionSettings {
-  now: number;
-  lifetimeMs: number;
-}
-
 function sessionUser(db: Database, token: string, settings: SessionSettings): UserRow | undefined {
   if (!TOKEN.test(token)) return undefined;
   const session = db.prepare('SELECT user_id, created_at FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
     | { user_id: number; created_at: string }
     | undefined;
-  if (!session || !(Date.parse(session.created_at) > settings.now - settings.lifetimeMs)) return undefined;
+  if (!session || !isLive(session.created_at, settings)) return undefined;
   return findUserById(db, session.user_id);
 }
 
@@ -102,9 +107,7 @@ export function requireSelf(user: UserRow, employeeId: number): UserRow {
  * request about someone else is a 403.
  */
 export function requireNamedSelf(user: UserRow, params: Params, name = 'user_id'): UserRow {
-  const named = requireParam(params, name);
-  if (!/^[1-9][0-9]{0,15}$/.test(named)) throw new HttpError(422, `The ${name} field must be a user id.`);
-  return requireSelf(user, Number(named));
+  return requireSelf(user, userIdText(name, requireParam(params, name)));
 }
 
 /** The tenant a signed-in request names; it must be the employee's own. */

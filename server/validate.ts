@@ -19,6 +19,12 @@ export function allowOnly(params: Params, allowed: readonly string[]): void {
 
 const DECIMAL = /^(0|[1-9][0-9]{0,15})$/;
 
+/** A user id as the app writes one: the digits of a positive whole number. */
+export function userIdText(name: string, text: unknown): number {
+  if (typeof text !== 'string' || !/^[1-9][0-9]{0,15}$/.test(text)) throw new HttpError(422, `The ${shown(name)} field must be a user id.`);
+  return Number(text);
+}
+
 export function integerText(name: string, text: string, min: number, max: number): number {
   if (!DECIMAL.test(text)) throw invalid(name, 'must be a whole number');
   const value = Number(text);

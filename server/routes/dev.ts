@@ -1,6 +1,7 @@
-import { HttpError, jsonReply, requireParam, type Reply } from '../http_util.ts';
+import { jsonReply, requireParam, type Reply } from '../http_util.ts';
 import type { RequestContext, Router } from '../router.ts';
 import { purgeExpiredCodes } from './login.ts';
+import { userIdText } from '../validate.ts';
 
 const OUTBOX_PAGE = 100;
 const POINTS_PAGE = 1000;
@@ -25,9 +26,8 @@ function outbox({ params, db, now }: RequestContext): Reply {
 
 /** The positions stored for a user, newest first, and how many there are in all. */
 function points({ params, db }: RequestContext): Reply {
-  const userId = requireParam(params, 'user_id');
-  if (!/^[1-9][0-9]{0,15}$/.test(userId)) throw new HttpError(422, 'The user_id field must be a user id.');
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM track_points WHERE user_id = ?').get(Number(userId)) as {
+  const userId = userIdText('user_id', requireParam(params, 'user_id'));
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM track_points WHERE user_id = ?').get(userId) as {
     count: number;
   };
   const rows = db
@@ -35,7 +35,7 @@ function points({ params, db }: RequestContext): Reply {
       `SELECT id, latitude, longitude, accuracy, battery, recorded_at, received_at FROM track_points
        WHERE user_id = ? ORDER BY recorded_at DESC, rowid DESC LIMIT ?`,
     )
-    .all(Number(userId), POINTS_PAGE) as Array<Record<string, string | number>>;
+    .all(userId, POINTS_PAGE) as Array<Record<string, string | number>>;
   return jsonReply(200, { count, points: rows });
 }
 

@@ -2,6 +2,7 @@ import { HttpError, isCoordinate, jsonReply, type Reply } from '../http_util.ts'
 import { requireSelf } from '../auth.ts';
 import { signedIn, type RequestContext, type Router } from '../router.ts';
 import { isoTimestamp } from '../time.ts';
+import { userIdText } from '../validate.ts';
 
 export const POINTS_BODY_LIMIT = 1024 * 1024;
 export const POINTS_PER_BATCH = 1000;
@@ -58,9 +59,8 @@ function storePoints(ctx: RequestContext): Reply {
   const request = readJson(body);
   if (!isRecord(request)) throw new HttpError(400, 'The body must be a JSON object');
   const { user_id: userId, points } = request;
-  if (typeof userId !== 'string' || !/^[1-9][0-9]{0,15}$/.test(userId)) throw new HttpError(422, 'The user_id field must be a user id.');
   // The batch's own token names the session it was stored under; the header is what counts.
-  const user = requireSelf(signedIn(ctx), Number(userId));
+  const user = requireSelf(signedIn(ctx), userIdText('user_id', userId));
   if (!Array.isArray(points)) throw new HttpError(422, 'The points field must be a list.');
   if (points.length > POINTS_PER_BATCH) throw new HttpError(413, `At most ${POINTS_PER_BATCH} points per request`);
   const batch = points.map(readPoint);
