@@ -35,45 +35,34 @@ async function locatedPhone(backend: Backend, { clock = false } = {}): Promise<{
 
 const positionReadings = (page: Page) => page.evaluate(() => (window as unknown as { positionReadings: number }).positionReadings);
 
-/** Whether the host still holds a tracking to resume, in its own store in this browser. */
-function holdsTracking(page: Page): Promise<boolean> {
+/**
+ * How many records of one object store of the host's own databases in this browser match the
+ * key (all of them without one); 0 when the store does not exist yet.
+ */
+function countInHostStore(page: Page, database: string, store: string, key?: string): Promise<number> {
   return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve, reject) => {
-        const open = indexedDB.open('fieldora-host');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) return resolve(false);
-          const key = db.transaction('values').objectStore('values').getKey('tracking');
-          key.onsuccess = () => {
-            db.close();
-            resolve(key.result !== undefined);
-          };
-        };
-      }),
-  );
-}
-
-/** Points waiting in the host's own store in this browser. */
-function waitingPoints(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
+    ([database, store, key]) =>
       new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('fieldora-host-points');
+        const open = indexedDB.open(database);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('points')) return resolve(0);
-          const count = db.transaction('points').objectStore('points').count();
+          if (!db.objectStoreNames.contains(store)) return resolve(0);
+          const count = db.transaction(store).objectStore(store).count(key);
           count.onsuccess = () => {
             db.close();
             resolve(count.result);
           };
         };
       }),
+    [database, store, key] as const,
   );
 }
+
+/** Whether the host still holds a tracking to resume. */
+const holdsTracking = async (page: Page) => (await countInHostStore(page, 'fieldora-host', 'values', 'tracking')) > 0;
+/** Points waiting in the host's own store. */
+const waitingPoints = (page: Page) => countInHostStore(page, 'fieldora-host-points', 'points');
 
 const background = (page: Page, name: string) =>
   topScreen(page, '/check_in_out_page').getByRole('button', { name, exact: true }).evaluate((b) => getComputedStyle(b).backgroundColor);
