@@ -50,12 +50,12 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Resolves once the control's whole box is clear above the showing snackbar. */
-async function clearAboveSnackbar(page: Page, control: Locator): Promise<void> {
+/** Resolves once the upper box lies wholly above the lower one. */
+async function clearAbove(upper: Locator, lower: Locator): Promise<void> {
   await expect
     .poll(async () => {
-      const [box, bar] = await Promise.all([control.boundingBox(), snackbar(page).boundingBox()]);
-      return box !== null && bar !== null && box.y + box.height <= bar.y;
+      const [top, bottom] = await Promise.all([upper.boundingBox(), lower.boundingBox()]);
+      return top !== null && bottom !== null && top.y + top.height <= bottom.y;
     })
     .toBe(true);
 }
@@ -136,7 +136,7 @@ describe('snackbars', () => {
       await page.touchscreen.tap(bar.x, bar.y);
       await page.mouse.move(bar.x, bar.y);
 
-      await clearAboveSnackbar(page, control);
+      await clearAbove(control, snackbar(page));
       await screenshot(page, `snackbar-over-${name.replace(/\W+/g, '-').toLowerCase()}`);
       const { x, y } = await centreOf(control);
       expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.textContent, [x, y] as const)).toBe(button);
@@ -162,7 +162,7 @@ describe('snackbars', () => {
     await details.getByRole('button', { name: 'Back', exact: true }).click();
 
     const completedTab = tasks.getByRole('button', { name: 'Completed' });
-    await clearBelowSnackbar(page, tasks.getByRole('button', { name: 'Active' }));
+    await clearAbove(snackbar(page), tasks.getByRole('button', { name: 'Active' }));
     await screenshot(page, 'snackbar-over-tab-bar');
     const { x, y } = await centreOf(completedTab);
     await page.touchscreen.tap(x, y);
@@ -187,13 +187,3 @@ describe('snackbars', () => {
     await page.close();
   });
 });
-
-/** Resolves once the snackbar's whole box is clear above the control (a tab of the bar beneath it). */
-async function clearBelowSnackbar(page: Page, control: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      const [box, bar] = await Promise.all([control.boundingBox(), snackbar(page).boundingBox()]);
-      return box !== null && bar !== null && bar.y + bar.height <= box.y;
-    })
-    .toBe(true);
-}
