@@ -4,6 +4,11 @@ const config: CapacitorConfig = {
   appId: 'com.fieldora.app',
   appName: 'Fieldora',
   webDir: 'dist',
+  plugins: {
+    // The app's requests go through its own plugin (src/platform/native_http.ts); fetch is not
+    // to be patched into CapacitorHttp, which would rewrite the answers' bodies.
+    CapacitorHttp: { enabled: false },
+  },
 };
 
 export default config;

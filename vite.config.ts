@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -29,12 +29,39 @@ function contentPolicyMeta(env: Readonly<Record<string, string | undefined>>): P
   };
 }
 
+/**
+ * A build without a backend host points the Android app at localhost:8443, which on a phone is
+ * the phone itself. The browser build turns to the host that served it, so only a warning.
+ */
+function backendHostWarning(env: Readonly<Record<string, string | undefined>>): Plugin {
+  return {
+    name: 'fieldora-backend-host-warning',
+    apply: 'build',
+    buildStart() {
+      if (env.FIELDORA_BACKEND_HOST) return;
+      this.warn(
+        'FIELDORA_BACKEND_HOST is not set: in the Android app this build points at localhost:8443, ' +
+          "which on a phone is the phone's own localhost. Set it to the backend's host, or see the README " +
+          '(The Android app) for adb reverse.',
+      );
+    },
+  };
+}
+
+// Registering for push without the Android project's google-services.json ends the app, so the
+// build records whether the file is there.
+const googleServicesFile = existsSync(new URL('./android/app/google-services.json', import.meta.url));
+
 export default defineConfig({
-  plugins: [react(), contentPolicyMeta(process.env), VitePWA(offlineWorker)],
+  plugins: [react(), contentPolicyMeta(process.env), backendHostWarning(process.env), VitePWA(offlineWorker)],
   // Only the named settings reach the bundle, each by its own name; no prefix lets any other
   // variable of the build environment through.
   envPrefix: '__FIELDORA_NOTHING_BY_PREFIX__',
   // The browser has no installed package to ask for its version; the build tells it.
-  define: { ...clientSettingDefines(process.env), 'import.meta.env.FIELDORA_APP_VERSION': JSON.stringify(version) },
+  define: {
+    ...clientSettingDefines(process.env),
+    'import.meta.env.FIELDORA_APP_VERSION': JSON.stringify(version),
+    'import.meta.env.FIELDORA_GOOGLE_SERVICES_FILE': JSON.stringify(googleServicesFile),
+  },
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
 });

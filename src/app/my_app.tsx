@@ -1,6 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { backendAddress } from '../backend/backend';
+import { googleServicesFile } from '../firebase_options';
 import { ErrorBoundary } from '../lib/error_boundary';
 import { Navigator, NavigatorHost } from '../lib/navigator';
 import { RegistryProvider, StateRegistry } from '../lib/registry';
@@ -28,7 +29,7 @@ export type AppRegistry = StateRegistry<PlatformServices>;
 
 /** The real platform services, their own requests pointed at the app's backend. */
 export function createAppServices(): PlatformServices {
-  return createPlatformServices({ backendAddress });
+  return createPlatformServices({ backendAddress, googleServicesFile });
 }
 
 /** The app's screen stack over its route table, starting empty. */

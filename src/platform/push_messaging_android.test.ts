@@ -32,6 +32,7 @@ function fakePlugin() {
     calls,
     fire,
     registerWith: (r: typeof registration) => (registration = r),
+    listenerCount: () => [...listeners.values()].flat().length,
   };
 }
 
@@ -40,16 +41,28 @@ const configured: FirebaseOptions = { apiKey: 'k', appId: '1:2:android:3', messa
 describe('push messaging on Android', () => {
   it('asks nothing of the plugin when the build has no Firebase options, since registering would end the app', async () => {
     const { plugin, calls } = fakePlugin();
-    const messaging = new AndroidPushMessaging(plugin);
+    const messaging = new AndroidPushMessaging(plugin, true);
     await expect(messaging.initialize({ ...configured, projectId: '' })).rejects.toThrow('not configured');
     await expect(messaging.getToken()).rejects.toThrow('not initialised');
     await expect(messaging.requestPermission()).rejects.toThrow('not initialised');
     expect(calls).toEqual([]);
   });
 
+  it('asks nothing of the plugin when the Android project had no google-services.json, whatever the options say', async () => {
+    const { plugin, calls, listenerCount } = fakePlugin();
+    const messaging = new AndroidPushMessaging(plugin, false);
+    await expect(messaging.initialize(configured)).rejects.toThrow('no google-services.json');
+    await expect(messaging.getToken()).rejects.toThrow('not initialised');
+    await expect(messaging.requestPermission()).rejects.toThrow('not initialised');
+    expect(messaging.onMessage(() => {})).toBeTypeOf('function');
+    expect(await messaging.getInitialMessage()).toBeNull();
+    expect(calls).toEqual([]);
+    expect(listenerCount()).toBe(0);
+  });
+
   it('gives the registration token, and announces only a token that differs from the one before', async () => {
     const { plugin, fire, calls } = fakePlugin();
-    const messaging = new AndroidPushMessaging(plugin);
+    const messaging = new AndroidPushMessaging(plugin, true);
     const changes: string[] = [];
     messaging.onTokenRefresh((t) => changes.push(t));
     await messaging.initialize(configured);
@@ -66,14 +79,14 @@ describe('push messaging on Android', () => {
   it('fails the token request with the error of a failed registration', async () => {
     const { plugin, registerWith } = fakePlugin();
     registerWith({ error: 'SERVICE_NOT_AVAILABLE' });
-    const messaging = new AndroidPushMessaging(plugin);
+    const messaging = new AndroidPushMessaging(plugin, true);
     await messaging.initialize(configured);
     await expect(messaging.getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
   });
 
   it('hands on received and tapped messages with their ids and text data, and keeps a tap from before any subscription as the launching message', async () => {
     const { plugin, fire } = fakePlugin();
-    const messaging = new AndroidPushMessaging(plugin);
+    const messaging = new AndroidPushMessaging(plugin, true);
     await messaging.initialize(configured);
     const launching = { actionId: 'tap', notification: { id: 'm0', data: { body: '{"type":"leave"}', count: 3 } } };
     fire('pushNotificationActionPerformed', launching);
@@ -94,7 +107,7 @@ describe('push messaging on Android', () => {
   it('hands a message that arrives while the app is in the background to the background listeners alone', async () => {
     const { plugin, fire } = fakePlugin();
     let foreground = true;
-    const messaging = new AndroidPushMessaging(plugin, () => foreground);
+    const messaging = new AndroidPushMessaging(plugin, true, () => foreground);
     await messaging.initialize(configured);
     const received: Array<string | undefined> = [];
     const inBackground: Array<string | undefined> = [];

@@ -1,6 +1,7 @@
 // Firebase Cloud Messaging on Android, through the push-notifications plugin. The plugin takes
-// its Firebase settings from the Android project's google-services configuration; registering
-// without them ends the app, so nothing is asked of the plugin until the build's options are there.
+// its Firebase settings from the Android project's google-services.json; registering without it
+// ends the app. So nothing is asked of the plugin unless the file was there when the app was
+// built and the build's Firebase options are set.
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ActionPerformed, PermissionStatus, PushNotificationSchema, Token } from '@capacitor/push-notifications';
@@ -46,10 +47,13 @@ export class AndroidPushMessaging implements PushAdapter {
    */
   constructor(
     private readonly plugin: PushNotificationsApi,
+    /** Whether the Android project held google-services.json when the app was built. */
+    private readonly googleServicesFile: boolean,
     private readonly inForeground: () => boolean = () => true,
   ) {}
 
   async initialize(options: FirebaseOptions): Promise<void> {
+    if (!this.googleServicesFile) throw new Error('Push messaging is not configured for this build: the Android project has no google-services.json');
     if (!options.projectId || !options.appId) throw new Error('Push messaging is not configured for this build');
     this.listening ??= Promise.all([
       this.plugin.addListener('registration', ({ value }) => this.tokenArrived(value)),
@@ -140,7 +144,7 @@ async function foregroundState(): Promise<() => boolean> {
 }
 
 /** The adapter over the plugin, loaded on first use. */
-export async function androidPushMessaging(): Promise<AndroidPushMessaging> {
+export async function androidPushMessaging(googleServicesFile: boolean): Promise<AndroidPushMessaging> {
   const [{ PushNotifications }, inForeground] = await Promise.all([import('@capacitor/push-notifications'), foregroundState()]);
-  return new AndroidPushMessaging(PushNotifications, inForeground);
+  return new AndroidPushMessaging(PushNotifications, googleServicesFile, inForeground);
 }

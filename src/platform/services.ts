@@ -11,6 +11,7 @@ import type { Geolocation } from './geolocation';
 import type { HapticFeedback } from './haptics';
 import { onDemandHostChannel, type HostChannel } from './host_channel';
 import type { LocalNotifications } from './local_notifications';
+import { androidTransport } from './native_http';
 import { platformOfflineFiles, type OfflineFiles } from './offline_files';
 import { PhotoStamps } from './photo_stamps';
 import { PlatformPushMessaging, type PushMessaging } from './push_messaging';
@@ -76,6 +77,8 @@ function onDemand<T extends AsyncMethods<T>>(load: () => Promise<T>, members: Re
 export interface PlatformSettings {
   /** An endpoint's address, as the app's own requests have it. */
   backendAddress(path: string): string;
+  /** Whether the Android project held google-services.json when the app was built; push needs it. */
+  googleServicesFile: boolean;
 }
 
 /** The real adapters; each one's code, and its plugin's, is loaded when it is first used. */
@@ -83,6 +86,8 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
   const native = Capacitor.isNativePlatform();
   const debugLog = createDebugLog();
   const session = new Session();
+  // Every backend request, the host's and the push registration's too, goes through this one.
+  const transport = native ? androidTransport() : fetchTransport;
   const hostChannel = onDemandHostChannel((callApp) =>
     import('./host/create_host').then((m) => ({ host: m.createHost(services, settings, native, callApp) })),
   );
@@ -95,7 +100,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
   });
   const services: PlatformServices = {
     debugLog,
-    transport: fetchTransport,
+    transport,
     session,
     secureStore: onDemand(
       () => import('./secure_store').then((m) => (native ? new m.NativeSecureStore() : new m.WebSecureStore())),
@@ -121,8 +126,8 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     },
     pushMessaging: new PlatformPushMessaging(() =>
       native
-        ? import('./push_messaging_android').then((m) => m.androidPushMessaging())
-        : import('./push_messaging_web').then((m) => new m.WebPushMessaging({ transport: fetchTransport, session, backendAddress: settings.backendAddress, debugLog })),
+        ? import('./push_messaging_android').then((m) => m.androidPushMessaging(settings.googleServicesFile))
+        : import('./push_messaging_web').then((m) => new m.WebPushMessaging({ transport, session, backendAddress: settings.backendAddress, debugLog })),
       debugLog,
     ),
     localNotifications: onDemand(

@@ -29,7 +29,7 @@ function uuid(): string {
  * One batch to the backend as JSON, with the token stored when tracking started. It goes on
  * after a sign-out, so its answers are the host's business and never end the app's session.
  */
-export function pointSender(services: Pick<PlatformServices, 'transport'>, settings: PlatformSettings): SendPoints {
+export function pointSender(services: Pick<PlatformServices, 'transport'>, settings: Pick<PlatformSettings, 'backendAddress'>): SendPoints {
   return ({ userId, token }, points: readonly StoredPoint[]) => {
     const body = JSON.stringify({
       user_id: userId,
@@ -48,7 +48,7 @@ export function pointSender(services: Pick<PlatformServices, 'transport'>, setti
 }
 
 /** The host as the app runs it, over the phone's plugins on Android and the page's APIs elsewhere. */
-export function createHost(services: HostServices, settings: PlatformSettings, native: boolean, callApp: HostCallHandler): FieldoraHost {
+export function createHost(services: HostServices, settings: Pick<PlatformSettings, 'backendAddress'>, native: boolean, callApp: HostCallHandler): FieldoraHost {
   const background = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
   const permissions: HostPermissions = {
     granted: async () => (await services.geolocation.checkPermission()) === 'granted',
