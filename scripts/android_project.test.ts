@@ -1,0 +1,174 @@
+// The checked-in Android project, read as files: nothing here can build an APK, so the manifest,
+// the resources and the Gradle files are checked for what the app relies on. The second part
+// runs `npx cap sync android` on a copy and finds nothing tracked changed.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { JSDOM } from 'jsdom';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const android = join(root, 'android');
+const ns = 'http://schemas.android.com/apk/res/android';
+
+function xml(path: string): Document {
+  const doc = new new JSDOM().window.DOMParser().parseFromString(readFileSync(join(android, path), 'utf8'), 'application/xml');
+  expect(doc.getElementsByTagName('parsererror'), path).toHaveLength(0);
+  return doc;
+}
+
+const text = (path: string) => readFileSync(join(android, path), 'utf8');
+const attr = (el: Element | null | undefined, name: string) => el?.getAttributeNS(ns, name) ?? null;
+const javaDir = 'app/src/main/java/com/fieldora/app';
+
+describe('the Android manifest and resources', () => {
+  const manifest = xml('app/src/main/AndroidManifest.xml');
+  const application = manifest.getElementsByTagName('application')[0];
+
+  it('asks for the permissions the app uses, and for storage only below Android 10', () => {
+    const permissions = [...manifest.getElementsByTagName('uses-permission')].map((p) => [attr(p, 'name'), attr(p, 'maxSdkVersion')]);
+    expect(new Map(permissions)).toEqual(
+      new Map([
+        ['android.permission.INTERNET', null],
+        ['android.permission.ACCESS_FINE_LOCATION', null],
+        ['android.permission.ACCESS_COARSE_LOCATION', null],
+        ['android.permission.ACCESS_BACKGROUND_LOCATION', null],
+        ['android.permission.FOREGROUND_SERVICE', null],
+        ['android.permission.FOREGROUND_SERVICE_LOCATION', null],
+        ['android.permission.CAMERA', null],
+        ['android.permission.POST_NOTIFICATIONS', null],
+        ['android.permission.READ_EXTERNAL_STORAGE', '28'],
+        ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
+      ]),
+    );
+    expect(permissions).toHaveLength(10);
+  });
+
+  it('lets nothing of the app into a backup or onto another device', () => {
+    expect(attr(application, 'allowBackup')).toBe('false');
+    expect(attr(application, 'fullBackupContent')).toBe('false');
+    expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = xml('app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const el = rules.getElementsByTagName(section)[0];
+      expect(el, section).toBeDefined();
+      expect(el.getElementsByTagName('include'), section).toHaveLength(0);
+      const excluded = [...el.getElementsByTagName('exclude')].map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`);
+      expect(excluded.sort(), section).toEqual(['database:.', 'external:.', 'file:.', 'root:.', 'sharedpref:.']);
+    }
+  });
+
+  it('speaks https only, trusting user certificates in a debug build alone', () => {
+    expect(attr(application, 'usesCleartextTraffic')).toBe('false');
+    expect(attr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
+    const anchors = (path: string) => {
+      const config = xml(path);
+      expect(config.getElementsByTagName('domain-config'), path).toHaveLength(0);
+      const base = config.getElementsByTagName('base-config')[0];
+      expect(base.getAttribute('cleartextTrafficPermitted'), path).toBe('false');
+      return [...base.getElementsByTagName('certificates')].map((c) => c.getAttribute('src'));
+    };
+    expect(anchors('app/src/main/res/xml/network_security_config.xml')).toEqual(['system']);
+    expect(anchors('app/src/debug/res/xml/network_security_config.xml')).toEqual(['system', 'user']);
+    expect(existsSync(join(android, 'app/src/release'))).toBe(false);
+  });
+
+  it('is the app com.fieldora.app named "Fieldora", with a plain name for the tracking notification', () => {
+    const gradle = text('app/build.gradle');
+    expect(gradle).toContain('namespace "com.fieldora.app"');
+    expect(gradle).toContain('applicationId "com.fieldora.app"');
+    const strings = new Map(
+      [...xml('app/src/main/res/values/strings.xml').getElementsByTagName('string')].map((s) => [s.getAttribute('name'), s.textContent?.trim()]),
+    );
+    expect(strings.get('app_name')).toBe('Fieldora');
+    expect(attr(application, 'label')).toBe('@string/app_name');
+    expect(strings.get('capacitor_background_geolocation_notification_channel_name')).toMatch(/^[A-Z][a-z ]+$/);
+  });
+
+  it('registers the app\'s own plugins under the names the app calls them by', () => {
+    const activity = text(`${javaDir}/MainActivity.java`);
+    const registered = [...activity.matchAll(/registerPlugin\((\w+)\.class\)/g)].map((m) => m[1]);
+    expect(registered.sort()).toEqual(['FieldoraHttpPlugin', 'SmsUserConsentPlugin']);
+    // Plugins are registered before the bridge starts, that is, before super.onCreate.
+    expect(activity.indexOf('super.onCreate')).toBeGreaterThan(activity.lastIndexOf('registerPlugin('));
+    const http = text(`${javaDir}/FieldoraHttpPlugin.java`);
+    expect(http).toContain('@CapacitorPlugin(name = "FieldoraHttp")');
+    expect(readFileSync(join(root, 'src/platform/native_http.ts'), 'utf8')).toContain("registerPlugin<NativeHttpPlugin>('FieldoraHttp')");
+    const sms = text(`${javaDir}/SmsUserConsentPlugin.java`);
+    expect(sms).toContain('@CapacitorPlugin(name = "SmsUserConsent")');
+    expect(readFileSync(join(root, 'src/platform/sms_retriever.ts'), 'utf8')).toContain("registerPlugin<SmsUserConsentPlugin>('SmsUserConsent')");
+    for (const method of ['startListening', 'stopListening']) expect(sms).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+    expect(sms).toContain('notifyListeners("smsReceived", event)');
+    expect(sms).toContain('event.put("message", message)');
+    expect(sms).toContain('notifyListeners("listeningEnded"');
+    expect(gradle()).toMatch(/implementation "com\.google\.android\.gms:play-services-auth-api-phone:\$playServicesAuthApiPhoneVersion"/);
+    expect(text('variables.gradle')).toMatch(/playServicesAuthApiPhoneVersion = '\d+\.\d+\.\d+'/);
+  });
+
+  it('applies the Google services plugin only when google-services.json is there, and keeps the file out of the repository', () => {
+    expect(gradle()).toMatch(/if \(file\('google-services\.json'\)\.exists\(\)\) \{\s+apply plugin: 'com\.google\.gms\.google-services'\s+\}/);
+    expect(gradle().match(/apply plugin: 'com\.google\.gms\.google-services'/g)).toHaveLength(1);
+    expect(text('.gitignore').split('\n')).toContain('app/google-services.json');
+  });
+});
+
+function gradle(): string {
+  return text('app/build.gradle');
+}
+
+const git = (cwd: string, ...args: string[]) =>
+  execFileSync('git', ['-c', 'user.name=sync test', '-c', 'user.email=sync@test.invalid', '-c', 'core.autocrlf=false', ...args], { cwd, encoding: 'utf8' });
+
+/**
+ * node_modules for the copy: Capacitor writes the paths of the native plugins as it finds them
+ * on disk, so those packages are copied; everything else is a link to this checkout's.
+ */
+function linkModules(copy: string): void {
+  const own = join(root, 'node_modules');
+  const deps = Object.keys((JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies);
+  const native = new Set(deps.filter((d) => d === '@capacitor/android' || existsSync(join(own, d, 'android'))));
+  const place = (name: string) => {
+    const from = join(own, name);
+    const to = join(copy, 'node_modules', name);
+    if (name.startsWith('@') && !name.includes('/') && lstatSync(from).isDirectory() && [...native].some((d) => d.startsWith(name + '/'))) {
+      mkdirSync(to, { recursive: true });
+      for (const entry of readdirSync(from)) place(`${name}/${entry}`);
+    } else if (native.has(name)) {
+      cpSync(from, to, { recursive: true });
+    } else if (name !== '.vite' && name !== '.tmp') {
+      symlinkSync(from, to);
+    }
+  };
+  mkdirSync(join(copy, 'node_modules'));
+  for (const entry of readdirSync(own)) place(entry);
+}
+
+describe('npx cap sync android', () => {
+  const copy = mkdtempSync(join(tmpdir(), 'fieldora-sync-'));
+  afterAll(() => rmSync(copy, { recursive: true, force: true }));
+
+  it('changes no tracked file of the Android project and leaves nothing to track', { timeout: 240_000 }, () => {
+    const files = git(root, 'ls-files', '-z', '--cached', '--others', '--exclude-standard').split('\0').filter((f) => f !== '' && existsSync(join(root, f)));
+    for (const file of new Set(files)) {
+      mkdirSync(dirname(join(copy, file)), { recursive: true });
+      cpSync(join(root, file), join(copy, file));
+    }
+    expect(existsSync(join(copy, 'dist'))).toBe(false);
+    git(copy, 'init', '-q');
+    git(copy, 'add', '-A');
+    git(copy, 'commit', '-q', '-m', 'as checked in');
+    linkModules(copy);
+
+    const run = (...args: string[]) => execFileSync(process.execPath, args, { cwd: copy, encoding: 'utf8', stdio: 'pipe' });
+    run('node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error');
+    run('node_modules/@capacitor/cli/bin/capacitor', 'sync', 'android');
+
+    // The sync did its work: the build and the plugin list are in the project, untracked.
+    expect(existsSync(join(copy, 'android/app/src/main/assets/public/index.html'))).toBe(true);
+    const plugins = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as Array<{ pkg: string }>;
+    expect(plugins.map((p) => p.pkg)).toContain('@capacitor/push-notifications');
+    expect(git(copy, 'status', '--porcelain', '--untracked-files=all')).toBe('');
+  });
+});
