@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 // The checked-in Android project, read as files: nothing here can build an APK, so the manifest,
 // the resources and the Gradle files are checked for what the app relies on. The second part
 // runs `npx cap sync android` on a copy and finds nothing tracked changed.
@@ -6,15 +7,14 @@ import { cpSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, rea
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { JSDOM } from 'jsdom';
 import { afterAll, describe, expect, it } from 'vitest';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const android = join(root, 'android');
 const ns = 'http://schemas.android.com/apk/res/android';
 
 function xml(path: string): Document {
-  const doc = new new JSDOM().window.DOMParser().parseFromString(readFileSync(join(android, path), 'utf8'), 'application/xml');
+  const doc = new DOMParser().parseFromString(readFileSync(join(android, path), 'utf8'), 'application/xml');
   expect(doc.getElementsByTagName('parsererror'), path).toHaveLength(0);
   return doc;
 }
@@ -28,7 +28,7 @@ describe('the Android manifest and resources', () => {
   const application = manifest.getElementsByTagName('application')[0];
 
   it('asks for the permissions the app uses, and for storage only below Android 10', () => {
-    const permissions = [...manifest.getElementsByTagName('uses-permission')].map((p) => [attr(p, 'name'), attr(p, 'maxSdkVersion')]);
+    const permissions = [...manifest.getElementsByTagName('uses-permission')].map((p): [string | null, string | null] => [attr(p, 'name'), attr(p, 'maxSdkVersion')]);
     expect(new Map(permissions)).toEqual(
       new Map([
         ['android.permission.INTERNET', null],
@@ -80,7 +80,7 @@ describe('the Android manifest and resources', () => {
     expect(gradle).toContain('namespace "com.fieldora.app"');
     expect(gradle).toContain('applicationId "com.fieldora.app"');
     const strings = new Map(
-      [...xml('app/src/main/res/values/strings.xml').getElementsByTagName('string')].map((s) => [s.getAttribute('name'), s.textContent?.trim()]),
+      [...xml('app/src/main/res/values/strings.xml').getElementsByTagName('string')].map((s): [string | null, string | undefined] => [s.getAttribute('name'), s.textContent?.trim()]),
     );
     expect(strings.get('app_name')).toBe('Fieldora');
     expect(attr(application, 'label')).toBe('@string/app_name');

@@ -56,6 +56,8 @@ export interface BackendOptions {
    * loopback does not allow.
    */
   publicUrl?: string;
+  /** Names the certificate holds besides localhost and the loopback addresses (FIELDORA_CERT_HOSTS). */
+  certHosts?: readonly string[];
   log?: (line: string) => void;
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
@@ -150,7 +152,11 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   const uploadsDir = path.join(opts.dataDir, 'uploads');
   await ensurePrivateDir(opts.dataDir);
   await ensurePrivateDir(uploadsDir);
-  const tls = await loadOrCreateCertificate(opts.dataDir, now());
+  const certHosts = opts.certHosts ?? [];
+  const tls = await loadOrCreateCertificate(opts.dataDir, now(), certHosts);
+  if (certHosts.length > 0) {
+    log(`The certificate names ${certHosts.join(', ')} too; to reach the backend from a phone's debug build, install ${path.join(opts.dataDir, 'cert.pem')} on it as a user certificate`);
+  }
   const db = openDatabase(path.join(opts.dataDir, 'fieldora.sqlite'));
   const photos = new PhotoStore(uploadsDir);
   try {

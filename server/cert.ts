@@ -1,5 +1,7 @@
 import { X509Certificate } from 'node:crypto';
 import { promises as fs } from 'node:fs';
+import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { generate } from 'selfsigned';
 
@@ -13,18 +15,50 @@ const VALIDITY_DAYS = 365;
 // reaches it.
 const RENEW_BEFORE_MS = 7 * 24 * 60 * 60 * 1000;
 
-function usable(cert: string, now: number): boolean {
+/** What the certificate always names: this machine, by name and by both loopback addresses. */
+const OWN_NAMES = ['localhost', '127.0.0.1', '::1'];
+
+function names(cert: X509Certificate, host: string): boolean {
+  return isIP(host) === 0 ? cert.checkHost(host, { wildcards: false, subject: 'never' }) !== undefined : cert.checkIP(host) !== undefined;
+}
+
+function usable(cert: string, now: number, hosts: readonly string[]): boolean {
   try {
     const x509 = new X509Certificate(cert);
-    const names = x509.subjectAltName ?? '';
-    return (
-      Date.parse(x509.validTo) - RENEW_BEFORE_MS > now &&
-      names.includes('DNS:localhost') &&
-      names.includes('IP Address:127.0.0.1')
-    );
+    return Date.parse(x509.validTo) - RENEW_BEFORE_MS > now && [...OWN_NAMES, ...hosts].every((host) => names(x509, host));
   } catch {
     return false;
   }
+}
+
+const DNS_NAME = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+/**
+ * The names a phone reaches this machine by, which the certificate must hold as well:
+ * FIELDORA_CERT_HOSTS (host names and addresses, separated by commas) when set; else, when the
+ * backend listens beyond this machine, every non-loopback address of its network interfaces.
+ */
+export function certificateHosts(
+  setting: string | undefined,
+  bindIsLoopback: boolean,
+  interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]> = os.networkInterfaces(),
+): string[] {
+  if (setting !== undefined && setting.trim() !== '') {
+    const hosts = setting.split(',').map((h) => h.trim()).filter((h) => h !== '');
+    for (const host of hosts) {
+      if (isIP(host) === 0 && !DNS_NAME.test(host)) {
+        throw new Error(`FIELDORA_CERT_HOSTS must list host names or IP addresses separated by commas, not "${host}"`);
+      }
+    }
+    return [...new Set(hosts.map((h) => (isIP(h) === 0 ? h.toLowerCase() : h)))];
+  }
+  if (bindIsLoopback) return [];
+  const addresses = Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    // A link-local IPv6 address holds only with its interface's zone, which no URL of a phone carries.
+    .filter((i) => !i.internal && !(i.family === 'IPv6' && /^fe80:/i.test(i.address)))
+    .map((i) => i.address);
+  return [...new Set(addresses)];
 }
 
 async function readPair(dir: string): Promise<TlsFiles | undefined> {
@@ -43,13 +77,14 @@ async function readPair(dir: string): Promise<TlsFiles | undefined> {
 export const KEY_FILE_MODE = 0o600;
 
 /**
- * The backend's self-signed certificate for localhost, made on first start and kept in `dir`;
- * its key file is given KEY_FILE_MODE, also when an earlier start left it open.
+ * The backend's self-signed certificate for localhost and the given hosts, made on first start
+ * and kept in `dir`, and made anew when it lacks one of them; its key file is given
+ * KEY_FILE_MODE, also when an earlier start left it open.
  */
-export async function loadOrCreateCertificate(dir: string, now = Date.now()): Promise<TlsFiles> {
+export async function loadOrCreateCertificate(dir: string, now = Date.now(), hosts: readonly string[] = []): Promise<TlsFiles> {
   const keyFile = path.join(dir, 'key.pem');
   const existing = await readPair(dir);
-  if (existing && usable(existing.cert, now)) {
+  if (existing && usable(existing.cert, now, hosts)) {
     await fs.chmod(keyFile, KEY_FILE_MODE);
     return existing;
   }
@@ -67,11 +102,9 @@ export async function loadOrCreateCertificate(dir: string, now = Date.now()): Pr
       { name: 'extKeyUsage', serverAuth: true },
       {
         name: 'subjectAltName',
-        altNames: [
-          { type: 2, value: 'localhost' },
-          { type: 7, ip: '127.0.0.1' },
-          { type: 7, ip: '::1' },
-        ],
+        altNames: [...OWN_NAMES, ...hosts.filter((h) => !OWN_NAMES.includes(h))].map((host) =>
+          isIP(host) === 0 ? { type: 2, value: host } : { type: 7, ip: host },
+        ),
       },
     ],
   });

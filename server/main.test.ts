@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { as, call, json, signIn } from './test_support.ts';
@@ -24,7 +25,7 @@ async function startMain(env: Record<string, string>): Promise<Outcome> {
   const dataDir = await mkdtemp(path.join(dataRoot, 'data-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, FIELDORA_PORT: '0', FIELDORA_DATA_DIR: dataDir, FIELDORA_DIST: path.join(dataDir, 'dist'), FIELDORA_BIND: '', FIELDORA_PUBLIC_URL: '', ...env },
+    env: { ...process.env, FIELDORA_PORT: '0', FIELDORA_DATA_DIR: dataDir, FIELDORA_DIST: path.join(dataDir, 'dist'), FIELDORA_BIND: '', FIELDORA_PUBLIC_URL: '', FIELDORA_CERT_HOSTS: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -60,6 +61,26 @@ describe('the backend command', () => {
     if (!outcome.listening) throw new Error(outcome.output);
     try {
       expect(outcome.output).toContain(`(bound to ${address})`);
+    } finally {
+      await outcome.stop();
+    }
+  });
+
+  it('serves a certificate that names the hosts of FIELDORA_CERT_HOSTS too, and says where it is', async () => {
+    const outcome = await startMain({ FIELDORA_CERT_HOSTS: 'dev-box.lan, 192.0.2.7' });
+    if (!outcome.listening) throw new Error(outcome.output);
+    try {
+      const names = await new Promise<string>((resolve, reject) => {
+        const socket = tls.connect({ host: '127.0.0.1', port: outcome.port, servername: 'localhost', rejectUnauthorized: false }, () => {
+          resolve(socket.getPeerCertificate().subjectaltname ?? '');
+          socket.end();
+        });
+        socket.once('error', reject);
+      });
+      expect(names).toContain('DNS:localhost');
+      expect(names).toContain('DNS:dev-box.lan');
+      expect(names).toContain('IP Address:192.0.2.7');
+      expect(outcome.output).toMatch(/The certificate names dev-box\.lan, 192\.0\.2\.7 too; .*install \S+cert\.pem on it as a user certificate/);
     } finally {
       await outcome.stop();
     }
@@ -143,6 +164,7 @@ describe('the backend command', () => {
     ['FIELDORA_PORT', '70000', /FIELDORA_PORT/],
     ['FIELDORA_SESSION_DAYS', '0', /FIELDORA_SESSION_DAYS must be a whole number of days/],
     ['FIELDORA_SESSION_DAYS', '1.5', /FIELDORA_SESSION_DAYS/],
+    ['FIELDORA_CERT_HOSTS', 'https://dev-box.lan', /FIELDORA_CERT_HOSTS must list host names or IP addresses/],
     ['FIELDORA_BIND', '0.0.0.0', /FIELDORA_PUBLIC_URL is required when the backend listens on 0\.0\.0\.0/],
     ['FIELDORA_PUBLIC_URL', 'https://fieldora.example.org/api', /FIELDORA_PUBLIC_URL must be the backend's origin alone/],
   ])('refuses to start with %s=%s and says why', async (name, value, message) => {

@@ -1,9 +1,11 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend } from './app.ts';
+import { certificateHosts } from './cert.ts';
 import { DEMO_MOBILE } from './db.ts';
 import { UPDATE_VERDICTS, type UpdateVerdict } from './routes/app_version.ts';
 import type { OtpLimits } from './routes/login.ts';
+import { isLoopbackBind } from './public_url.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -77,12 +79,14 @@ function otpLimitsFromEnv(env: NodeJS.ProcessEnv): Partial<OtpLimits> {
 }
 
 async function main(): Promise<void> {
+  const host = process.env.FIELDORA_BIND || '127.0.0.1';
   const backend = await startBackend({
     port: portFromEnv(process.env.FIELDORA_PORT),
     dataDir: path.resolve(process.env.FIELDORA_DATA_DIR || path.join(repoRoot, '.fieldora')),
     distDir: path.resolve(process.env.FIELDORA_DIST || path.join(repoRoot, 'dist')),
-    host: process.env.FIELDORA_BIND || '127.0.0.1',
+    host,
     publicUrl: process.env.FIELDORA_PUBLIC_URL || undefined,
+    certHosts: certificateHosts(process.env.FIELDORA_CERT_HOSTS, isLoopbackBind(host)),
     locationTimeMs: locationTimeFromEnv(process.env.FIELDORA_LOCATION_TIME),
     updateVerdict: verdictFromEnv(process.env.FIELDORA_UPDATE_VERDICT),
     latestVersion: process.env.FIELDORA_LATEST_VERSION || undefined,
