@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { clientSettingDefines } from './scripts/client_settings.ts';
+import { backendHostWarning, clientSettingDefines } from './scripts/client_settings.ts';
 import { appContentPolicy, backendHostSetting } from './scripts/content_policy.ts';
 import { offlineWorker } from './scripts/offline_worker.ts';
 
@@ -29,21 +29,14 @@ function contentPolicyMeta(env: Readonly<Record<string, string | undefined>>): P
   };
 }
 
-/**
- * A build without a backend host points the Android app at localhost:8443, which on a phone is
- * the phone itself. The browser build turns to the host that served it, so only a warning.
- */
-function backendHostWarning(env: Readonly<Record<string, string | undefined>>): Plugin {
+/** A build without a backend host points the Android app at the phone's own localhost. */
+function backendHostNotice(env: Readonly<Record<string, string | undefined>>): Plugin {
   return {
-    name: 'fieldora-backend-host-warning',
+    name: 'fieldora-backend-host-notice',
     apply: 'build',
     buildStart() {
-      if (env.FIELDORA_BACKEND_HOST) return;
-      this.warn(
-        'FIELDORA_BACKEND_HOST is not set: in the Android app this build points at localhost:8443, ' +
-          "which on a phone is the phone's own localhost. Set it to the backend's host, or see the README " +
-          '(The Android app) for adb reverse.',
-      );
+      const warning = backendHostWarning(env);
+      if (warning) this.warn(warning);
     },
   };
 }
@@ -53,7 +46,7 @@ function backendHostWarning(env: Readonly<Record<string, string | undefined>>): 
 const googleServicesFile = existsSync(new URL('./android/app/google-services.json', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), contentPolicyMeta(process.env), backendHostWarning(process.env), VitePWA(offlineWorker)],
+  plugins: [react(), contentPolicyMeta(process.env), backendHostNotice(process.env), VitePWA(offlineWorker)],
   // Only the named settings reach the bundle, each by its own name; no prefix lets any other
   // variable of the build environment through.
   envPrefix: '__FIELDORA_NOTHING_BY_PREFIX__',

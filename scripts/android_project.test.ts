@@ -2,7 +2,7 @@
 // The checked-in Android project, read as files: nothing here can build an APK, so the manifest,
 // the resources and the Gradle files are checked for what the app relies on. The second part
 // runs `npx cap sync android` on a copy and finds nothing tracked changed.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -149,7 +149,7 @@ describe('npx cap sync android', () => {
   const copy = mkdtempSync(join(tmpdir(), 'fieldora-sync-'));
   afterAll(() => rmSync(copy, { recursive: true, force: true }));
 
-  it('changes no tracked file of the Android project and leaves nothing to track', { timeout: 240_000 }, () => {
+  it('changes no tracked file of the Android project and leaves nothing to track, after a build that warns of localhost', { timeout: 240_000 }, () => {
     const files = git(root, 'ls-files', '-z', '--cached', '--others', '--exclude-standard').split('\0').filter((f) => f !== '' && existsSync(join(root, f)));
     for (const file of new Set(files)) {
       mkdirSync(dirname(join(copy, file)), { recursive: true });
@@ -161,8 +161,16 @@ describe('npx cap sync android', () => {
     git(copy, 'commit', '-q', '-m', 'as checked in');
     linkModules(copy);
 
-    const run = (...args: string[]) => execFileSync(process.execPath, args, { cwd: copy, encoding: 'utf8', stdio: 'pipe' });
-    run('node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error');
+    const env = { ...process.env };
+    delete env.FIELDORA_BACKEND_HOST;
+    const run = (...args: string[]) => {
+      const result = spawnSync(process.execPath, args, { cwd: copy, encoding: 'utf8', env });
+      expect(result.status, result.stderr).toBe(0);
+      return result.stdout + result.stderr;
+    };
+    const built = run('node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn');
+    // Without a backend host, the build says where the Android app would turn.
+    expect(built).toContain("FIELDORA_BACKEND_HOST is not set: in the Android app this build points at localhost:8443, which on a phone is the phone's own localhost");
     run('node_modules/@capacitor/cli/bin/capacitor', 'sync', 'android');
 
     // The sync did its work: the build and the plugin list are in the project, untracked.

@@ -18,3 +18,16 @@ export type ClientSettingName = (typeof clientSettingNames)[number];
 export function clientSettingDefines(env: Readonly<Record<string, string | undefined>>): Record<string, string> {
   return Object.fromEntries(clientSettingNames.map((name) => [`import.meta.env.${name}`, JSON.stringify(env[name] ?? '')]));
 }
+
+/**
+ * What a build without a backend host says: the browser build turns to the host that served
+ * it, but in the Android app it points at localhost:8443, which on a phone is the phone itself.
+ */
+export function backendHostWarning(env: Readonly<Record<string, string | undefined>>): string | undefined {
+  if (env.FIELDORA_BACKEND_HOST) return undefined;
+  return (
+    'FIELDORA_BACKEND_HOST is not set: in the Android app this build points at localhost:8443, ' +
+    "which on a phone is the phone's own localhost. Set it to the backend's host, or see " +
+    '"The Android app" in the README for adb reverse.'
+  );
+}
