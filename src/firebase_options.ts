@@ -13,9 +13,3 @@ export class DefaultFirebaseOptions {
     };
   }
 }
-
-/**
- * Whether the Android project held its google-services.json when this app was built: without
- * it, registering for push would end the app. The build records it; add the file, then build.
- */
-export const googleServicesFile: boolean = import.meta.env.FIELDORA_GOOGLE_SERVICES_FILE === true;

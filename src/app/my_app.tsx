@@ -1,7 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { backendAddress } from '../backend/backend';
-import { googleServicesFile } from '../firebase_options';
+import { googleServicesFile } from '../utils/constants';
 import { ErrorBoundary } from '../lib/error_boundary';
 import { Navigator, NavigatorHost } from '../lib/navigator';
 import { RegistryProvider, StateRegistry } from '../lib/registry';

@@ -13,3 +13,9 @@ export const backendHost: string = import.meta.env.FIELDORA_BACKEND_HOST || page
 
 /** The page that offers the newest installation of the app. */
 export const downloadPageUrl: string = import.meta.env.FIELDORA_DOWNLOAD_PAGE_URL || `https://${backendHost}/download`;
+
+/**
+ * Whether the Android project held its google-services.json when this app was built (the build
+ * records it): registering for push without it would end the app.
+ */
+export const googleServicesFile: boolean = import.meta.env.FIELDORA_GOOGLE_SERVICES_FILE === true;
