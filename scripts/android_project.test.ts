@@ -56,7 +56,9 @@ describe('the Android manifest and resources', () => {
       expect(el, section).toBeDefined();
       expect(el.getElementsByTagName('include'), section).toHaveLength(0);
       const excluded = [...el.getElementsByTagName('exclude')].map((e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`);
-      expect(excluded.sort(), section).toEqual(['database:.', 'external:.', 'file:.', 'root:.', 'sharedpref:.']);
+      expect(excluded.sort(), section).toEqual([
+        'database:.', 'device_database:.', 'device_file:.', 'device_root:.', 'device_sharedpref:.', 'external:.', 'file:.', 'root:.', 'sharedpref:.',
+      ]);
     }
   });
 
