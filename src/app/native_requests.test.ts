@@ -132,7 +132,11 @@ describe('requests on the Android platform', () => {
     const browser = fetched.splice(0);
     expect(browser.length).toBeGreaterThanOrEqual(11);
 
+    // The host's start is left out: its requests are the journey's last call, made directly.
+    vi.useFakeTimers();
     const services = createPlatformServices({ backendAddress, googleServicesFile: false });
+    vi.clearAllTimers();
+    vi.useRealTimers();
     await journey(services.transport);
     expect(fetched).toEqual([]);
     const native = plugin.calls.map((c): Sent => ({ method: c.method, url: c.url, headers: c.headers, body: hex(c.body === null ? new Uint8Array() : base64ToBytes(c.body)) }));
