@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../lib/notifier';
-import type { UserProfile } from '../models/user_profile';
+import { userIdText, type UserProfile } from '../models/user_profile';
 import type { PlatformServices } from '../platform/services';
 import { Preferences, tenantIdKey, userProfileKey } from '../platform/preferences';
 
@@ -25,7 +25,7 @@ export class UserProvider extends ChangeNotifier {
 
   setCurrentUser(user: UserProfile): void {
     this.user = user;
-    this.services.session.begin(user.authToken);
+    this.services.session.begin(user.authToken, userIdText(user));
     this.notifyListeners();
   }
 
