@@ -110,7 +110,9 @@ function WaitingToBeSent({ employeeId }: { employeeId: string }) {
   const services = useServices();
   const screen = useScreenHandle();
   const outbox = useWatched(OutboxProvider);
-  const [deleting, setDeleting] = useState<OutboxEntry | null>(null);
+  // The entry stays named while the question fades out.
+  const [deleting, setDeleting] = useState<{ entry: OutboxEntry; open: boolean } | null>(null);
+  const closeQuestion = () => setDeleting((asked) => (asked === null ? null : { ...asked, open: false }));
   const entries = outbox.entriesOf(employeeId);
 
   const sendNow = async () => {
@@ -124,7 +126,7 @@ function WaitingToBeSent({ employeeId }: { employeeId: string }) {
   };
 
   const confirmDelete = (entry: OutboxEntry) => {
-    setDeleting(null);
+    closeQuestion();
     outbox.remove(entry.id).catch((e: unknown) => services.debugLog('the kept entry was not deleted', e));
   };
 
@@ -145,7 +147,7 @@ function WaitingToBeSent({ employeeId }: { employeeId: string }) {
               disableGutters
               secondaryAction={
                 entry.state === 'refused' ? (
-                  <Button color="error" onClick={() => setDeleting(entry)} aria-label={`Delete ${kindName(entry.kind)} ${entry.label}`}>
+                  <Button color="error" onClick={() => setDeleting({ entry, open: true })} aria-label={`Delete ${kindName(entry.kind)} ${entry.label}`}>
                     Delete
                   </Button>
                 ) : undefined
@@ -176,15 +178,15 @@ function WaitingToBeSent({ employeeId }: { employeeId: string }) {
       >
         Send now
       </Button>
-      <Dialog open={deleting !== null} onClose={() => setDeleting(null)} aria-describedby="delete-kept-question">
+      <Dialog open={deleting?.open === true} onClose={closeQuestion} aria-describedby="delete-kept-question">
         <DialogContent>
           <DialogContentText id="delete-kept-question">
-            {deleting === null ? '' : `Delete this ${kindName(deleting.kind)}? It was not accepted and will not be sent.`}
+            {deleting === null ? '' : `Delete this ${kindName(deleting.entry.kind)}? It was not accepted and will not be sent.`}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setDeleting(null)}>Cancel</Button>
-          <Button color="error" onClick={() => deleting !== null && confirmDelete(deleting)}>
+          <Button onClick={closeQuestion}>Cancel</Button>
+          <Button color="error" onClick={() => deleting !== null && confirmDelete(deleting.entry)}>
             Delete
           </Button>
         </DialogActions>
