@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../lib/notifier';
-import { userIdText, type UserProfile } from '../models/user_profile';
+import type { UserProfile } from '../models/user_profile';
 import type { PlatformServices } from '../platform/services';
 import { Preferences, tenantIdKey, userProfileKey } from '../platform/preferences';
 
@@ -25,7 +25,8 @@ export class UserProvider extends ChangeNotifier {
 
   setCurrentUser(user: UserProfile): void {
     this.user = user;
-    this.services.session.begin(user.authToken, userIdText(user));
+    // The id as every request names it; the record's module stays out of the first load.
+    this.services.session.begin(user.authToken, user.id === undefined ? '' : String(user.id));
     this.notifyListeners();
   }
 
