@@ -6,7 +6,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeyEnvironment, phoneContext, screenshot, signIn, stack, topScreen, watchErrors } from './harness';
+import { journeyEnvironment, phoneContext, screenshot, secondEmployee, signIn, stack, topScreen, watchErrors } from './harness';
 
 const env = journeyEnvironment();
 const photo = resolve(import.meta.dirname, '../public/assets/images/login_banner.jpeg');
@@ -252,6 +252,57 @@ describe('the outbox', () => {
     await home.getByRole('button', { name: 'Sync Your Data', exact: true }).waitFor();
 
     expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+    await context.close();
+  });
+
+  it('shows and sends an entry only while its own employee is signed in', async () => {
+    const backend = env.backend;
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const claims = () => {
+      const db = new Database(join(backend.dataDir, 'fieldora.sqlite'), { readonly: true });
+      try {
+        return db.prepare("SELECT COUNT(*) FROM settlements WHERE remarks = 'Parking at the site'").pluck().get() as number;
+      } finally {
+        db.close();
+      }
+    };
+    let home = await signIn(page, backend);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await home.getByRole('button', { name: /^Settlements/ }).click();
+    const settlements = topScreen(page, '/settlements_page');
+    await settlements.getByText(/^Total Advance\(Debit\): \d/).waitFor();
+    await settlements.getByRole('combobox', { name: 'Project' }).click();
+    await page.getByRole('option', { name: 'Retail Audit Q4' }).click();
+    await settlements.getByRole('combobox', { name: 'Expense Type' }).click();
+    await page.getByRole('option', { name: 'Food' }).click();
+    await settlements.getByLabel('Amount').fill('120');
+    await settlements.getByLabel('Remarks').fill('Parking at the site');
+    await submitOffline(context, page, () => settlements.getByRole('button', { name: 'Save' }).click(), somethingWentWrong);
+    await settlements.getByRole('button', { name: 'Back', exact: true }).click();
+    await home.getByRole('button', { name: 'Sync Your Data, 1 waiting to be sent' }).waitFor();
+    await home.getByText('Logout').click();
+    await topScreen(page, '/login_page').waitFor();
+    const before = claims();
+
+    // Back online with someone else signed in: nothing of the first employee's shows or goes.
+    await context.setOffline(false);
+    home = await signIn(page, backend, { number: secondEmployee.number, greeting: secondEmployee.greeting });
+    await home.getByRole('button', { name: 'Sync Your Data', exact: true }).click();
+    const sync = topScreen(page, '/sync_page');
+    await sync.getByText('Nothing is waiting.').waitFor();
+    expect(await sync.getByRole('button', { name: 'Send now' }).isDisabled()).toBe(true);
+    await page.waitForTimeout(1000);
+    expect(claims()).toBe(before);
+    await sync.getByRole('button', { name: 'Back', exact: true }).click();
+    await home.getByText('Logout').click();
+    await topScreen(page, '/login_page').waitFor();
+
+    // Its own employee signs in again, and it goes.
+    home = await signIn(page, backend);
+    await page.getByText('Your claim was sent.').waitFor({ timeout: 15_000 });
+    expect(claims()).toBe(before + 1);
+    await home.getByRole('button', { name: 'Sync Your Data', exact: true }).waitFor();
     await context.close();
   });
 
