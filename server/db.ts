@@ -395,6 +395,18 @@ const MIGRATIONS: readonly string[] = [
   DELETE FROM outbox WHERE mobile NOT IN (SELECT mobile FROM otps);
   DELETE FROM outbox WHERE id NOT IN (SELECT MAX(id) FROM outbox GROUP BY mobile);
   `,
+  // The first 200 answer to a submission sent with an Idempotency-Key, per employee and
+  // endpoint, written in the transaction of the record it created; a repeat is answered from it.
+  `
+  CREATE TABLE IF NOT EXISTS idempotent_answers (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    endpoint TEXT NOT NULL,
+    key TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, endpoint, key)
+  );
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -371,7 +371,8 @@ describe('the outbox', () => {
       insert.run('919000000001', 'Your Fieldora OTP is 1111', 'then');
       insert.run(MOBILE, 'Your Fieldora OTP is 2222', 'then');
       insert.run(MOBILE, `Your Fieldora OTP is ${live}`, 'now');
-      db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true })) - 1}`);
+      // As it stood before the step of the limits, the fourth, had run.
+      db.pragma('user_version = 3');
       await on().stop();
       server = undefined;
 

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { requireNamedSelf, requireOwnTenant } from '../auth.ts';
 import { HttpError, jsonReply, type JsonValue, type Params, type Reply } from '../http_util.ts';
+import { idempotent, type Remember } from '../idempotency.ts';
 import { parseMultipart } from '../multipart.ts';
 import { photoUrl, type PhotoStore } from '../photos.ts';
 import { signedIn, UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
@@ -144,7 +145,7 @@ function coordinate(fields: Params, name: string, limit: 90 | 180): string {
   return text === '' ? '' : coordinateText(name, text, limit);
 }
 
-async function saveEvent(ctx: RequestContext, store: PhotoStore): Promise<Reply> {
+async function saveEvent(ctx: RequestContext, store: PhotoStore, remember: Remember): Promise<Reply> {
   const { db, now } = ctx;
   const form = parseMultipart(ctx.body, ctx.req.headers['content-type']);
   const fields = form.fields;
@@ -157,7 +158,9 @@ async function saveEvent(ctx: RequestContext, store: PhotoStore): Promise<Reply>
   const longitude = coordinate(fields, 'longitude', 180);
   const pairs = numberedPairs(fields);
 
+  // An event is dated by when it arrives: one that a phone kept offline is dated when it is sent.
   const at = isoTimestamp(now());
+  const reply = jsonReply(200, { success: true, message: 'Event added successfully.' });
   await store.saveRecorded(form.files, (names) =>
     db.transaction(() => {
       const { lastInsertRowid } = db
@@ -170,14 +173,15 @@ async function saveEvent(ctx: RequestContext, store: PhotoStore): Promise<Reply>
       pairs.forEach((pair, i) => addPair.run(lastInsertRowid, i + 1, pair.label, pair.value));
       const addPhoto = db.prepare('INSERT INTO event_photos (event_id, stored_name, created_at) VALUES (?, ?, ?)');
       for (const name of names) addPhoto.run(lastInsertRowid, name, at);
+      remember(reply);
     })(),
   );
-  return jsonReply(200, { success: true, message: 'Event added successfully.' });
+  return reply;
 }
 
 export function eventRoutes(router: Router, photos: PhotoStore): Router {
   return router
     .post('/api/event/listing', eventList)
     .post('/api/projects/events', eventFields)
-    .post('/api/event/save', (ctx) => saveEvent(ctx, photos), { maxBody: UPLOAD_BODY_LIMIT });
+    .post('/api/event/save', (ctx) => idempotent(ctx, '/api/event/save', (remember) => saveEvent(ctx, photos, remember)), { maxBody: UPLOAD_BODY_LIMIT });
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { requireNamedSelf, requireOwnTenant } from '../auth.ts';
 import { HttpError, jsonReply, type Reply } from '../http_util.ts';
+import { idempotent, type Remember } from '../idempotency.ts';
 import { signedIn, type RequestContext, type Router } from '../router.ts';
 import { isoTimestamp } from '../time.ts';
 import {
@@ -124,7 +125,7 @@ function appliedLeaves(ctx: RequestContext): Reply {
   return jsonReply(200, { success: true, leaveData: rows.map(leaveJson) });
 }
 
-function applyLeave(ctx: RequestContext): Reply {
+function applyLeave(ctx: RequestContext, remember: Remember): Reply {
   const { params, db, now } = ctx;
   allowOnly(params, ['user_id', 'to_date', 'from_date', 'leave_type', 'token']);
   const user = requireNamedSelf(signedIn(ctx), params);
@@ -161,7 +162,9 @@ function applyLeave(ctx: RequestContext): Reply {
       `INSERT INTO leaves (user_id, leave_type_id, from_date, to_date, no_of_day, applied_date, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(user.id, type.id, from, to, days, at.slice(0, 10), at, at);
-    return jsonReply(200, { success: true, message: 'Leave applied successfully.' });
+    const reply = jsonReply(200, { success: true, message: 'Leave applied successfully.' });
+    remember(reply);
+    return reply;
   });
   return apply.immediate();
 }
@@ -196,5 +199,5 @@ export function leaveRoutes(router: Router): Router {
     .post('/api/leave/type', leaveTypes)
     .post('/api/available/leave/list', availableLeaves)
     .post('/api/leave/list', appliedLeaves)
-    .post('/api/apply/leave', applyLeave);
+    .post('/api/apply/leave', (ctx) => idempotent(ctx, '/api/apply/leave', (remember) => applyLeave(ctx, remember)));
 }

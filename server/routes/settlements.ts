@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { requireNamedSelf, requireOwnTenant } from '../auth.ts';
 import { jsonReply, type Reply } from '../http_util.ts';
+import { idempotent, type Remember } from '../idempotency.ts';
 import { parseMultipart } from '../multipart.ts';
 import type { PhotoStore } from '../photos.ts';
 import { signedIn, UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
@@ -55,7 +56,7 @@ function expenseListing(ctx: RequestContext): Reply {
   return jsonReply(200, { success: true, expense_type: expenseTypes, projects });
 }
 
-async function addSettlement(ctx: RequestContext, store: PhotoStore): Promise<Reply> {
+async function addSettlement(ctx: RequestContext, store: PhotoStore, remember: Remember): Promise<Reply> {
   const { db, now } = ctx;
   const form = parseMultipart(ctx.body, ctx.req.headers['content-type']);
   const fields = form.fields;
@@ -73,6 +74,7 @@ async function addSettlement(ctx: RequestContext, store: PhotoStore): Promise<Re
   const remarks = textField(fields, 'remarks', 2000);
 
   const at = isoTimestamp(now());
+  const reply = jsonReply(200, { success: true, message: 'Settlement added successfully.' });
   await store.saveRecorded(form.files, (names) =>
     db.transaction(() => {
       const { lastInsertRowid } = db
@@ -83,14 +85,15 @@ async function addSettlement(ctx: RequestContext, store: PhotoStore): Promise<Re
         .run(user.id, project.id, expenseTypeId, amount, remarks, at);
       const addBill = db.prepare('INSERT INTO settlement_bills (settlement_id, stored_name, created_at) VALUES (?, ?, ?)');
       for (const name of names) addBill.run(lastInsertRowid, name, at);
+      remember(reply);
     })(),
   );
-  return jsonReply(200, { success: true, message: 'Settlement added successfully.' });
+  return reply;
 }
 
 export function settlementRoutes(router: Router, photos: PhotoStore): Router {
   return router
     .post('/api/list/settlement', totals)
     .post('/api/list/expense/listing', expenseListing)
-    .post('/api/settlement/add', (ctx) => addSettlement(ctx, photos), { maxBody: UPLOAD_BODY_LIMIT });
+    .post('/api/settlement/add', (ctx) => idempotent(ctx, '/api/settlement/add', (remember) => addSettlement(ctx, photos, remember)), { maxBody: UPLOAD_BODY_LIMIT });
 }

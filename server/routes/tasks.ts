@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { requireNamedSelf, requireSelf } from '../auth.ts';
 import { HttpError, jsonReply, type JsonValue, type Params, type Reply } from '../http_util.ts';
+import { idempotent, type Remember } from '../idempotency.ts';
 import { parseMultipart } from '../multipart.ts';
 import { photoUrl, type PhotoStore } from '../photos.ts';
 import { signedIn, UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
@@ -175,7 +176,7 @@ function assertChangeable(task: OwnedTask): void {
   }
 }
 
-async function uploadDocuments(ctx: RequestContext, photos: PhotoStore): Promise<Reply> {
+async function uploadDocuments(ctx: RequestContext, photos: PhotoStore, remember: Remember): Promise<Reply> {
   const { db, now } = ctx;
   const form = parseMultipart(ctx.body, ctx.req.headers['content-type']);
   const fields = form.fields;
@@ -193,6 +194,7 @@ async function uploadDocuments(ctx: RequestContext, photos: PhotoStore): Promise
   assertChangeable(task);
 
   const at = isoTimestamp(now());
+  const reply = jsonReply(200, { success: true, message: 'Task updated successfully.' });
   await photos.saveRecorded(form.files, (names) =>
     db.transaction(() => {
       const insert = db.prepare(
@@ -207,9 +209,10 @@ async function uploadDocuments(ctx: RequestContext, photos: PhotoStore): Promise
         at,
         task.id,
       );
+      remember(reply);
     })(),
   );
-  return jsonReply(200, { success: true, message: 'Task updated successfully.' });
+  return reply;
 }
 
 async function deleteDocument(ctx: RequestContext, photos: PhotoStore): Promise<Reply> {
@@ -237,6 +240,6 @@ export function taskRoutes(router: Router, photos: PhotoStore): Router {
   return router
     .post('/api/list/tasklist', activeTasks)
     .post('/api/list/complete/tasklist', completedTasks)
-    .post('/api/task/document/update', (ctx) => uploadDocuments(ctx, photos), { maxBody: UPLOAD_BODY_LIMIT })
+    .post('/api/task/document/update', (ctx) => idempotent(ctx, '/api/task/document/update', (remember) => uploadDocuments(ctx, photos, remember)), { maxBody: UPLOAD_BODY_LIMIT })
     .post('/api/task/document/delete', (ctx) => deleteDocument(ctx, photos));
 }

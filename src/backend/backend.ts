@@ -6,7 +6,7 @@
 
 import { backendHost } from '../utils/constants';
 import type { QueryParams } from '../lib/form_encoding';
-import { queryUrl, sendMultipart, sendQuery, type TextAnswer } from '../lib/http';
+import { NotSent, queryUrl, sendMultipart, sendQuery, sendRequest, type SendOptions, type TextAnswer } from '../lib/http';
 import type { PlatformServices } from '../platform/services';
 
 export type { QueryParams } from '../lib/form_encoding';
@@ -26,9 +26,14 @@ export function backendUrl(path: string, params?: QueryParams): string {
 }
 
 /** A query request for the signed-in employee; parameters in the order the service lists them. */
-export function postQuery(services: Pick<BackendAccess, 'transport' | 'session'>, path: string, params: QueryParams): Promise<TextAnswer> {
+export function postQuery(
+  services: Pick<BackendAccess, 'transport' | 'session'>,
+  path: string,
+  params: QueryParams,
+  options?: SendOptions,
+): Promise<TextAnswer> {
   return services.session.speakingFor(services.session.token, (headers) =>
-    sendQuery(services.transport, backendAddress(path), params, headers),
+    sendQuery(services.transport, backendAddress(path), params, headers, options),
   );
 }
 
@@ -37,7 +42,10 @@ export function postAnonymousQuery(services: Pick<BackendAccess, 'transport'>, p
   return sendQuery(services.transport, backendAddress(path), params);
 }
 
-/** A multipart upload for the signed-in employee: the text fields, then one "file[]" part per path. */
+/**
+ * A multipart upload for the signed-in employee: the text fields, then one "file[]" part per
+ * path. Once its body is built, a transport failure rejects with NotSent.
+ */
 export function postMultipart(
   services: BackendAccess,
   path: string,
@@ -45,6 +53,54 @@ export function postMultipart(
   filePaths: readonly string[],
 ): Promise<TextAnswer> {
   return services.session.speakingFor(services.session.token, (headers) =>
-    sendMultipart(services.transport, services.fileStore, backendAddress(path), { fields, files: filePaths.map((p) => ({ path: p })) }, headers),
+    sendMultipart(
+      services.transport,
+      services.fileStore,
+      backendAddress(path),
+      { fields, files: filePaths.map((p) => ({ path: p })) },
+      headers,
+      { reportNotSent: true },
+    ),
+  );
+}
+
+/** A submission's request as it was built, without its credentials: what the outbox keeps. */
+export interface BuiltSubmission {
+  url: string;
+  /** With the multipart boundary; none for a query request. */
+  contentType: string | null;
+  body: Uint8Array<ArrayBuffer>;
+}
+
+/** The built request of a submission that could not be sent; none for any other failure. */
+export function notSentSubmission(e: unknown): BuiltSubmission | undefined {
+  if (!(e instanceof NotSent)) return undefined;
+  const { url, headers, body } = e.request;
+  return { url, contentType: headers['Content-type'] ?? null, body: body ?? new Uint8Array(0) };
+}
+
+/**
+ * Sends a kept submission again, byte for byte, speaking for the employee whose token is given
+ * and carrying the key that lets the backend make one record of however many tries.
+ */
+export function sendKeptSubmission(
+  services: Pick<BackendAccess, 'transport' | 'session'>,
+  token: string,
+  kept: BuiltSubmission,
+  idempotencyKey: string,
+): Promise<TextAnswer> {
+  // The credentials go only where the app's own requests go.
+  if (!kept.url.startsWith(backendAddress('/api/'))) return Promise.reject(new Error('A kept request names another address'));
+  return services.session.speakingFor(token, (credentials) =>
+    sendRequest(services.transport, {
+      method: 'POST',
+      url: kept.url,
+      headers: {
+        ...credentials,
+        'Idempotency-Key': idempotencyKey,
+        ...(kept.contentType === null ? {} : { 'Content-type': kept.contentType }),
+      },
+      body: kept.contentType === null ? null : kept.body,
+    }),
   );
 }

@@ -3,7 +3,7 @@
 
 import type { DebugLog } from './debug_log';
 import { fileNameOf, filePartName } from './file_parts';
-import type { TextAnswer } from './http';
+import { NotSent, type TextAnswer } from './http';
 
 export const somethingWentWrong = 'Something went wrong, please try again.';
 
@@ -264,7 +264,8 @@ export async function logOnly(debugLog: DebugLog, send: Send): Promise<void> {
   }
 }
 
-export type UploadOutcome = { ok: true } | { ok: false; message: string };
+/** A failed upload whose request was built whole but could not be sent carries it in `notSent`. */
+export type UploadOutcome = { ok: true } | { ok: false; message: string; notSent?: NotSent };
 
 /**
  * The app's verdict on the answer to an upload or a delete: status 200 is done, unless its body
@@ -323,7 +324,7 @@ export async function multipartUpload(debugLog: DebugLog, upload: MultipartUploa
     outcome = uploadOutcome(answer);
   } catch (e) {
     debugLog(e);
-    outcome = { ok: false, message: somethingWentWrong };
+    outcome = e instanceof NotSent ? { ok: false, message: somethingWentWrong, notSent: e } : { ok: false, message: somethingWentWrong };
   }
   upload.setLoading(false);
   return outcome;

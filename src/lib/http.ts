@@ -120,11 +120,32 @@ export const fetchTransport: TransportFactory = () => {
   };
 };
 
-async function exchange(factory: TransportFactory, req: HttpRequest): Promise<TextAnswer> {
+/**
+ * A request that was built whole but that the transport could not deliver: no answer came.
+ * It carries the request, so that it can be kept and sent later; its message is the transport's.
+ */
+export class NotSent extends Error {
+  constructor(
+    readonly request: HttpRequest,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'NotSent';
+  }
+}
+
+export interface SendOptions {
+  /** A transport failure rejects with NotSent instead of the transport's own error. */
+  reportNotSent?: boolean;
+}
+
+async function exchange(factory: TransportFactory, req: HttpRequest, options: SendOptions = {}): Promise<TextAnswer> {
   const transport = factory();
   let answer: HttpAnswer;
   try {
     answer = await transport.send(req);
+  } catch (e) {
+    throw options.reportNotSent === true ? new NotSent(req, e) : e;
   } finally {
     transport.close();
   }
@@ -145,8 +166,14 @@ export function sendQuery(
   address: string,
   params: QueryParams,
   headers: Readonly<Record<string, string>> = {},
+  options: SendOptions = {},
 ): Promise<TextAnswer> {
-  return exchange(transport, { method: 'POST', url: queryUrl(address, params), headers: { ...headers }, body: null });
+  return exchange(transport, { method: 'POST', url: queryUrl(address, params), headers: { ...headers }, body: null }, options);
+}
+
+/** A request sent as it stands, such as one kept while there was no connection. */
+export function sendRequest(transport: TransportFactory, req: HttpRequest): Promise<TextAnswer> {
+  return exchange(transport, req);
 }
 
 /** A multipart upload to the address (no query string); the files are read whole first. */
@@ -156,11 +183,12 @@ export async function sendMultipart(
   address: string,
   form: MultipartForm,
   headers: Readonly<Record<string, string>> = {},
+  options: SendOptions = {},
 ): Promise<TextAnswer> {
   // The writer loads with the first upload: the transport is in the first screen's code, uploads are not.
   const { buildMultipart } = await import('./multipart');
   const { contentType, body } = await buildMultipart(form, files);
-  return exchange(transport, { method: 'POST', url: address, headers: { ...headers, 'Content-type': contentType }, body });
+  return exchange(transport, { method: 'POST', url: address, headers: { ...headers, 'Content-type': contentType }, body }, options);
 }
 
 /** A JSON text as the body of a POST to the address. */

@@ -17,6 +17,8 @@ export interface SignInHandle {
 
 interface SignIn {
   readonly token: string;
+  /** Who signed in, as the app names them; read together with the token. */
+  readonly owner: string | undefined;
   endedByBackend: boolean;
 }
 
@@ -32,11 +34,17 @@ export class Session {
     return this.signIn?.token;
   }
 
+  /** The token together with whom it speaks for, so that neither is read from another sign-in. */
+  get signedIn(): { token: string; owner: string | undefined } | undefined {
+    const signIn = this.signIn;
+    return signIn === null ? undefined : { token: signIn.token, owner: signIn.owner };
+  }
+
   /** An employee is signed in; a record without a token leaves the requests without credentials. */
-  begin(token: string | undefined): void {
+  begin(token: string | undefined, owner?: string): void {
     // The same sign-in read again (a new home screen after a tapped notification) stays the same.
-    if (token !== undefined && token === this.signIn?.token) return;
-    this.signIn = token === undefined || token === '' ? null : { token, endedByBackend: false };
+    if (token !== undefined && token === this.signIn?.token && owner === this.signIn.owner) return;
+    this.signIn = token === undefined || token === '' ? null : { token, owner, endedByBackend: false };
   }
 
   /** Signed out: requests carry no credentials from now on. */

@@ -15,6 +15,8 @@ export interface AndroidNotificationDetails {
 export interface NotificationDetails {
   android: AndroidNotificationDetails;
   apple: { presentAlert: boolean; presentBadge: boolean; presentSound: boolean };
+  /** A tap only dismisses it: the tap action given at initialisation does not run. */
+  noTapAction?: boolean;
 }
 
 export interface LocalNotificationSettings {

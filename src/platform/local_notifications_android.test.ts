@@ -60,4 +60,14 @@ describe('local notifications on Android', () => {
     tap(17);
     expect(taps).toEqual(['second']);
   });
+
+  it('run nothing for a tap on a notification shown without a tap action', async () => {
+    const { plugin, tap } = fakePlugin();
+    const taps: string[] = [];
+    const notifications = new AndroidLocalNotifications(plugin);
+    await notifications.initialize({ androidIcon: '@mipmap/ic_launcher', onTap: () => taps.push('tap') });
+    await notifications.show(1004, 'Fieldora', 'Your claim was sent.', { ...details, noTapAction: true });
+    tap(1004);
+    expect(taps).toEqual([]);
+  });
 });

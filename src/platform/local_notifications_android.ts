@@ -33,9 +33,10 @@ export class AndroidLocalNotifications implements LocalNotifications {
     await this.listening;
   }
 
-  async show(id: number, title: string, body: string, { android }: NotificationDetails): Promise<void> {
+  async show(id: number, title: string, body: string, { android, noTapAction }: NotificationDetails): Promise<void> {
     await this.channel(android);
-    this.shownIds.add(id);
+    if (noTapAction === true) this.shownIds.delete(id);
+    else this.shownIds.add(id);
     await this.plugin.schedule({
       notifications: [
         { id, title, body, channelId: android.channelId, smallIcon: resourceName(android.icon), autoCancel: true },

@@ -63,6 +63,20 @@ describe('notifications in the page, where the browser does not allow its own', 
     expect(cards()).toEqual([]);
   });
 
+  it('that have no tap action only go when tapped, while the push channel\'s keep theirs', async () => {
+    const taps: string[] = [];
+    const notifications = new WebLocalNotifications({ notificationApi: () => undefined });
+    await notifications.initialize({ androidIcon: 'i', onTap: () => taps.push('tap') });
+    await notifications.show(1001, 'Fieldora', 'Your event was sent.', { ...details, noTapAction: true });
+    await notifications.show(0, 'Fieldora', 'Leave approved', details);
+    const [sent, push] = cards();
+    buttonNamed(sent, null).click();
+    expect(taps).toEqual([]);
+    buttonNamed(push, null).click();
+    expect(taps).toEqual(['tap']);
+    expect(cards()).toEqual([]);
+  });
+
   it('go without a tap action when dismissed', async () => {
     const taps: string[] = [];
     const notifications = new WebLocalNotifications({ notificationApi: () => undefined });

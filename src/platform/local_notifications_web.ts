@@ -47,6 +47,7 @@ function style(element: HTMLElement, rules: Partial<CSSStyleDeclaration>): void 
 export class WebLocalNotifications implements LocalNotifications {
   private onTap: (() => void) | null = null;
   private readonly shown = new Map<number, () => void>();
+  private readonly inert = new Set<number>();
   private readonly api: () => NotificationApi | undefined;
   private readonly doc: () => Document;
 
@@ -60,8 +61,10 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   // The channel's details are Android's; a browser has one way to notify.
-  async show(id: number, title: string, body: string, _details?: NotificationDetails): Promise<void> {
+  async show(id: number, title: string, body: string, details?: NotificationDetails): Promise<void> {
     this.shown.get(id)?.();
+    if (details?.noTapAction === true) this.inert.add(id);
+    else this.inert.delete(id);
     const api = this.api();
     const close = api?.permission === 'granted' ? this.system(api, id, title, body) : this.inPage(id, title, body);
     this.shown.set(id, close);
@@ -70,7 +73,7 @@ export class WebLocalNotifications implements LocalNotifications {
   private tapped(id: number, close: () => void): void {
     if (this.shown.get(id) !== close) return;
     close();
-    this.onTap?.();
+    if (!this.inert.has(id)) this.onTap?.();
   }
 
   private system(api: NotificationApi, id: number, title: string, body: string): () => void {

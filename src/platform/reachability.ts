@@ -1,6 +1,8 @@
 export interface Reachability {
   /** Whether the internet can be reached now. */
   isReachable(): Promise<boolean>;
+  /** Told when the connection returns; returns the release. */
+  onReconnect?(listener: () => void): () => void;
 }
 
 export const networkReachability: Reachability = {

@@ -13,6 +13,7 @@ import { onDemandHostChannel, type HostChannel } from './host_channel';
 import type { LocalNotifications } from './local_notifications';
 import { androidTransport } from './native_http';
 import { platformOfflineFiles, type OfflineFiles } from './offline_files';
+import { IndexedDbOutboxStore, type OutboxStore } from './outbox_store';
 import { PhotoStamps } from './photo_stamps';
 import { PlatformPushMessaging, type PushMessaging } from './push_messaging';
 import type { Reachability } from './reachability';
@@ -50,6 +51,8 @@ export interface PlatformServices {
   readonly storagePermission: StoragePermission;
   /** The app's own files, kept for use without a connection. */
   readonly offlineFiles: OfflineFiles;
+  /** Submissions kept on the phone until they can be sent. */
+  readonly outbox: OutboxStore;
 }
 
 type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
@@ -107,7 +110,16 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
       { get: true, set: true, remove: true },
     ),
     fileStore,
-    reachability: onDemand(() => import('./reachability').then((m) => m.networkReachability), { isReachable: true }),
+    reachability: {
+      ...onDemand<Pick<Reachability, 'isReachable'>>(() => import('./reachability').then((m) => m.networkReachability), {
+        isReachable: true,
+      }),
+      // The WebView, like a browser, says so when the connection returns.
+      onReconnect(listener) {
+        window.addEventListener('online', listener);
+        return () => window.removeEventListener('online', listener);
+      },
+    },
     haptics: {
       lightImpact: () => void import('./haptics').then((m) => new m.PluginHaptics().lightImpact()),
     },
@@ -166,6 +178,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
       { request: true, openAppSettings: true },
     ),
     offlineFiles: platformOfflineFiles(native),
+    outbox: new IndexedDbOutboxStore(),
   };
   // The host runs from the app's start, as a phone's host code would: a reload or a restart
   // resumes its tracking and uploads. Its code loads after the first screen.

@@ -1,4 +1,5 @@
 import { postQuery } from '../backend/backend';
+import { NotSent } from '../lib/http';
 import type { JsonObject } from '../lib/codec';
 import { ChangeNotifier } from '../lib/notifier';
 import type { PlatformServices } from '../platform/services';
@@ -23,6 +24,8 @@ export class ApplyLeaveProvider extends ChangeNotifier {
   static readonly holderName = 'ApplyLeaveProvider';
   isLoading = false;
   result: ApplyLeaveResult = undefined;
+  /** Why the last application got no answer, when its request was built and could not be sent. */
+  notSent: unknown = undefined;
 
   constructor(private readonly services: PlatformServices) {
     super();
@@ -42,14 +45,20 @@ export class ApplyLeaveProvider extends ChangeNotifier {
     }
     // Set before the first await, so that a second tap in the same moment sees it.
     this.isLoading = true;
+    this.notSent = undefined;
     this.notifyListeners();
     try {
-      const answer = await postQuery(this.services, '/api/apply/leave', [
-        ['user_id', userId],
-        ['to_date', toDate],
-        ['from_date', fromDate],
-        ['leave_type', leaveTypeId],
-      ]);
+      const answer = await postQuery(
+        this.services,
+        '/api/apply/leave',
+        [
+          ['user_id', userId],
+          ['to_date', toDate],
+          ['from_date', fromDate],
+          ['leave_type', leaveTypeId],
+        ],
+        { reportNotSent: true },
+      );
       if (answer.status === 200) {
         await new Promise((resolve) => setTimeout(resolve, answerHoldMs));
         const body = jsonObject(answer.text);
@@ -61,6 +70,7 @@ export class ApplyLeaveProvider extends ChangeNotifier {
       }
     } catch (e) {
       this.result = undefined;
+      if (e instanceof NotSent) this.notSent = e;
       debugLog(e);
     }
     this.isLoading = false;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { somethingWentWrong } from '../lib/failures';
-import type { HttpRequest } from '../lib/http';
+import { NotSent, type HttpRequest } from '../lib/http';
 import type { Reply } from '../test_kit/fake_backend';
 import { fakeServices, type FakeServices } from '../test_kit/fake_services';
 import { readForm } from '../test_kit/multipart_form';
@@ -219,7 +219,10 @@ describe('EventsProvider.addEvent', () => {
   ] satisfies Array<[string, Reply, string]>)('is not done on %s', async (_, reply, message) => {
     await readyToSave(0, ['Site Name'], ['Depot 2']);
     fake.backend.reply(reply);
-    expect(await events.addEvent(['/DATA/photos/site.jpg'], '12')).toEqual({ ok: false, message });
+    const outcome = await events.addEvent(['/DATA/photos/site.jpg'], '12');
+    expect(outcome).toMatchObject({ ok: false, message });
+    // Only a request that went unanswered can be kept.
+    expect(outcome.ok === false && outcome.notSent instanceof NotSent).toBe('fail' in reply);
     expect(notified).toEqual([true, false]);
   });
 

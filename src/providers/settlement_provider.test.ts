@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppFailure, somethingWentWrong } from '../lib/failures';
-import type { HttpRequest } from '../lib/http';
+import { NotSent, type HttpRequest } from '../lib/http';
 import type { FakeBackend, Reply } from '../test_kit/fake_backend';
 import { fakeServices, type FakeServices } from '../test_kit/fake_services';
 import { backendHost } from '../utils/constants';
@@ -165,12 +165,12 @@ describe('addSettlement', () => {
     ]);
   });
 
-  it.each<[string, Reply, { ok: true } | { ok: false; message: string }]>([
+  it.each<[string, Reply, { ok: true } | { ok: false; message: string; notSent?: unknown }]>([
     ['200 with success false and a message', { body: '{"success":false,"message":"Amount exceeds the advance"}' }, { ok: false, message: 'Amount exceeds the advance' }],
     ['200 with success false alone', { body: '{"success":false}' }, { ok: false, message: somethingWentWrong }],
     ['200 with a body that is no JSON', { body: 'saved', contentType: 'text/plain' }, { ok: true }],
     ['status 422', { status: 422, body: '{"message":"The amount field must be a whole number."}' }, { ok: false, message: somethingWentWrong }],
-    ['no connection', { fail: new TypeError('Failed to fetch') }, { ok: false, message: somethingWentWrong }],
+    ['no connection', { fail: new TypeError('Failed to fetch') }, { ok: false, message: somethingWentWrong, notSent: expect.any(NotSent) }],
   ])('answers %s', async (_, reply, outcome) => {
     choose();
     backend.reply(reply);

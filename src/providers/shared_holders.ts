@@ -14,4 +14,6 @@ export const sharedHolders: readonly string[] = [
   'ApplyLeaveProvider',
   'ImagesProvider',
   'BottomNavigationBarProvider',
+  // Beyond the ten: the submissions kept on the phone, sent by the app on its own.
+  'OutboxProvider',
 ];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { somethingWentWrong } from '../lib/failures';
+import { NotSent } from '../lib/http';
 import type { Reply } from '../test_kit/fake_backend';
 import { fakeServices } from '../test_kit/fake_services';
 import { DataProvider } from './data_provider';
@@ -12,10 +13,11 @@ function holder() {
 
 // The holder tells its screen how things ended; showing and closing are the screen's business.
 describe('TaskDetailsProvider outcomes', () => {
-  it.each<[string, Reply, { ok: boolean; message: string }, boolean]>([
+  it.each<[string, Reply, { ok: boolean; message: string; notSent?: unknown }, boolean]>([
     ['a 200 answer', { status: 200, body: '{"success":true}' }, { ok: true, message: 'Data updated successfully.' }, true],
     ['status 500', { status: 500, body: '' }, { ok: false, message: somethingWentWrong }, false],
-    ['no connection', { fail: new TypeError('Failed to fetch') }, { ok: false, message: somethingWentWrong }, false],
+    // The request built whole goes back with the outcome, for the screen to offer to keep.
+    ['no connection', { fail: new TypeError('Failed to fetch') }, { ok: false, message: somethingWentWrong, notSent: expect.any(NotSent) }, false],
   ])('an upload with %s hands back its text and marks the list for a refetch only on success', async (_, reply, outcome, refresh) => {
     const { provider, data, backend } = holder();
     backend.reply(reply);

@@ -10,8 +10,11 @@ import type { DataProvider } from './data_provider';
 export const documentUpdatePath = '/api/task/document/update';
 export const documentDeletePath = '/api/task/document/delete';
 
-/** How an upload ended, with the text the screen shows; on success the screen closes. */
-export type TaskUploadOutcome = { ok: boolean; message: string };
+/**
+ * How an upload ended, with the text the screen shows; on success the screen closes. A request
+ * built whole that could not be sent is in `notSent`.
+ */
+export type TaskUploadOutcome = { ok: boolean; message: string; notSent?: unknown };
 
 /** How a delete ended: the acknowledgement, and the text to show when the backend answered. */
 export interface DeleteOutcome {

@@ -25,7 +25,8 @@ export class UserProvider extends ChangeNotifier {
 
   setCurrentUser(user: UserProfile): void {
     this.user = user;
-    this.services.session.begin(user.authToken);
+    // The id as every request names it; the record's module stays out of the first load.
+    this.services.session.begin(user.authToken, user.id === undefined ? '' : String(user.id));
     this.notifyListeners();
   }
 

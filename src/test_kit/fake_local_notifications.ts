@@ -35,7 +35,9 @@ export class FakeLocalNotifications implements LocalNotifications {
 
   /** Taps the notification with that id, which then goes, as tapped notifications do. */
   tap(id: number): void {
-    if (!this.tray.delete(id)) throw new Error(`no notification ${id} on show`);
-    this.onTap?.();
+    const shown = this.tray.get(id);
+    if (!shown) throw new Error(`no notification ${id} on show`);
+    this.tray.delete(id);
+    if (shown.details.noTapAction !== true) this.onTap?.();
   }
 }

@@ -12,6 +12,7 @@ import { FakeOfflineFiles } from './fake_offline_files';
 import { FakePushMessaging } from './fake_push_messaging';
 import { MemoryFileStore } from './memory_file_store';
 import { MemoryStore } from './memory_store';
+import { IndexedDbOutboxStore } from '../platform/outbox_store';
 
 export { fakeDeviceId } from './fake_device';
 
@@ -22,6 +23,8 @@ export { fakeDeviceId } from './fake_device';
  * the installed app, the image picker, the storage permission and the offline files. Any
  * service can be replaced.
  */
+let outboxDatabases = 0;
+
 export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const backend = new FakeBackend();
   const store = new MemoryStore();
@@ -60,6 +63,8 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
     imagePicker: picker,
     storagePermission: storage,
     offlineFiles,
+    // Each test's own database, in the test setup's IndexedDB.
+    outbox: new IndexedDbOutboxStore(`fieldora-outbox-test-${++outboxDatabases}`),
     ...replace,
   };
   // Over whichever host and files the test uses.

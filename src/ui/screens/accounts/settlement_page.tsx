@@ -1,12 +1,15 @@
 import { Box, Button, Card, MenuItem, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useScreenHandle } from '../../../lib/navigator';
+import { useServices } from '../../services_context';
 import { useHolder } from '../../../lib/registry';
 import { useWatch } from '../../../lib/notifier';
 import type { CounterArray } from '../../../models/settlement_amount_model';
+import { OutboxProvider } from '../../../providers/outbox_provider';
 import { SettlementProvider } from '../../../providers/settlement_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { CommonWidgets } from '../../components/common_widgets';
+import { keptTexts, offerToKeep } from '../../components/keep_on_phone';
 import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
@@ -154,6 +157,8 @@ export function SettlementPage() {
   // Photos picked on another screen do not carry over.
   const imagesProvider = useScreenPhotos();
   const user = useHolder(UserProvider).currentUser;
+  const outbox = useHolder(OutboxProvider);
+  const services = useServices();
   const screen = useScreenHandle();
   // The form's text lives here, not in the cards that the busy indicator replaces.
   const [amount, setAmount] = useState('');
@@ -187,17 +192,26 @@ export function SettlementPage() {
       widgets.showSnackbar(failed[1], screen);
       return;
     }
+    const label = `${amount} · ${settlementProvider.selectedExpenseType?.name ?? ''}`;
     const outcome = await settlementProvider.addSettlement([...imagesProvider.images], userId, amount, remarks);
     if (!screen.isOpen) return;
+    const clearForm = () => {
+      imagesProvider.clear();
+      setAmount('');
+      setRemarks('');
+      settlementProvider.setSelectedProject(undefined);
+      settlementProvider.setSelectedExpenseType(undefined);
+    };
     if (!outcome.ok) {
       widgets.showSnackbar(outcome.message, screen);
+      const kept = await offerToKeep({ services, outbox, screen, failure: outcome.notSent, kind: 'claim', employeeId: userId, label });
+      if (!kept || !screen.isOpen) return;
+      // The totals stay as they are: the claim has not reached the backend.
+      clearForm();
+      widgets.showSnackbar(keptTexts.claim, screen);
       return;
     }
-    imagesProvider.clear();
-    setAmount('');
-    setRemarks('');
-    settlementProvider.setSelectedProject(undefined);
-    settlementProvider.setSelectedExpenseType(undefined);
+    clearForm();
     widgets.showSnackbar('Data updated successfully.', screen);
     settlementProvider.getSettlementDetails(userId, token).catch(() => {});
   };

@@ -5,10 +5,12 @@ import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
 import type { Projects } from '../../../models/expense_type_model';
 import { EventsProvider } from '../../../providers/events_provider';
+import { OutboxProvider } from '../../../providers/outbox_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { doubleText } from '../../../utils/helper';
 import { PermissionsHelper } from '../../../utils/permission_helper';
 import { CommonWidgets } from '../../components/common_widgets';
+import { keptTexts, offerToKeep } from '../../components/keep_on_phone';
 import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
@@ -32,6 +34,7 @@ export function EventsAddPage() {
   // The form starts without photos, whatever another form left behind.
   const imagesProvider = useScreenPhotos();
   const users = useHolder(UserProvider);
+  const outbox = useHolder(OutboxProvider);
   const services = useServices();
   const screen = useScreenHandle();
 
@@ -97,6 +100,18 @@ export function EventsAddPage() {
       new CommonWidgets().showSnackbar('Event added.', screen);
     } else {
       new CommonWidgets().showSnackbar(outcome.message, screen);
+      const kept = await offerToKeep({
+        services,
+        outbox,
+        screen,
+        failure: outcome.notSent,
+        kind: 'event',
+        employeeId: userIdText(user),
+        label: eventsProvider.selectedProject?.name ?? '',
+      });
+      if (!kept) return;
+      screen.pop();
+      new CommonWidgets().showSnackbar(keptTexts.event, screen);
     }
   };
 

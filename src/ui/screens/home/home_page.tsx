@@ -1,13 +1,14 @@
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CloudSyncOutlinedIcon from '@mui/icons-material/CloudSyncOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
-import { Box, ButtonBase, Card, CardActionArea, Typography } from '@mui/material';
+import { Badge, Box, ButtonBase, Card, CardActionArea, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { useServices } from '../../services_context';
 import { useScreenHandle, type ScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
 import type { PlatformServices } from '../../../platform/services';
 import { FcmProvider } from '../../../providers/fcm_provider';
+import { OutboxProvider } from '../../../providers/outbox_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { VerifyOTPProvider } from '../../../providers/verify_otp_provider';
 import { checkAllPermissions, startOfflineDataUploadManager } from '../../../utils/helper';
@@ -124,7 +125,7 @@ export function MenuItemAttendenceGrid() {
  * subscriptions and the token upload, then the host's upload of stored positions, its
  * permission check, and a pending notification type. Returns the release of the subscriptions.
  */
-function startHome(services: PlatformServices, users: UserProvider, screen: ScreenHandle): () => void {
+function startHome(services: PlatformServices, users: UserProvider, outbox: OutboxProvider, screen: ScreenHandle): () => void {
   const notifications = new NotificationServices(services, users);
   const userId = userIdText(users.currentUser);
   void notifications.requestNotificationPermission();
@@ -138,6 +139,7 @@ function startHome(services: PlatformServices, users: UserProvider, screen: Scre
   );
 
   startOfflineDataUploadManager(services, userId);
+  void outbox.sendNow();
   void checkAllPermissions(services, userId);
   if (users.notificationType.toLowerCase() === 'leave') {
     users.notificationType = '';
@@ -146,14 +148,38 @@ function startHome(services: PlatformServices, users: UserProvider, screen: Scre
   return () => notifications.dispose();
 }
 
+/** Opens the sync screen; the number of the employee's kept submissions shows on it, as they change. */
+function SyncCard() {
+  const screen = useScreenHandle();
+  const users = useHolder(UserProvider);
+  const outbox = useWatched(OutboxProvider);
+  const kept = users.hasCurrentUser ? outbox.entriesOf(userIdText(users.currentUser)).length : 0;
+  return (
+    <Card elevation={2} sx={{ mx: 2, borderRadius: 3, bgcolor: '#FF4081', color: '#fff' }}>
+      <CardActionArea
+        onClick={() => void screen.pushNamed('/sync_page')}
+        aria-label={kept === 0 ? undefined : `Sync Your Data, ${kept} waiting to be sent`}
+        sx={{ display: 'flex', gap: 2, p: 2, justifyContent: 'flex-start' }}
+      >
+        <Badge badgeContent={kept} invisible={kept === 0} sx={{ '& .MuiBadge-badge': { bgcolor: '#fff', color: '#C2185B', fontWeight: 700 } }}>
+          <CloudSyncOutlinedIcon aria-hidden sx={{ fontSize: 36 }} />
+        </Badge>
+        <Typography sx={{ fontWeight: 700, fontSize: 17, flex: 1 }}>Sync Your Data</Typography>
+        <ArrowForwardIosIcon aria-hidden sx={{ fontSize: 18 }} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
 export function HomePage() {
   const services = useServices();
   const users = useHolder(UserProvider);
   const verifyOtp = useHolder(VerifyOTPProvider);
+  const outbox = useHolder(OutboxProvider);
   const screen = useScreenHandle();
 
   // Effects run once the screen has been drawn, which the host steps wait for.
-  useEffect(() => startHome(services, users, screen), [services, users, screen]);
+  useEffect(() => startHome(services, users, outbox, screen), [services, users, outbox, screen]);
 
   const logOut = () => {
     verifyOtp.forgetSignIn();
@@ -168,13 +194,7 @@ export function HomePage() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 3 }}>
         <UserProfileTile />
         <Banners />
-        <Card elevation={2} sx={{ mx: 2, borderRadius: 3, bgcolor: '#FF4081', color: '#fff' }}>
-          <CardActionArea onClick={() => void screen.pushNamed('/sync_page')} sx={{ display: 'flex', gap: 2, p: 2, justifyContent: 'flex-start' }}>
-            <CloudSyncOutlinedIcon aria-hidden sx={{ fontSize: 36 }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 17, flex: 1 }}>Sync Your Data</Typography>
-            <ArrowForwardIosIcon aria-hidden sx={{ fontSize: 18 }} />
-          </CardActionArea>
-        </Card>
+        <SyncCard />
         {menuCards.map((entry) => (
           <MenuCard key={entry.routeName} {...entry} />
         ))}

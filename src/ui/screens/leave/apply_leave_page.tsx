@@ -12,9 +12,11 @@ import { useHolder, useWatched } from '../../../lib/registry';
 import { useScreenRequest, type RequestOutcome } from '../../../lib/screen_request';
 import type { LeaveType, LeaveTypesModel } from '../../../models/leave_types_model';
 import { ApplyLeaveProvider } from '../../../providers/apply_leave_provider';
+import { OutboxProvider } from '../../../providers/outbox_provider';
 import { LeaveTypesProvider } from '../../../providers/leave_types_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { CommonWidgets } from '../../components/common_widgets';
+import { keptTexts, offerToKeep } from '../../components/keep_on_phone';
 import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { CustomElevatedButton } from '../../components/custom_button';
 import { ScreenAppBar } from '../../components/screen_app_bar';
@@ -71,6 +73,7 @@ export function ApplyLeavePage() {
   const screen = useScreenHandle();
   const apply = useWatched(ApplyLeaveProvider);
   const users = useHolder(UserProvider);
+  const outbox = useHolder(OutboxProvider);
   const [userId] = useState(() => userIdText(users.currentUser));
   const [dates, setDates] = useState(() => {
     const now = dayjs();
@@ -98,8 +101,16 @@ export function ApplyLeavePage() {
 
   const applyLeave = async () => {
     if (apply.isLoading) return;
-    const outcome = await apply.applyLeave(dayText(dates.start), dayText(dates.end), chosen.id, userId);
-    if (outcome === undefined) return;
+    const from = dayText(dates.start);
+    const to = dayText(dates.end);
+    const outcome = await apply.applyLeave(from, to, chosen.id, userId);
+    if (outcome === undefined) {
+      const label = from === to ? from : `${from} to ${to}`;
+      if (await offerToKeep({ services, outbox, screen, failure: apply.notSent, kind: 'leave', employeeId: userId, label })) {
+        new CommonWidgets().showSnackbar(keptTexts.leave, screen);
+      }
+      return;
+    }
     new CommonWidgets().showSnackbar(typeof outcome === 'string' ? outcome : appliedText(outcome), screen);
   };
 

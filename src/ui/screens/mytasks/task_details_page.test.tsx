@@ -12,6 +12,7 @@ import { fakeServices } from '../../../test_kit/fake_services';
 import { readForm } from '../../../test_kit/multipart_form';
 import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
 import { backendHost } from '../../../utils/constants';
+import { keepQuestion, keptTexts } from '../../components/keep_on_phone';
 import { watermarkTextOf } from './task_details_page';
 
 const uploadUrl = `https://${backendHost}/api/task/document/update`;
@@ -32,8 +33,8 @@ const meterTask: Data = {
   documents: [],
 };
 
-function openDetails(task: Data | undefined, options: { locationOff?: boolean } = {}) {
-  const fakes = fakeServices();
+function openDetails(task: Data | undefined, options: { locationOff?: boolean; offline?: boolean } = {}) {
+  const fakes = fakeServices(options.offline === true ? { reachability: { isReachable: async () => false } } : {});
   fakes.geolocation.enabled = !options.locationOff;
   const registry = new StateRegistry(sharedHolders, fakes.services);
   registry.get(UserProvider).setCurrentUser({ id: 42, authToken: 'secret-token' });
@@ -306,5 +307,64 @@ describe('TaskDetailsPage stored photos', () => {
     ]);
     const strip = screen.getByRole('list', { name: 'Photos' });
     expect(within(strip).getAllByRole('listitem')).toHaveLength(2);
+  });
+});
+
+describe('TaskDetailsPage without a connection', () => {
+  const noConnection: Reply = { fail: new TypeError('Failed to fetch') };
+
+  it('after the failure, offers to keep the upload; "Keep" stores the request as it was built and closes the screen without a refetch', async () => {
+    const { user, backend, navigator, data, services } = openDetails(meterTask, { offline: true });
+    backend.reply(noConnection);
+    await shown();
+    await user.click(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText(somethingWentWrong)).toBeInTheDocument();
+    const offer = await screen.findByRole('dialog');
+    expect(offer).toHaveTextContent(keepQuestion);
+    await user.click(within(offer).getByRole('button', { name: 'Keep' }));
+
+    await waitFor(() => expect(navigator.topName).toBe('/home_page'));
+    // After the failure's own four seconds.
+    expect(await screen.findByText(keptTexts.taskDocument, {}, { timeout: 6000 })).toBeInTheDocument();
+    expect(data.isRefreshTaskListPage).toBe(false);
+    const [tried] = backend.requests;
+    const kept = await services.outbox.entries('42');
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatchObject({
+      kind: 'taskDocument',
+      label: 'Install meter at Koramangala',
+      url: uploadUrl,
+      contentType: tried.headers['Content-type'],
+      state: 'waiting',
+    });
+    expect(Array.from(kept[0].body)).toEqual(Array.from(tried.body ?? []));
+    expect(kept[0].body.length).toBeGreaterThan(0);
+    expect(kept[0].contentType).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('"Cancel" leaves the screen with its photos and message, and keeps nothing', async () => {
+    const { user, backend, navigator, services } = openDetails(meterTask, { offline: true });
+    backend.reply(noConnection);
+    await shown();
+    await user.click(screen.getByRole('button', { name: 'Submit' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navigator.topName).toBe('/task_detail');
+    expect(screen.getByLabelText('Message')).toHaveValue('Seal number noted');
+    expect(await services.outbox.entries()).toEqual([]);
+  });
+
+  it.each<[string, { locationOff?: boolean }, Reply | undefined]>([
+    ['no position could be read', { locationOff: true }, undefined],
+    ['the backend answered, if with a failure', {}, { status: 500, body: '' }],
+  ])('offers nothing when %s', async (_, options, reply) => {
+    const { user, backend, services } = openDetails(meterTask, { ...options, offline: true });
+    if (reply) backend.reply(reply);
+    await shown();
+    await user.click(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText(somethingWentWrong)).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await services.outbox.entries()).toEqual([]);
   });
 });

@@ -6,12 +6,14 @@ import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
 import type { Data } from '../../../models/task_list_model';
 import { DataProvider } from '../../../providers/data_provider';
+import { OutboxProvider } from '../../../providers/outbox_provider';
 import { isServerPhoto } from '../../../providers/images_provider';
 import { TaskDetailsProvider, type LatLng } from '../../../providers/task_details_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { checkAllPermissions, doubleText, textOrNull } from '../../../utils/helper';
 import { openWebAddress } from '../../../utils/url_opener';
 import { CommonWidgets } from '../../components/common_widgets';
+import { keptTexts, offerToKeep } from '../../components/keep_on_phone';
 import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
@@ -30,6 +32,7 @@ export function TaskDetailsPage() {
   const imagesProvider = useScreenPhotos();
   const taskDetailsProvider = useWatched(TaskDetailsProvider);
   const users = useHolder(UserProvider);
+  const outbox = useHolder(OutboxProvider);
   const services = useServices();
   const handle = useScreenHandle();
   // The task as it was selected when the screen opened; deletes change its document list.
@@ -76,7 +79,23 @@ export function TaskDetailsPage() {
     const files = taskDetailsProvider.uploadedImage.filter((entry) => !isServerPhoto(entry));
     const outcome = await taskDetailsProvider.uploadImagesApi(dataProvider, files, message, String(task.id), userId());
     new CommonWidgets().showSnackbar(outcome.message, handle);
-    if (outcome.ok) handle.pop(true);
+    if (outcome.ok) {
+      handle.pop(true);
+      return;
+    }
+    const kept = await offerToKeep({
+      services,
+      outbox,
+      screen: handle,
+      failure: outcome.notSent,
+      kind: 'taskDocument',
+      employeeId: userId(),
+      label: task.name ?? '',
+    });
+    if (!kept) return;
+    // Nothing reached the backend, so the list has nothing new to fetch.
+    handle.pop();
+    new CommonWidgets().showSnackbar(keptTexts.taskDocument, handle);
   };
 
   return (
