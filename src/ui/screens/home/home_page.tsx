@@ -15,6 +15,7 @@ import { NotificationServices } from '../../../providers/notification_services';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ProfilePhoto } from '../../components/profile_photo';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { pinkOnWhite } from '../../theme';
 import { Banners } from './banners';
 import { userIdText } from '../../../models/user_profile';
 
@@ -168,7 +169,7 @@ export function HomePage() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 3 }}>
         <UserProfileTile />
         <Banners />
-        <Card elevation={2} sx={{ mx: 2, borderRadius: 3, bgcolor: '#FF4081', color: '#fff' }}>
+        <Card elevation={2} sx={{ mx: 2, borderRadius: 3, bgcolor: pinkOnWhite, color: '#fff' }}>
           <CardActionArea onClick={() => void screen.pushNamed('/sync_page')} sx={{ display: 'flex', gap: 2, p: 2, justifyContent: 'flex-start' }}>
             <CloudSyncOutlinedIcon aria-hidden sx={{ fontSize: 36 }} />
             <Typography sx={{ fontWeight: 700, fontSize: 17, flex: 1 }}>Sync Your Data</Typography>
