@@ -3,6 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useScreenHandle } from '../../lib/navigator';
 import { Photo } from './photo';
+import { visuallyHidden } from './visually_hidden';
 
 /**
  * The room beyond the photo's edges within which a zoomed photo may be moved, at scale 1: the
@@ -11,14 +12,6 @@ import { Photo } from './photo';
  */
 export const boundaryMargin = 80;
 
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /**
  * One photo full-screen, whole and in its proportions, behind a transparent app bar with only
