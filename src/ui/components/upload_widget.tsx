@@ -8,6 +8,7 @@ import type { ImageSource } from '../../platform/camera';
 import type { StampCounter } from '../../platform/photo_stamps';
 import { ImagesProvider, isServerPhoto } from '../../providers/images_provider';
 import { checkStoragePermission } from '../../utils/helper';
+import { shippedPicture } from '../shipped_pictures';
 import { CommonWidgets } from './common_widgets';
 import { ImageView } from './image_view';
 import { Photo } from './photo';
@@ -138,7 +139,7 @@ export function UploadWidget(props: UploadWidgetProps) {
       <Typography sx={{ ...widgets.titleFontStyle(), alignSelf: 'flex-start' }}>Upload</Typography>
       <Box sx={{ height: 150, width: '100%', display: 'flex', alignItems: 'center', justifyContent: images.length === 0 ? 'center' : 'flex-start' }}>
         {images.length === 0 ? (
-          <Box component="img" src="assets/images/no_image_selected.png" alt="No image selected" sx={{ width: 200, height: 120 }} />
+          <Box component="img" {...shippedPicture('assets/images/no_image_selected.png', 200)} alt="No image selected" sx={{ width: 200, height: 120 }} />
         ) : (
           <Box component="ul" aria-label="Photos" sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: '100%', width: '100%', m: 0, p: 0, listStyle: 'none', alignItems: 'center' }}>
             {images.map((entry, index) => (

@@ -15,6 +15,7 @@ import { NotificationServices } from '../../../providers/notification_services';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ProfilePhoto } from '../../components/profile_photo';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { shippedPicture } from '../../shipped_pictures';
 import { pinkOnWhite } from '../../theme';
 import { Banners } from './banners';
 import { userIdText } from '../../../models/user_profile';
@@ -82,7 +83,7 @@ export function MenuCard({ title, subtitle, imagePath, routeName }: MenuEntry) {
   return (
     <Card variant="elevation" elevation={2} sx={{ mx: 2, borderRadius: 3 }}>
       <CardActionArea onClick={() => void screen.pushNamed(routeName)} sx={{ display: 'flex', gap: 2, p: 1.5, justifyContent: 'flex-start' }}>
-        <Box component="img" src={imagePath} alt="" sx={{ width: 100, height: 100, flex: 'none' }} />
+        <Box component="img" {...shippedPicture(imagePath, 100)} alt="" sx={{ width: 100, height: 100, flex: 'none' }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{title}</Typography>
           <Typography
@@ -111,7 +112,7 @@ export function MenuItemAttendenceGrid() {
             onClick={() => void screen.pushNamed(tile.routeName)}
             sx={{ flexDirection: 'column', gap: 1, p: 1.5, border: '1px solid #000', borderRadius: 2 }}
           >
-            <Box component="img" src={tile.imagePath} alt="" sx={{ width: 80, height: 80 }} />
+            <Box component="img" {...shippedPicture(tile.imagePath, 80)} alt="" sx={{ width: 80, height: 80 }} />
             <Typography sx={{ fontWeight: 700, fontSize: 15, textAlign: 'center' }}>{tile.label}</Typography>
           </ButtonBase>
         ))}

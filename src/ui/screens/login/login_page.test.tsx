@@ -27,7 +27,7 @@ describe('LoginPage', () => {
     expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
     expect(screen.getByText('Continue with your mobile number, will send and OTP to verify')).toBeInTheDocument();
     expect(screen.getByLabelText('Enter Mobile Number')).toHaveAttribute('placeholder', 'Mobile Number');
-    expect(screen.getByRole('img', { name: 'Fieldora' })).toHaveAttribute('src', 'assets/images/login_banner.jpeg');
+    expect(screen.getByRole('img', { name: 'Fieldora' })).toHaveAttribute('src', 'assets/images/login_banner-400.jpeg');
   });
 
   it('sends nothing when nothing has been typed yet', async () => {
