@@ -37,8 +37,8 @@ class Audit {
   readonly states: string[] = [];
 
   async check(page: Page, state: string): Promise<void> {
-    // Animations finished, so that contrast is measured on the colours that stay.
-    // (a blinking caret runs for ever, so only animations with an end are waited for).
+    // Animations finished, so that contrast is measured on the colours that stay (a blinking
+    // caret runs for ever: only animations with an end are waited for).
     await page.evaluate(() =>
       Promise.all(
         document
@@ -51,9 +51,8 @@ class Audit {
     this.states.push(state);
     for (const v of results.violations) {
       if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-      this.findings.push({ state, rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 120)) });
+      this.findings.push({ state, rule: v.id, impact: v.impact, targets: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`) });
     }
-    if (process.env.A11Y_DEBUG) for (const v of results.incomplete) console.log('INCOMPLETE', state, v.id, v.impact, v.nodes.map((n) => n.html.slice(0, 100) + ' :: ' + n.any.map((a) => a.message).join('|')).join('\n   '));
     await screenshot(page, `a11y-${state}`);
   }
 }
@@ -112,7 +111,7 @@ describe('accessibility', () => {
     // A wrong code: the snackbar says so.
     await page.keyboard.type('34');
     await otp.getByRole('button', { name: 'Validate' }).click();
-    await page.getByRole('status').filter({ hasText: /./ }).first().waitFor();
+    await page.getByRole('status').getByText('Invalid OTP').waitFor();
     await audit.check(page, 'otp-refused');
 
     expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED') && !e.includes('status of 4'))).toEqual([]);
@@ -258,8 +257,7 @@ describe('accessibility', () => {
     await audit.check(page, 'events-empty');
     await back(events);
     const applied = await open(page, home, 'Applied Leaves', '/applied_leaves', 'Leaves');
-    await applied.getByRole('progressbar').or(applied.getByText(/./).last()).waitFor();
-    await expect.poll(() => applied.getByRole('progressbar').count()).toBe(0);
+    await applied.getByText('No Leaves Yet!').waitFor();
     await audit.check(page, 'applied-leaves-empty');
     await back(applied);
 
