@@ -34,7 +34,6 @@ interface Finding {
  */
 class Audit {
   readonly findings: Finding[] = [];
-  readonly states: string[] = [];
 
   async check(page: Page, state: string): Promise<void> {
     // Animations finished, so that contrast is measured on the colours that stay (a blinking
@@ -48,7 +47,6 @@ class Audit {
       ),
     );
     const results = await new AxeBuilder({ page }).analyze();
-    this.states.push(state);
     for (const v of results.violations) {
       if (v.impact !== 'serious' && v.impact !== 'critical') continue;
       this.findings.push({ state, rule: v.id, impact: v.impact, targets: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`) });
