@@ -64,6 +64,9 @@ async function located(context: BrowserContext, backend: Backend): Promise<void>
   await context.setGeolocation({ latitude: 12.9784, longitude: 77.6408, accuracy: 8 });
 }
 
+/** The name a screen reader gives what has the focus: its label or its text. */
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
+
 async function back(screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'Back', exact: true }).click();
 }
@@ -134,6 +137,8 @@ describe('accessibility', () => {
     await back(profile);
 
     const tasks = await open(page, home, /^My Tasks/, '/my_tasks_page', 'My Tasks');
+    // The focus goes to a new screen's title, and back to what opened it when it closes.
+    await expect.poll(() => focused(page)).toBe('My Tasks');
     const active = tasks.getByRole('tabpanel', { name: 'Active' });
     await active.getByText('Install POS terminal').waitFor();
     await audit.check(page, 'tasks-active');
@@ -157,9 +162,12 @@ describe('accessibility', () => {
     const viewer = page.locator('.screen:not([inert])');
     await loaded(viewer.getByRole('img', { name: 'Photo', exact: true }));
     await audit.check(page, 'photo-viewer');
+    expect(await focused(page)).toBe('Photo');
     await back(viewer);
+    await expect.poll(() => focused(page)).toBe('Photo 1');
     await back(details);
     await back(tasks);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toMatch(/^My Tasks/);
 
     const events = await open(page, home, /^Events/, '/events_list_page', 'Events');
     await events.getByText('Project : Retail Audit Q4').waitFor();
