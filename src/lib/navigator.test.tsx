@@ -207,9 +207,9 @@ describe('the focus, for a screen reader', () => {
       },
       undefined,
     );
-    render(<NavigatorHost navigator={navigator} useBrowserHistory={false} />);
+    const { rerender } = render(<NavigatorHost navigator={navigator} useBrowserHistory={false} />);
     act(() => void navigator.pushNamed('/'));
-    return navigator;
+    return { navigator, redraw: () => rerender(<NavigatorHost navigator={navigator} useBrowserHistory={false} />) };
   }
 
   it('moves to the title of a screen as it opens, and back to the control that opened it as it closes', async () => {
@@ -227,7 +227,7 @@ describe('the focus, for a screen reader', () => {
 
   it('goes back to the opener of the lowest screen when several close at once', async () => {
     const user = userEvent.setup();
-    const navigator = setupTitled();
+    const { navigator } = setupTitled();
     await user.click(screen.getByRole('button', { name: 'open /a' }));
     await user.click(screen.getByRole('button', { name: 'open /b' }));
     act(() => navigator.stack[1].handle.pop());
@@ -236,18 +236,20 @@ describe('the focus, for a screen reader', () => {
 
   it('waits for a title that is drawn later, and leaves the focus where a screen put it itself', async () => {
     const user = userEvent.setup();
-    const navigator = setupTitled();
+    const { navigator, redraw } = setupTitled();
     act(() => void navigator.pushNamed('/own'));
     expect(screen.getByRole('textbox', { name: 'own' })).toHaveFocus();
     act(() => navigator.pop());
     act(() => void navigator.pushNamed('/late'));
+    // The app around the screens draws again meanwhile; the wait goes on.
+    redraw();
     await user.click(screen.getByRole('button', { name: 'load' }));
     expect(await screen.findByRole('heading', { name: 'Late title' })).toHaveFocus();
   });
 
   it('returns to the title of the screen beneath when that is where the focus stood', async () => {
     const user = userEvent.setup();
-    const navigator = setupTitled();
+    const { navigator } = setupTitled();
     act(() => void navigator.pushNamed('/b'));
     expect(screen.getByRole('heading', { name: 'Details' })).toHaveFocus();
     await user.click(screen.getByRole('button', { name: 'close Details' }));

@@ -268,6 +268,12 @@ function useScreenFocus<D>(navigator: Navigator<D>): Map<number, HTMLElement> {
   // before the screen beneath turns inert and loses it.
   const [openers] = useState(() => new Map<number, Element | null>());
   const shown = useRef<readonly number[]>([]);
+  // A wait for the title of a screen still loading, called off once another screen is on top.
+  const waiting = useRef<() => void>(() => {});
+  useEffect(() => {
+    const wait = waiting;
+    return () => wait.current();
+  }, []);
 
   useEffect(() => {
     const record = () => {
@@ -284,6 +290,8 @@ function useScreenFocus<D>(navigator: Navigator<D>): Map<number, HTMLElement> {
     shown.current = ids;
     const top = ids.at(-1);
     if (top === undefined || top === before.at(-1)) return;
+    waiting.current();
+    waiting.current = () => {};
     const container = containers.get(top);
     const closed = before.filter((id) => !ids.includes(id));
     const opener = closed.length > 0 ? openers.get(closed[0]) : undefined;
@@ -298,7 +306,7 @@ function useScreenFocus<D>(navigator: Navigator<D>): Map<number, HTMLElement> {
       focusTitle(container);
       return;
     }
-    return whenTitleShows(container, () => {
+    waiting.current = whenTitleShows(container, () => {
       if (!container.contains(document.activeElement)) focusTitle(container);
     });
   });
