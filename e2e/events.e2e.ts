@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { journeyEnvironment, phoneContext, screenshot, signIn, topScreen, watchErrors } from './harness';
 
-const photo = resolve(import.meta.dirname, '../public/assets/images/login_banner.jpeg');
+const photo = resolve(import.meta.dirname, '../public/assets/images/login_banner-800.jpeg');
 
 const env = journeyEnvironment();
 

@@ -177,3 +177,82 @@ describe('browser back', () => {
     expect(navigator.stack.map((s) => s.name)).toEqual(['/']);
   });
 });
+
+describe('the focus, for a screen reader', () => {
+  function Titled({ title, next }: { title: string; next?: string }) {
+    const handle = useScreenHandle();
+    return (
+      <>
+        <h1>{title}</h1>
+        {next && <button onClick={() => void handle.pushNamed(next)}>open {next}</button>}
+        <button onClick={() => handle.pop()}>close {title}</button>
+      </>
+    );
+  }
+
+  /** A screen whose title comes a moment later, as a screen whose code is still loading. */
+  function Late({ title }: { title: string }) {
+    const [shown, setShown] = useState(false);
+    return shown ? <h1>{title}</h1> : <button onClick={() => setShown(true)}>load</button>;
+  }
+
+  function setupTitled() {
+    const navigator = new Navigator(
+      {
+        '/': () => ({ element: <Titled title="Home" next="/a" /> }),
+        '/a': () => ({ element: <Titled title="Tasks" next="/b" /> }),
+        '/b': () => ({ element: <Titled title="Details" /> }),
+        '/late': () => ({ element: <Late title="Late title" /> }),
+        '/own': () => ({ element: <input aria-label="own" autoFocus /> }),
+      },
+      undefined,
+    );
+    const { rerender } = render(<NavigatorHost navigator={navigator} useBrowserHistory={false} />);
+    act(() => void navigator.pushNamed('/'));
+    return { navigator, redraw: () => rerender(<NavigatorHost navigator={navigator} useBrowserHistory={false} />) };
+  }
+
+  it('moves to the title of a screen as it opens, and back to the control that opened it as it closes', async () => {
+    const user = userEvent.setup();
+    setupTitled();
+    await user.click(screen.getByRole('button', { name: 'open /a' }));
+    expect(screen.getByRole('heading', { name: 'Tasks' })).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'open /b' }));
+    expect(screen.getByRole('heading', { name: 'Details' })).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'close Details' }));
+    expect(screen.getByRole('button', { name: 'open /b' })).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'close Tasks' }));
+    expect(screen.getByRole('button', { name: 'open /a' })).toHaveFocus();
+  });
+
+  it('goes back to the opener of the lowest screen when several close at once', async () => {
+    const user = userEvent.setup();
+    const { navigator } = setupTitled();
+    await user.click(screen.getByRole('button', { name: 'open /a' }));
+    await user.click(screen.getByRole('button', { name: 'open /b' }));
+    act(() => navigator.stack[1].handle.pop());
+    expect(screen.getByRole('button', { name: 'open /a' })).toHaveFocus();
+  });
+
+  it('waits for a title that is drawn later, and leaves the focus where a screen put it itself', async () => {
+    const user = userEvent.setup();
+    const { navigator, redraw } = setupTitled();
+    act(() => void navigator.pushNamed('/own'));
+    expect(screen.getByRole('textbox', { name: 'own' })).toHaveFocus();
+    act(() => navigator.pop());
+    act(() => void navigator.pushNamed('/late'));
+    // The app around the screens draws again meanwhile; the wait goes on.
+    redraw();
+    await user.click(screen.getByRole('button', { name: 'load' }));
+    expect(await screen.findByRole('heading', { name: 'Late title' })).toHaveFocus();
+  });
+
+  it('returns to the title of the screen beneath when that is where the focus stood', async () => {
+    const user = userEvent.setup();
+    const { navigator } = setupTitled();
+    act(() => void navigator.pushNamed('/b'));
+    expect(screen.getByRole('heading', { name: 'Details' })).toHaveFocus();
+    await user.click(screen.getByRole('button', { name: 'close Details' }));
+    expect(screen.getByRole('heading', { name: 'Home' })).toHaveFocus();
+  });
+});

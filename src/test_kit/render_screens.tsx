@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createAppNavigator, MyApp, type AppRegistry } from '../app/my_app';
 import { routes } from '../app/routes';
@@ -30,4 +30,18 @@ export function renderScreens(
   const user = userEvent.setup();
   const view = render(<MyApp services={services} registry={registry} navigator={navigator} useBrowserHistory={false} />);
   return { ...view, registry, navigator, user, services };
+}
+
+/** What the snackbar host's live region says at the moment: the showing snackbar's text, or ''. */
+export function shownSnackbar(): string {
+  const region = document.querySelector('[data-snackbars]');
+  if (region === null) throw new Error('no snackbar host on the page');
+  return region.textContent ?? '';
+}
+
+/** The one status line of the screens (an error line), beside the snackbar host's live region. */
+export function statusLine(): HTMLElement {
+  const lines = screen.getAllByRole('status').filter((element) => !element.hasAttribute('data-snackbars'));
+  if (lines.length !== 1) throw new Error(`${lines.length} status lines on the screens`);
+  return lines[0];
 }

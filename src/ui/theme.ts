@@ -1,14 +1,27 @@
 import { createTheme } from '@mui/material/styles';
 
+/** The brand pink: the app bars, under their dark titles. */
 export const pinkAccent = '#FF4081';
 
-// The colour scheme derives from a white seed, so it is neutral; the pink is the brand colour
-// of app bars and the primary colour.
+/**
+ * The lightest shade of the brand pink that reaches 4.5:1 against white (4.53:1), the contrast
+ * that small text needs: text drawn in the pink on white (the selected tab, text and outlined
+ * buttons, links, a focused field's label), and white text on a pink fill.
+ */
+export const pinkOnWhite = '#D7366D';
+
+/** The lightest shade of red that reaches 4.5:1 against white, for the error lines' small text. */
+export const errorRed = '#EE0000';
+
+// The colour scheme derives from a white seed, so it is neutral. The primary colour is the
+// brand pink's readable shade, so that every text the toolkit draws in it, or on it, can be
+// read; the app bar keeps the brand pink itself.
 export const appTheme = createTheme({
   palette: {
     mode: 'light',
-    primary: { main: pinkAccent, contrastText: '#ffffff' },
+    primary: { main: pinkOnWhite, contrastText: '#ffffff' },
     secondary: { main: '#5d5f5f', contrastText: '#ffffff' },
+    error: { main: errorRed },
     background: { default: '#ffffff', paper: '#ffffff' },
     text: { primary: '#1b1c1c', secondary: '#444748' },
   },

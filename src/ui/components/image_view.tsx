@@ -1,15 +1,21 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useScreenHandle } from '../../lib/navigator';
 import { Photo } from './photo';
-
-/** Room around the photo within which it may move while zoomed. */
-const margin = 80;
+import { visuallyHidden } from './visually_hidden';
 
 /**
- * One photo full-screen, behind a transparent app bar with only a back arrow: it zooms from
- * half to four times its size, and is not panned.
+ * The room beyond the photo's edges within which a zoomed photo may be moved, at scale 1: the
+ * zoomed content is the screen with this margin around it, so the photo itself still fills
+ * the screen and the margin only widens the bounds the zoom keeps the photo within.
+ */
+export const boundaryMargin = 80;
+
+
+/**
+ * One photo full-screen, whole and in its proportions, behind a transparent app bar with only
+ * a back arrow: it zooms from half to four times its size, and is not panned.
  */
 export function ImageView({ path }: { path: string }) {
   const screen = useScreenHandle();
@@ -20,13 +26,29 @@ export function ImageView({ path }: { path: string }) {
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => screen.pop()}>
             <ArrowBackIcon />
           </IconButton>
+          {/* The screen's title for a screen reader; the photo speaks for itself on screen. */}
+          <Typography component="h1" sx={visuallyHidden}>
+            Photo
+          </Typography>
         </Toolbar>
       </AppBar>
       <Box sx={{ position: 'absolute', inset: 0 }}>
-        <TransformWrapper minScale={0.5} maxScale={4} panning={{ disabled: true }} limitToBounds centerZoomedOut doubleClick={{ disabled: true }}>
-          <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
-            <Box sx={{ width: '100%', height: '100%', p: `${margin}px`, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Photo path={path} alt="Photo" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+        <TransformWrapper
+          minScale={0.5}
+          maxScale={4}
+          initialPositionX={-boundaryMargin}
+          initialPositionY={-boundaryMargin}
+          panning={{ disabled: true }}
+          limitToBounds
+          centerZoomedOut
+          doubleClick={{ disabled: true }}
+        >
+          <TransformComponent
+            wrapperStyle={{ width: '100%', height: '100%' }}
+            contentStyle={{ position: 'relative', width: `calc(100% + ${2 * boundaryMargin}px)`, height: `calc(100% + ${2 * boundaryMargin}px)` }}
+          >
+            <Box sx={{ position: 'absolute', inset: `${boundaryMargin}px` }}>
+              <Photo path={path} alt="Photo" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
             </Box>
           </TransformComponent>
         </TransformWrapper>

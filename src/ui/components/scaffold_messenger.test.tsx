@@ -71,6 +71,27 @@ describe('a snackbar shows for four seconds, whatever happens to it', () => {
   });
 });
 
+describe('a screen reader', () => {
+  it('is told each snackbar as it comes up, politely, through a region that is there before the first', async () => {
+    vi.useFakeTimers();
+    const { messenger } = host();
+    const region = screen.getByRole('status');
+    expect(region).toHaveAttribute('aria-live', 'polite');
+    expect(region).toBeEmptyDOMElement();
+    act(() => {
+      messenger.showSnackBar('Checked in successfully');
+      messenger.showSnackBar('Event added.');
+    });
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region).toHaveTextContent(/^Checked in successfully$/);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await elapse(4400);
+    expect(region).toHaveTextContent(/^Event added\.$/);
+    await elapse(4400);
+    expect(region).toBeEmptyDOMElement();
+  });
+});
+
 describe('a snackbar that fails to show', () => {
   it.each<[string, (messenger: ScaffoldMessenger) => void]>([
     ['its message cannot be drawn', (messenger) => messenger.showSnackBar({ not: 'text' } as unknown as string)],
@@ -130,9 +151,10 @@ describe('the room a showing snackbar takes', () => {
       </>,
     );
     act(() => messenger.showSnackBar('Data updated successfully.'));
-    const row = () => screen.getByRole('alert').parentElement as HTMLElement;
+    const snackbar = () => screen.getByText('Data updated successfully.').closest('.MuiSnackbarContent-root') as HTMLElement;
+    const row = () => snackbar().parentElement as HTMLElement;
     expect(row()).toHaveStyle({ bottom: '64px', pointerEvents: 'none' });
-    expect(screen.getByRole('alert')).toHaveStyle({ pointerEvents: 'auto' });
+    expect(snackbar()).toHaveStyle({ pointerEvents: 'auto' });
     rerender(<ScaffoldMessengerHost messenger={messenger} debugLog={vi.fn()} />);
     expect(row()).toHaveStyle({ bottom: '8px' });
   });

@@ -122,16 +122,21 @@ export function ScaffoldMessengerHost({ messenger, debugLog }: { messenger: Scaf
     };
   }, [messenger, id]);
 
-  if (current === undefined) return null;
+  // One polite live region that is always there, so a screen reader says each snackbar as it
+  // comes up (a region that appears together with its text is often not announced).
   return (
-    <ErrorBoundary
-      key={current.id}
-      debugLog={debugLog}
-      what="a snackbar could not be shown"
-      fallback={<SkipSnackbar onSkip={() => messenger.next(current.id)} />}
-    >
-      <SnackbarView message={current.message} leaving={leaving === current.id} />
-    </ErrorBoundary>
+    <div role="status" aria-live="polite" data-snackbars="">
+      {current !== undefined && (
+        <ErrorBoundary
+          key={current.id}
+          debugLog={debugLog}
+          what="a snackbar could not be shown"
+          fallback={<SkipSnackbar onSkip={() => messenger.next(current.id)} />}
+        >
+          <SnackbarView message={current.message} leaving={leaving === current.id} />
+        </ErrorBoundary>
+      )}
+    </div>
   );
 }
 
@@ -181,7 +186,9 @@ function SnackbarView({ message, leaving }: { message: string; leaving: boolean 
         [theme.breakpoints.up('sm')]: { left: '50%', right: 'auto', bottom: 24 + floor, transform: 'translateX(-50%)' },
       })}
     >
+      {/* The host's live region announces it; the toolkit's own role would make it an alert. */}
       <SnackbarContent
+        role="none"
         message={message}
         sx={{
           pointerEvents: 'auto',

@@ -242,7 +242,7 @@ describe('UploadWidget strip', () => {
 
   it('shows the placeholder picture without photos', () => {
     openControl();
-    expect(screen.getByRole('img', { name: 'No image selected' })).toHaveAttribute('src', 'assets/images/no_image_selected.png');
+    expect(screen.getByRole('img', { name: 'No image selected' })).toHaveAttribute('src', 'assets/images/no_image_selected-200.png');
   });
 
   it('opens a photo full-screen on a tap, and its back arrow returns', async () => {

@@ -1,5 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { Box, Button, ButtonBase, Dialog, DialogTitle, IconButton, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Dialog, DialogTitle, IconButton, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useServices } from '../services_context';
 import { useScreenHandle } from '../../lib/navigator';
@@ -8,11 +8,15 @@ import type { ImageSource } from '../../platform/camera';
 import type { StampCounter } from '../../platform/photo_stamps';
 import { ImagesProvider, isServerPhoto } from '../../providers/images_provider';
 import { checkStoragePermission } from '../../utils/helper';
+import { shippedPicture } from '../shipped_pictures';
 import { CommonWidgets } from './common_widgets';
 import { ImageView } from './image_view';
 import { Photo } from './photo';
 
 export const maxImages = 5;
+/** A thumbnail is the whole photo at the strip's height, as wide as its proportions make it. */
+const thumbnailStyle = { height: '100%', width: 'auto', display: 'block' } as const;
+const unloadedThumbnailStyle = { height: '100%', aspectRatio: '1' } as const;
 /** The picker's image quality on its 0 to 100 scale: small enough for a field connection. */
 const imageQuality = 30;
 
@@ -135,17 +139,17 @@ export function UploadWidget(props: UploadWidgetProps) {
       <Typography sx={{ ...widgets.titleFontStyle(), alignSelf: 'flex-start' }}>Upload</Typography>
       <Box sx={{ height: 150, width: '100%', display: 'flex', alignItems: 'center', justifyContent: images.length === 0 ? 'center' : 'flex-start' }}>
         {images.length === 0 ? (
-          <Box component="img" src="assets/images/no_image_selected.png" alt="No image selected" sx={{ width: 200, height: 120 }} />
+          <Box component="img" {...shippedPicture('assets/images/no_image_selected.png', 200)} alt="No image selected" sx={{ width: 200, height: 120 }} />
         ) : (
           <Box component="ul" aria-label="Photos" sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: '100%', width: '100%', m: 0, p: 0, listStyle: 'none', alignItems: 'center' }}>
             {images.map((entry, index) => (
-              <Box component="li" key={`${index}:${entry}`} sx={{ position: 'relative', flex: 'none', width: 130, height: 130 }}>
+              <Box component="li" key={`${index}:${entry}`} sx={{ position: 'relative', flex: 'none', height: '100%' }}>
                 <ButtonBase
                   aria-label={`Photo ${index + 1}`}
                   onClick={() => void screen.push(<ImageView path={entry} />)}
-                  sx={{ width: '100%', height: '100%', borderRadius: 1, overflow: 'hidden' }}
+                  sx={{ height: '100%', borderRadius: 1, overflow: 'hidden' }}
                 >
-                  <Photo path={entry} alt={`Photo ${index + 1}`} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+                  <Photo path={entry} alt={`Photo ${index + 1}`} style={thumbnailStyle} unloadedStyle={unloadedThumbnailStyle} />
                 </ButtonBase>
                 <IconButton
                   aria-label={`Remove photo ${index + 1}`}
@@ -174,15 +178,16 @@ export function UploadWidget(props: UploadWidgetProps) {
               ['camera', 'Camera'],
             ] as const
           ).map(([source, label]) => (
-            <ListItemButton
-              key={source}
-              onClick={() => {
-                setChoosing(false);
-                void pick(source);
-              }}
-            >
-              <ListItemText primary={label} />
-            </ListItemButton>
+            <ListItem key={source} disablePadding>
+              <ListItemButton
+                onClick={() => {
+                  setChoosing(false);
+                  void pick(source);
+                }}
+              >
+                <ListItemText primary={label} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Dialog>

@@ -64,7 +64,10 @@ describe('CheckInOutPage', () => {
     const { user, attendance } = openCheckInOut();
     expect(await screen.findByText('No data.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Check In/Out' })).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'Timings' })).toHaveAttribute('src', 'assets/images/timings.png');
+    expect(screen.getByRole('img', { name: 'Timings' })).toHaveAttribute(
+      'srcset',
+      'assets/images/timings-200.png 1x, assets/images/timings-400.png 2x, assets/images/timings-600.png 3x',
+    );
     expect(colourOf('Check In')).toBe(rgb(buttonColours.yellow));
     expect(colourOf('Check Out')).toBe(rgb(buttonColours.grey));
 

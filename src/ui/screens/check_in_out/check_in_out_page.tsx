@@ -13,6 +13,7 @@ import { CheckInOutProvider } from '../../../providers/check_in_out_provider';
 import { PermissionsHelper } from '../../../utils/permission_helper';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { shippedPicture } from '../../shipped_pictures';
 import { LogHistory, useUserIdText } from './log_history';
 
 export const checkInType = '1';
@@ -182,7 +183,7 @@ export function CheckInOutPage() {
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
           <Box
             component="img"
-            src="assets/images/timings.png"
+            {...shippedPicture('assets/images/timings.png', 200)}
             alt="Timings"
             sx={{ width: 200, height: 200, alignSelf: 'center', my: 2, objectFit: 'contain' }}
           />

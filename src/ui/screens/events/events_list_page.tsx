@@ -19,7 +19,7 @@ import { userIdText } from '../../../models/user_profile';
 
 function EventRow({ event, onOpen }: { event: Data; onOpen: () => void }) {
   return (
-    <Card sx={{ mx: 1, my: 0.5 }}>
+    <Card component="li" sx={{ mx: 1, my: 0.5 }}>
       <ListItemButton onClick={onOpen}>
         <ListItemIcon>
           <EventIcon />
@@ -69,7 +69,7 @@ export function EventListPage() {
     );
   } else {
     body = (
-      <List sx={{ pb: 10 }}>
+      <List aria-label="Events" sx={{ pb: 10 }}>
         {events.map((event, i) => (
           <EventRow key={event.id ?? `row-${i}`} event={event} onOpen={() => void screen.push(<EventsView data={event} />)} />
         ))}

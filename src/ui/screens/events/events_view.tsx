@@ -2,29 +2,27 @@ import { Box, ButtonBase, Card, Divider, List, ListItem, ListItemText } from '@m
 import { useScreenHandle } from '../../../lib/navigator';
 import type { Data } from '../../../models/event_model';
 import { ImageView } from '../../components/image_view';
+import { NetworkPicture, UnloadedPhoto } from '../../components/photo';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 
+const unloaded = { height: '100%', aspectRatio: '1' } as const;
+
+/** One item of the event's list: a label over its value, then a thin light divider. */
 function Pair({ title, value }: { title: string; value: string }) {
   return (
-    <ListItem>
-      <ListItemText primary={title} secondary={value} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
-    </ListItem>
+    <Box component="li">
+      <ListItem component="div">
+        <ListItemText primary={title} secondary={value} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+      </ListItem>
+      <Divider variant="middle" sx={{ borderColor: 'rgba(0, 0, 0, 0.08)' }} />
+    </Box>
   );
 }
-
-const lightDivider = <Divider variant="middle" sx={{ borderColor: 'rgba(0, 0, 0, 0.08)' }} />;
 
 /** The label/value pairs of the event; a pair whose label is the empty text is left out. */
 function getEventTypes(event: Data) {
   return (event.eventTypeList ?? []).flatMap((pair, i) =>
-    pair.eventLabel === ''
-      ? []
-      : [
-          <Box key={i}>
-            <Pair title={pair.eventLabel ?? ''} value={pair.eventValue ?? ''} />
-            {lightDivider}
-          </Box>,
-        ],
+    pair.eventLabel === '' ? [] : [<Pair key={i} title={pair.eventLabel ?? ''} value={pair.eventValue ?? ''} />],
   );
 }
 
@@ -39,10 +37,8 @@ export function EventsView({ data }: { data: Data }) {
         <Card>
           <List>
             <Pair title="Project Name" value={data.projectName ?? ''} />
-            {lightDivider}
             {getEventTypes(data)}
             <Pair title="Notes" value={data.notes ?? ''} />
-            {lightDivider}
           </List>
           {documents.length > 0 && (
             <Box sx={{ display: 'flex', overflowX: 'auto', height: 200 }}>
@@ -53,7 +49,11 @@ export function EventsView({ data }: { data: Data }) {
                   onClick={() => void screen.push(<ImageView path={document.path ?? ''} />)}
                   sx={{ m: 0.5, flex: 'none', height: 'calc(100% - 8px)' }}
                 >
-                  <Box component="img" src={document.path || undefined} alt={`Event photo ${i + 1}`} sx={{ height: '100%' }} />
+                  {document.path ? (
+                    <NetworkPicture src={document.path} alt={`Event photo ${i + 1}`} style={{ height: '100%', width: 'auto', display: 'block' }} unloadedStyle={unloaded} />
+                  ) : (
+                    <UnloadedPhoto style={unloaded} />
+                  )}
                 </ButtonBase>
               ))}
             </Box>

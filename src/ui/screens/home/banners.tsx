@@ -5,6 +5,7 @@ import { useWatched } from '../../../lib/registry';
 import type { Banners as Banner } from '../../../models/banners_model';
 import { asksForUpdate, BannersProvider } from '../../../providers/banners_provider';
 import { CommonWidgets } from '../../components/common_widgets';
+import { NetworkPicture } from '../../components/photo';
 
 export const carouselHeight = 250;
 export const advanceMs = 4000;
@@ -15,6 +16,9 @@ const pageShare = 0.8;
 const fastOutSlowIn = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** Copies of the pages at each end, so that the wrap-around always has neighbours to show. */
 const clones = 2;
+
+/** The whole picture, as wide as its page allows, centred in the page's height. */
+const bannerPicture = { width: '100%', height: '100%', objectFit: 'contain', display: 'block' } as const;
 
 const wrap = (i: number, n: number) => ((i % n) + n) % n;
 
@@ -113,15 +117,7 @@ function BannerCarousel({ banners }: { banners: readonly Banner[] }) {
               aria-hidden={isCopy || index !== current}
               sx={{ flex: `0 0 ${pageShare * 100}%`, height: '100%', px: '3px', boxSizing: 'border-box' }}
             >
-              {banner.path !== undefined && (
-                <Box
-                  component="img"
-                  src={banner.path}
-                  alt={banner.name ?? ''}
-                  draggable={false}
-                  sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-                />
-              )}
+              {banner.path !== undefined && <NetworkPicture src={banner.path} alt={banner.name ?? ''} style={bannerPicture} />}
             </Box>
           );
         })}

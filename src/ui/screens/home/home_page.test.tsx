@@ -55,15 +55,18 @@ describe('the menu', () => {
     for (const text of ['Sync Your Data', 'Attendence Management', 'Logout', 'Fullfill your Tasks on time, every time.']) {
       expect(screen.getByText(text)).toBeVisible();
     }
-    expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
-      'assets/images/timings.png',
-      'assets/images/task_logo.png',
-      'assets/images/settlement.png',
-      'assets/images/events.png',
-      'assets/images/holidays.png',
-      'assets/images/apply_leave.png',
-      'assets/images/available_leaves.png',
-      'assets/images/applied_leaves.png',
+    // Each at its drawn size, with the files for two and three device pixels to the point.
+    const pictures = [...container.querySelectorAll('img')].map((img) => [img.getAttribute('src'), img.getAttribute('srcset')]);
+    const at = (name: string, size: number) => [`assets/images/${name}-${size}.png`, [1, 2, 3].map((x) => `assets/images/${name}-${size * x}.png ${x}x`).join(', ')];
+    expect(pictures).toEqual([
+      at('timings', 100),
+      at('task_logo', 100),
+      at('settlement', 100),
+      at('events', 100),
+      at('holidays', 80),
+      at('apply_leave', 80),
+      at('available_leaves', 80),
+      at('applied_leaves', 80),
     ]);
   });
 

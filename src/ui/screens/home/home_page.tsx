@@ -16,6 +16,8 @@ import { NotificationServices } from '../../../providers/notification_services';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ProfilePhoto } from '../../components/profile_photo';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { shippedPicture } from '../../shipped_pictures';
+import { pinkOnWhite } from '../../theme';
 import { Banners } from './banners';
 import { userIdText } from '../../../models/user_profile';
 
@@ -82,7 +84,7 @@ export function MenuCard({ title, subtitle, imagePath, routeName }: MenuEntry) {
   return (
     <Card variant="elevation" elevation={2} sx={{ mx: 2, borderRadius: 3 }}>
       <CardActionArea onClick={() => void screen.pushNamed(routeName)} sx={{ display: 'flex', gap: 2, p: 1.5, justifyContent: 'flex-start' }}>
-        <Box component="img" src={imagePath} alt="" sx={{ width: 100, height: 100, flex: 'none' }} />
+        <Box component="img" {...shippedPicture(imagePath, 100)} alt="" sx={{ width: 100, height: 100, flex: 'none' }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{title}</Typography>
           <Typography
@@ -111,7 +113,7 @@ export function MenuItemAttendenceGrid() {
             onClick={() => void screen.pushNamed(tile.routeName)}
             sx={{ flexDirection: 'column', gap: 1, p: 1.5, border: '1px solid #000', borderRadius: 2 }}
           >
-            <Box component="img" src={tile.imagePath} alt="" sx={{ width: 80, height: 80 }} />
+            <Box component="img" {...shippedPicture(tile.imagePath, 80)} alt="" sx={{ width: 80, height: 80 }} />
             <Typography sx={{ fontWeight: 700, fontSize: 15, textAlign: 'center' }}>{tile.label}</Typography>
           </ButtonBase>
         ))}
@@ -155,13 +157,13 @@ function SyncCard() {
   const outbox = useWatched(OutboxProvider);
   const kept = users.hasCurrentUser ? outbox.entriesOf(userIdText(users.currentUser)).length : 0;
   return (
-    <Card elevation={2} sx={{ mx: 2, borderRadius: 3, bgcolor: '#FF4081', color: '#fff' }}>
+    <Card elevation={2} sx={{ mx: 2, borderRadius: 3, bgcolor: pinkOnWhite, color: '#fff' }}>
       <CardActionArea
         onClick={() => void screen.pushNamed('/sync_page')}
         aria-label={kept === 0 ? undefined : `Sync Your Data, ${kept} waiting to be sent`}
         sx={{ display: 'flex', gap: 2, p: 2, justifyContent: 'flex-start' }}
       >
-        <Badge badgeContent={kept} invisible={kept === 0} sx={{ '& .MuiBadge-badge': { bgcolor: '#fff', color: '#C2185B', fontWeight: 700 } }}>
+        <Badge badgeContent={kept} invisible={kept === 0} sx={{ '& .MuiBadge-badge': { bgcolor: '#fff', color: pinkOnWhite, fontWeight: 700 } }}>
           <CloudSyncOutlinedIcon aria-hidden sx={{ fontSize: 36 }} />
         </Badge>
         <Typography sx={{ fontWeight: 700, fontSize: 17, flex: 1 }}>Sync Your Data</Typography>

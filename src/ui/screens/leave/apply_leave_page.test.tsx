@@ -5,6 +5,7 @@ import { somethingWentWrong } from '../../../lib/failures';
 import type { PlatformServices } from '../../../platform/services';
 import type { FakeBackend, Reply } from '../../../test_kit/fake_backend';
 import { fakeServices } from '../../../test_kit/fake_services';
+import { shownSnackbar } from '../../../test_kit/render_screens';
 import { openSignedIn } from '../../../test_kit/signed_in';
 import { backendHost } from '../../../utils/constants';
 import { appliedText, leaveApplied } from './apply_leave_page';
@@ -232,7 +233,7 @@ describe('applying', () => {
     tapApply();
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(screen.getByRole('button', { name: 'Apply Leave' })).toBeInTheDocument();
-    if (shown === null) expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    if (shown === null) expect(shownSnackbar()).toBe('');
     else expect(screen.getByText(shown)).toBeInTheDocument();
   });
 });

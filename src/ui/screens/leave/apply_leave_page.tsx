@@ -1,4 +1,4 @@
-import { Box, Button, Dialog, Drawer, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Button, Dialog, Drawer, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
@@ -49,9 +49,11 @@ function LeaveTypeList({ outcome, onChosen }: { outcome: RequestOutcome<LeaveTyp
   return (
     <List dense aria-label="Leave types">
       {outcome.value.leaveType.map((type, index) => (
-        <ListItemButton key={index} onClick={() => onChosen(type)}>
-          <ListItemText primary={type.name} />
-        </ListItemButton>
+        <ListItem key={index} disablePadding>
+          <ListItemButton onClick={() => onChosen(type)}>
+            <ListItemText primary={type.name} />
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );

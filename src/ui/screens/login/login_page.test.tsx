@@ -5,7 +5,7 @@ import { SendOTPProvider } from '../../../providers/send_otp_provider';
 import type { PlatformServices } from '../../../platform/services';
 import type { FakeBackend, Reply } from '../../../test_kit/fake_backend';
 import { fakeServices } from '../../../test_kit/fake_services';
-import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
+import { placeholderRoute, renderScreens, statusLine } from '../../../test_kit/render_screens';
 import { backendHost } from '../../../utils/constants';
 
 let backend: FakeBackend;
@@ -27,7 +27,7 @@ describe('LoginPage', () => {
     expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
     expect(screen.getByText('Continue with your mobile number, will send and OTP to verify')).toBeInTheDocument();
     expect(screen.getByLabelText('Enter Mobile Number')).toHaveAttribute('placeholder', 'Mobile Number');
-    expect(screen.getByRole('img', { name: 'Fieldora' })).toHaveAttribute('src', 'assets/images/login_banner.jpeg');
+    expect(screen.getByRole('img', { name: 'Fieldora' })).toHaveAttribute('src', 'assets/images/login_banner-400.jpeg');
   });
 
   it('sends nothing when nothing has been typed yet', async () => {
@@ -77,7 +77,7 @@ describe('LoginPage', () => {
     await user.type(screen.getByLabelText('Enter Mobile Number'), '9000000000');
     await user.click(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByText('Mobile number not registered')).toBeInTheDocument();
-    expect(screen.getByRole('status')).toHaveTextContent(/^$/);
+    expect(statusLine()).toHaveTextContent(/^$/);
     expect(navigator.topName).toBe('/login_page');
   });
 
@@ -92,7 +92,7 @@ describe('LoginPage', () => {
     const { user, navigator } = openLogin();
     await user.type(screen.getByLabelText('Enter Mobile Number'), '9876543210');
     await user.click(screen.getByRole('button', { name: 'Login' }));
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(error));
+    await waitFor(() => expect(statusLine()).toHaveTextContent(error));
     expect(screen.getByRole('button', { name: 'Login' })).toBeInTheDocument();
     expect(navigator.stack.map((s) => s.name)).toEqual(['/login_page']);
   });
@@ -106,7 +106,7 @@ describe('LoginPage', () => {
     act(() => navigator.pop());
 
     await user.click(screen.getByRole('button', { name: 'Login' }));
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Bad Gateway'));
+    await waitFor(() => expect(statusLine()).toHaveTextContent('Bad Gateway'));
     expect(registry.get(SendOTPProvider).otpModel?.success).toBe(true);
     expect(navigator.stack.map((s) => s.name)).toEqual(['/login_page']);
     expect(screen.getByLabelText('Enter Mobile Number')).toHaveValue('9876543210');

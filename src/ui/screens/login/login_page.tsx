@@ -5,6 +5,8 @@ import { useIsTopScreen, useScreenHandle, type ScreenHandle } from '../../../lib
 import { useWatched } from '../../../lib/registry';
 import { SendOTPProvider } from '../../../providers/send_otp_provider';
 import { CommonWidgets } from '../../components/common_widgets';
+import { shippedPicture } from '../../shipped_pictures';
+import { errorRed } from '../../theme';
 import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { CustomElevatedButton } from '../../components/custom_button';
 import { CustomTextField } from '../../components/custom_text_field';
@@ -67,7 +69,7 @@ export function LoginPage() {
       <Box sx={{ flex: '1 1 0', minHeight: 120, position: 'relative' }}>
         <Box
           component="img"
-          src="assets/images/login_banner.jpeg"
+          {...shippedPicture('assets/images/login_banner.jpeg', 400)}
           alt="Fieldora"
           sx={{
             position: 'absolute',
@@ -90,7 +92,7 @@ export function LoginPage() {
           onChanged={(text) => (mobile.current = text)}
         />
       </Box>
-      <Typography role="status" sx={{ fontSize: 10, color: 'red', minHeight: 15 }}>
+      <Typography role="status" sx={{ fontSize: 10, color: errorRed, minHeight: 15 }}>
         {sendOtp.errorMessage ?? ''}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', ...riseAboveSnackbar() }}>

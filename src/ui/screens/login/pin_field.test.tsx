@@ -57,6 +57,20 @@ describe('PinField', () => {
     expect(cells().map((c) => c.textContent)).toEqual(['1', '2', '3', '']);
   });
 
+  it('is one code field to a screen reader, of four digits, saying how many are typed', async () => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    const field = screen.getByRole('textbox');
+    expect(field).toHaveAccessibleName('OTP');
+    expect(field).toHaveAccessibleDescription('4-digit code, 0 of 4 digits typed');
+    await user.type(field, '12');
+    expect(field).toHaveAccessibleDescription('4-digit code, 2 of 4 digits typed');
+    await user.type(field, '34');
+    expect(field).toHaveAccessibleDescription('4-digit code, 4 of 4 digits typed');
+    // The cells are drawing only.
+    expect(cells().every((cell) => cell.getAttribute('aria-hidden') === 'true')).toBe(true);
+  });
+
   it('offers the numeric keyboard and one-time-code autofill, left to right also in a right-to-left page', () => {
     render(
       <div dir="rtl">

@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
+import { forwardRef, useEffect, useId, useImperativeHandle, useRef, useState, type CSSProperties } from 'react';
 import { useServices } from '../../services_context';
+import { visuallyHidden } from '../../components/visually_hidden';
 
 /** The look of one PIN cell. */
 export interface PinTheme {
@@ -46,6 +47,12 @@ const cursorBlink = keyframes`
   0%, 49% { opacity: 1; }
   50%, 100% { opacity: 0; }
 `;
+
+/** What a screen reader says of the field besides its name. */
+export function pinFieldDescription(typed: number, length: number): string {
+  return `${length}-digit code, ${typed} of ${length} digits typed`;
+}
+
 
 export interface PinFieldHandle {
   focus(): void;
@@ -101,6 +108,7 @@ export const PinField = forwardRef<PinFieldHandle, PinFieldProps>(function PinFi
   };
 
   const current = Math.min(value.length, length - 1);
+  const description = useId();
   return (
     <Box dir="ltr" sx={{ position: 'relative', display: 'inline-flex', gap: '8px', direction: 'ltr' }}>
       {Array.from({ length }, (_, index) => {
@@ -154,9 +162,14 @@ export const PinField = forwardRef<PinFieldHandle, PinFieldProps>(function PinFi
           </Box>
         );
       })}
+      {/* Read with the field: it is one code of so many digits, and how many are in. */}
+      <Box component="span" id={description} sx={visuallyHidden}>
+        {pinFieldDescription(value.length, length)}
+      </Box>
       <input
         ref={input}
         aria-label={label}
+        aria-describedby={description}
         dir="ltr"
         type="text"
         inputMode="numeric"

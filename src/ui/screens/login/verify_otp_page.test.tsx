@@ -10,7 +10,7 @@ import { VerifyOTPProvider } from '../../../providers/verify_otp_provider';
 import type { FakeBackend, Reply } from '../../../test_kit/fake_backend';
 import { fakeServices } from '../../../test_kit/fake_services';
 import { MemoryStore } from '../../../test_kit/memory_store';
-import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
+import { placeholderRoute, renderScreens, shownSnackbar, statusLine } from '../../../test_kit/render_screens';
 import { backendHost } from '../../../utils/constants';
 
 let backend: FakeBackend;
@@ -108,7 +108,7 @@ describe('VerifyOTPPage', () => {
     await user.click(validate());
     await waitFor(() => expect(store.log).toEqual(['remove tenant_id', 'remove user_profile_json']));
     await screen.findByRole('button', { name: 'Validate' });
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(shownSnackbar()).toBe('');
     expect(navigator.topName).toBe('/otp_page');
   });
 
@@ -124,7 +124,7 @@ describe('VerifyOTPPage', () => {
     const { user, navigator, registry } = openOtp();
     await user.type(screen.getByLabelText('OTP'), '1234');
     await user.click(validate());
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(somethingWentWrong));
+    await waitFor(() => expect(statusLine()).toHaveTextContent(somethingWentWrong));
     expect(navigator.stack.map((s) => s.name)).toEqual(['/login_page', '/otp_page']);
     expect(registry.get(UserProvider).hasCurrentUser).toBe(false);
     expect(store.values.size).toBe(0);
@@ -144,7 +144,7 @@ describe('VerifyOTPPage', () => {
     const { user, navigator } = openOtp(registry);
     await user.type(screen.getByLabelText('OTP'), '1234');
     await user.click(validate());
-    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(somethingWentWrong));
+    await waitFor(() => expect(statusLine()).toHaveTextContent(somethingWentWrong));
     expect(navigator.topName).toBe('/otp_page');
     expect(registry.get(UserProvider).currentUser.id).toBeUndefined();
     expect(store.values.size).toBe(0);

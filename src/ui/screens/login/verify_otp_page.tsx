@@ -6,6 +6,7 @@ import { SendOTPProvider } from '../../../providers/send_otp_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { VerifyOTPProvider } from '../../../providers/verify_otp_provider';
 import { CommonWidgets } from '../../components/common_widgets';
+import { errorRed } from '../../theme';
 import { CustomElevatedButton } from '../../components/custom_button';
 import { useAppLogoTransitionName } from './login_page';
 import { PinField, type PinFieldHandle } from './pin_field';
@@ -54,7 +55,7 @@ export function OTPWidget() {
       </Typography>
       <Box sx={{ height: 20 }} />
       <PinField ref={pinField} value={pin} onChange={setPin} autoFocus />
-      <Typography role="status" sx={{ fontSize: 10, color: 'red', minHeight: 15, my: 1 }}>
+      <Typography role="status" sx={{ fontSize: 10, color: errorRed, minHeight: 15, my: 1 }}>
         {verifyOtp.errorMessage ?? ''}
       </Typography>
       <CustomElevatedButton text={verifyOtp.isLoading ? 'Loading..' : 'Validate'} onPressed={() => void validate()} />
