@@ -25,7 +25,7 @@ afterEach(() => {
 describe('SyncPage', () => {
   it.each([
     [true, 'You are connected to Internet', 'rgb(0, 128, 0)'],
-    [false, 'No internet, data will be saved offline', 'rgb(255, 0, 0)'],
+    [false, 'No internet, data will be saved offline', 'rgb(238, 0, 0)'],
   ])('reads the connection once at opening (reachable: %s) and keeps that line', async (reachable, line, colour) => {
     const { user } = openSync({ count: '3', reachable: [reachable, !reachable] });
     const status = await screen.findByText(line);

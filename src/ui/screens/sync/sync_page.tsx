@@ -9,6 +9,7 @@ import { formatDate } from '../../../utils/helper';
 import { UserProvider } from '../../../providers/user_provider';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import { errorRed } from '../../theme';
 import { userIdText } from '../../../models/user_profile';
 
 export const countRefreshMs = 5000;
@@ -79,7 +80,7 @@ export function SyncPage() {
     <Box sx={{ flex: 1, bgcolor: '#fff', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar title="Sync Data" />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
-        <Typography sx={{ color: hasInternet ? 'green' : 'red', fontWeight: 500 }}>
+        <Typography sx={{ color: hasInternet ? 'green' : errorRed, fontWeight: 500 }}>
           {hasInternet ? 'You are connected to Internet' : 'No internet, data will be saved offline'}
         </Typography>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
