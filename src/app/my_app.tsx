@@ -49,12 +49,17 @@ export function MyApp({
 }: { services?: PlatformServices; registry?: AppRegistry; navigator?: AppNavigator; useBrowserHistory?: boolean } = {}) {
   const [state] = useState(() => {
     const own = services ?? registry?.deps ?? createAppServices();
-    return {
+    const state = {
       services: own,
       registry: registry ?? new StateRegistry(sharedHolders, own),
       navigator: navigator ?? createAppNavigator(own),
       messenger: new ScaffoldMessenger(),
     };
+    // The first render already draws "/": it replaces the app shell of index.html, which
+    // shows the same, so an empty first frame would be a flash. (A stack handed in is the
+    // caller's; the effect below opens "/" on it.)
+    if (!navigator) void state.navigator.pushNamed('/');
+    return state;
   });
 
   useEffect(() => {
