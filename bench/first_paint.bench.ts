@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { checkBudgets, skipBudgets } from './budget';
 import { buildApp } from './build_app';
@@ -111,7 +111,6 @@ const chromiumPath = findChromium();
 let browser: Browser | undefined;
 let backend: Backend | undefined;
 let outDir: string | undefined;
-let measured: Measured | undefined;
 
 beforeAll(async () => {
   if (chromiumPath === undefined) {
@@ -124,7 +123,6 @@ beforeAll(async () => {
   backend = await startBackend({ distDir: outDir });
   browser = await launchBrowser(chromiumPath);
   const m = await measure(browser, backend);
-  measured = m;
   checkBudgets([
     { ...budgets[0], measure: () => m.welcome / m.bare, detail: () => `${m.welcome.toFixed(0)} ms against ${m.bare.toFixed(0)} ms` },
     { ...budgets[1], measure: () => m.home / m.bare, detail: () => `${m.home.toFixed(0)} ms against ${m.bare.toFixed(0)} ms` },
