@@ -1,5 +1,6 @@
 // First paints on a low-end phone (Chromium at 4x CPU throttle), each against a bare page (one
-// word, nothing to load) served by the same backend in the same run, rounds taken in turn:
+// word, nothing to load) served by the same backend in the same run: each round measures both
+// back to back, and the figure is the median of the rounds' ratios.
 // - the welcome screen's first contentful paint, cold (a fresh context: no cache, no worker);
 // - the home screen's first paint after sign-in: from the tap on "Validate" to the first frame
 //   that shows the home screen's greeting.
@@ -15,6 +16,8 @@ import { demoNumber, findChromium, launchBrowser, phoneContext, startBackend, to
 
 const cpuSlowdown = 4;
 const rounds = 11;
+/** A sign-in takes several seconds: fewer rounds, each against the bare page of its round. */
+const homeRounds = 5;
 const budgets = [
   { label: 'welcome screen first contentful paint, cold, 4x CPU, against a bare page', limit: 1.5, unit: 'x' },
   { label: 'home screen first paint after sign-in, 4x CPU, against a bare page', limit: 3, unit: 'x' },
@@ -86,9 +89,12 @@ async function homeAfterSignIn(browser: Browser, backend: Backend): Promise<numb
 }
 
 interface Measured {
+  /** Medians of the ratios of each round, whose two runs came back to back, each first in turn. */
+  welcomeRatio: number;
+  homeRatio: number;
   welcome: number;
-  bare: number;
   home: number;
+  bare: number;
 }
 
 async function measure(browser: Browser, backend: Backend): Promise<Measured> {
@@ -99,12 +105,21 @@ async function measure(browser: Browser, backend: Backend): Promise<Measured> {
   const welcome: number[] = [];
   const bare: number[] = [];
   const home: number[] = [];
+  const welcomeRatios: number[] = [];
+  const homeRatios: number[] = [];
   for (let k = 0; k < rounds; k++) {
-    const pair = [() => coldFirstPaint(browser, backend.url).then((t) => welcome.push(t)), () => coldFirstPaint(browser, bareUrl).then((t) => bare.push(t))];
+    const pair = [
+      async () => void welcome.push(await coldFirstPaint(browser, backend.url)),
+      async () => void bare.push(await coldFirstPaint(browser, bareUrl)),
+    ];
     for (const run of k % 2 ? pair.reverse() : pair) await run();
-    if (k < 3) home.push(await homeAfterSignIn(browser, backend));
+    welcomeRatios.push(welcome[k] / bare[k]);
+    if (k < homeRounds) {
+      home.push(await homeAfterSignIn(browser, backend));
+      homeRatios.push(home[k] / bare[k]);
+    }
   }
-  return { welcome: median(welcome), bare: median(bare), home: median(home) };
+  return { welcomeRatio: median(welcomeRatios), homeRatio: median(homeRatios), welcome: median(welcome), home: median(home), bare: median(bare) };
 }
 
 const chromiumPath = findChromium();
@@ -124,8 +139,8 @@ beforeAll(async () => {
   browser = await launchBrowser(chromiumPath);
   const m = await measure(browser, backend);
   checkBudgets([
-    { ...budgets[0], measure: () => m.welcome / m.bare, detail: () => `${m.welcome.toFixed(0)} ms against ${m.bare.toFixed(0)} ms` },
-    { ...budgets[1], measure: () => m.home / m.bare, detail: () => `${m.home.toFixed(0)} ms against ${m.bare.toFixed(0)} ms` },
+    { ...budgets[0], measure: () => m.welcomeRatio, detail: () => `medians ${m.welcome.toFixed(0)} ms against ${m.bare.toFixed(0)} ms` },
+    { ...budgets[1], measure: () => m.homeRatio, detail: () => `medians ${m.home.toFixed(0)} ms against ${m.bare.toFixed(0)} ms` },
   ]);
 }, 300_000);
 
