@@ -2,6 +2,9 @@
 // Budgets that `npm run bench` enforces: each prints one plain line with what was measured in
 // this run ("decode fast: 1.21x JSON.parse (budget 1.5x)"), and the run fails when one is
 // over. A bench file per budget calls checkBudgets from beforeAll, before its tables run.
+// Under `npm run bench` (scripts/bench.mjs) every row is also appended to the file that
+// FIELDORA_BENCH_ROWS names, and the command prints them all as one table at the end.
+import { appendFileSync } from 'node:fs';
 
 export interface Budget {
   /** "decode fast" */
@@ -15,6 +18,23 @@ export interface Budget {
   readonly of?: string;
   /** Decimals of the value; 2 unless given. */
   readonly decimals?: number;
+  /** What stands behind the value, read after `measure`: "708 ms against 112 ms". */
+  readonly detail?: () => string;
+}
+
+/** One row of the table that `npm run bench` prints. */
+export interface BudgetRow {
+  label: string;
+  /** "≤ 1.5x" */
+  budget: string;
+  /** "1.21x JSON.parse (708 ms against 112 ms)", or why nothing was measured. */
+  measured: string;
+  holds: 'yes' | 'NO' | 'skipped';
+}
+
+function record(row: BudgetRow): void {
+  const file = process.env.FIELDORA_BENCH_ROWS;
+  if (file) appendFileSync(file, `${JSON.stringify(row)}\n`);
 }
 
 function median(values: number[]): number {
@@ -58,10 +78,21 @@ export function checkBudgets(budgets: readonly Budget[]): void {
   for (const budget of budgets) {
     const value = budget.measure();
     const of = budget.of === undefined ? '' : ` ${budget.of}`;
-    const line = `${budget.label}: ${value.toFixed(budget.decimals ?? 2)}${budget.unit}${of} (budget ${budget.limit}${budget.unit})`;
+    const detail = budget.detail?.();
+    const measured = `${value.toFixed(budget.decimals ?? 2)}${budget.unit}${of}${detail ? ` (${detail})` : ''}`;
+    const line = `${budget.label}: ${measured} (budget ${budget.limit}${budget.unit})`;
     const exceeded = !(value <= budget.limit);
     process.stdout.write(`${line}${exceeded ? ' OVER BUDGET' : ''}\n`);
+    record({ label: budget.label, budget: `≤ ${budget.limit}${budget.unit}`, measured, holds: exceeded ? 'NO' : 'yes' });
     if (exceeded) over.push(line);
   }
   if (over.length > 0) throw new Error(`Over budget: ${over.join('; ')}`);
+}
+
+/** Rows for budgets that this machine cannot measure (no Chromium): in the table, never passed. */
+export function skipBudgets(budgets: ReadonlyArray<Pick<Budget, 'label' | 'limit' | 'unit'>>, reason: string): void {
+  for (const budget of budgets) {
+    process.stdout.write(`${budget.label}: skipped, ${reason} (budget ${budget.limit}${budget.unit})\n`);
+    record({ label: budget.label, budget: `≤ ${budget.limit}${budget.unit}`, measured: reason, holds: 'skipped' });
+  }
 }

@@ -1,13 +1,15 @@
 // What a phone loads before the first screen: the JavaScript and CSS that index.html names
-// (its module script, the modules it preloads and its style sheets), gzipped.
+// (its module script, the modules it preloads and its style sheets) and the style it holds
+// inline, gzipped.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { bench, describe } from 'vitest';
+import { beforeAll, bench, describe } from 'vitest';
+import { checkBudgets } from './budget';
 import { buildApp } from './build_app';
 
-const budgetKb = 120;
+const budgetKb = 100;
 
 async function initialLoad(): Promise<{ files: string[]; contents: Buffer[] }> {
   const outDir = mkdtempSync(join(tmpdir(), 'fieldora-bench-'));
@@ -18,7 +20,11 @@ async function initialLoad(): Promise<{ files: string[]; contents: Buffer[] }> {
       ...html.matchAll(/<script[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g),
       ...html.matchAll(/<link[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g),
     ].map((m) => m[1]);
-    return { files, contents: files.map((file) => readFileSync(join(outDir, file.replace(/^\//, '')))) };
+    const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => Buffer.from(m[1]));
+    return {
+      files: [...files, ...inline.map(() => 'index.html <style>')],
+      contents: [...files.map((file) => readFileSync(join(outDir, file.replace(/^\//, '')))), ...inline],
+    };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
@@ -26,10 +32,19 @@ async function initialLoad(): Promise<{ files: string[]; contents: Buffer[] }> {
 
 const { files, contents } = await initialLoad();
 const gzipAll = () => contents.reduce((sum, bytes) => sum + gzipSync(bytes, { level: 9 }).length, 0);
-const gzipBytes = gzipAll();
-const kb = gzipBytes / 1024;
-console.log(`initial JS+CSS: ${kb.toFixed(1)} KB gzip in ${files.length} files (budget ${budgetKb} KB)`);
-if (kb > budgetKb) throw new Error(`The initial JS+CSS is ${kb.toFixed(1)} KB gzip, over the budget of ${budgetKb} KB`);
+
+beforeAll(() => {
+  checkBudgets([
+    {
+      label: 'initial JS+CSS, gzip',
+      measure: () => gzipAll() / 1024,
+      limit: budgetKb,
+      unit: ' KB',
+      decimals: 1,
+      detail: () => `${files.length} files`,
+    },
+  ]);
+});
 
 describe('initial load', () => {
   // What a server spends compressing the first load for each phone that has no cached copy.

@@ -90,7 +90,10 @@ describe('settlements', () => {
       expect(claim).toMatchObject({ amount: 450, remarks: 'Lunch for the audit team', status: 'pending', project: 'Retail Audit Q4', expense_type: 'Food' });
       const bills = db.prepare('SELECT stored_name FROM settlement_bills WHERE settlement_id = ?').pluck().all(claim.id) as string[];
       expect(bills).toHaveLength(1);
-      expect(readFileSync(join(env.backend.dataDir, 'uploads', bills[0])).equals(bill)).toBe(true);
+      // The picked PNG went up as the picker keeps it: re-encoded as a JPEG, and smaller.
+      const stored = readFileSync(join(env.backend.dataDir, 'uploads', bills[0]));
+      expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      expect(stored.length).toBeLessThan(bill.length);
     } finally {
       db.close();
     }

@@ -1,4 +1,3 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { backendAddress } from '../backend/backend';
 import { googleServicesFile } from '../utils/constants';
@@ -7,12 +6,12 @@ import { Navigator, NavigatorHost } from '../lib/navigator';
 import { RegistryProvider, StateRegistry } from '../lib/registry';
 import { createPlatformServices, type PlatformServices } from '../platform/services';
 import { routes, screenBarOf } from './routes';
-import { ScaffoldMessenger, ScaffoldMessengerHost } from '../ui/components/scaffold_messenger';
+import { ScaffoldMessenger } from '../ui/components/scaffold_messenger_state';
+import { ChromeRoot, ThemedScreen } from '../ui/chrome';
 import { ServicesProvider } from '../ui/services_context';
 import { endSession } from './session_end';
 import { sharedHolders } from '../providers/shared_holders';
 import { ScreenErrorBoundary } from '../ui/components/screen_error_boundary';
-import { appTheme } from '../ui/theme';
 
 export const appTitle = 'Fieldora';
 
@@ -22,7 +21,11 @@ const startUpFailed = (
   </div>
 );
 
-const inOwnBoundary = (screen: ReactNode, name: string | null) => <ScreenErrorBoundary bar={screenBarOf(name)}>{screen}</ScreenErrorBoundary>;
+const inOwnBoundary = (screen: ReactNode, name: string | null) => (
+  <ScreenErrorBoundary bar={screenBarOf(name)}>
+    <ThemedScreen>{screen}</ThemedScreen>
+  </ScreenErrorBoundary>
+);
 
 export type AppNavigator = Navigator<PlatformServices>;
 export type AppRegistry = StateRegistry<PlatformServices>;
@@ -50,12 +53,17 @@ export function MyApp({
 }: { services?: PlatformServices; registry?: AppRegistry; navigator?: AppNavigator; useBrowserHistory?: boolean } = {}) {
   const [state] = useState(() => {
     const own = services ?? registry?.deps ?? createAppServices();
-    return {
+    const state = {
       services: own,
       registry: registry ?? new StateRegistry(sharedHolders, own),
       navigator: navigator ?? createAppNavigator(own),
       messenger: new ScaffoldMessenger(),
     };
+    // The first render already draws "/": it replaces the app shell of index.html, which
+    // shows the same, so an empty first frame would be a flash. (A stack handed in is the
+    // caller's; the effect below opens "/" on it.)
+    if (!navigator) void state.navigator.pushNamed('/');
+    return state;
   });
 
   useEffect(() => {
@@ -73,18 +81,16 @@ export function MyApp({
     [state],
   );
 
+  // The theme and the snackbar host arrive with the component library, after the first frame.
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      {/* A screen's failure stays in that screen; this is left with what fails outside every screen. */}
-      <ErrorBoundary debugLog={state.services.debugLog} what="the app failed" fallback={startUpFailed}>
-        <ServicesProvider services={state.services}>
-          <RegistryProvider registry={state.registry}>
-            <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} wrapScreen={inOwnBoundary} />
-            <ScaffoldMessengerHost messenger={state.messenger} debugLog={state.services.debugLog} />
-          </RegistryProvider>
-        </ServicesProvider>
-      </ErrorBoundary>
-    </ThemeProvider>
+    // A screen's failure stays in that screen; this is left with what fails outside every screen.
+    <ErrorBoundary debugLog={state.services.debugLog} what="the app failed" fallback={startUpFailed}>
+      <ServicesProvider services={state.services}>
+        <RegistryProvider registry={state.registry}>
+          <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} wrapScreen={inOwnBoundary} />
+          <ChromeRoot messenger={state.messenger} debugLog={state.services.debugLog} />
+        </RegistryProvider>
+      </ServicesProvider>
+    </ErrorBoundary>
   );
 }

@@ -2,7 +2,7 @@ import type { Navigator } from '../lib/navigator';
 import type { StateRegistry } from '../lib/registry';
 import type { PlatformServices } from '../platform/services';
 import { UserProvider } from '../providers/user_provider';
-import type { ScaffoldMessenger } from '../ui/components/scaffold_messenger';
+import type { ScaffoldMessenger } from '../ui/components/scaffold_messenger_state';
 
 export const sessionEndedText = 'Your session has ended. Please sign in again.';
 

@@ -14,13 +14,23 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function browserPicker() {
+/** A picker whose re-encoding gives `reencoded` (or fails when it is an error). */
+function browserPicker(reencoded: Uint8Array | Error = new Error('not an image')) {
   const saved: Array<{ name: string; bytes: number[] }> = [];
-  const picker = new CapacitorImagePicker(false, async (name, bytes) => {
-    saved.push({ name, bytes: [...bytes] });
-    return `/DATA/photos/${name}`;
-  });
-  return { picker, saved };
+  const qualities: number[] = [];
+  const picker = new CapacitorImagePicker(
+    false,
+    async (name, bytes) => {
+      saved.push({ name, bytes: [...bytes] });
+      return `/DATA/photos/${name}`;
+    },
+    async (_bytes, quality) => {
+      qualities.push(quality);
+      if (reencoded instanceof Error) throw reencoded;
+      return reencoded;
+    },
+  );
+  return { picker, saved, qualities };
 }
 
 describe('CapacitorImagePicker', () => {
@@ -36,6 +46,19 @@ describe('CapacitorImagePicker', () => {
     expect(getPhoto.mock.calls[0][0]).not.toHaveProperty('width');
     expect(saved).toEqual([{ name: expect.stringMatching(/^\d+\.png$/), bytes: [1, 2, 3] }]);
     expect(path).toBe(`/DATA/photos/${saved[0].name}`);
+  });
+
+  it.each([
+    ['keeps the re-encoded photo when it is smaller', new Uint8Array([9, 9]), /^\d+\.jpeg$/, [9, 9]],
+    ['keeps the picked file when re-encoding gives no smaller one', new Uint8Array([9, 9, 9, 9]), /^\d+\.png$/, [1, 2, 3]],
+    ['keeps the picked file when it cannot be decoded', new Error('The source image cannot be decoded'), /^\d+\.png$/, [1, 2, 3]],
+  ])('in a browser re-encodes the picked photo at the quality asked for, and %s', async (_, reencoded, name, bytes) => {
+    getPhoto.mockResolvedValue({ webPath: 'blob:https://app/1', format: 'png' });
+    vi.stubGlobal('fetch', async () => new Response(new Uint8Array([1, 2, 3])));
+    const { picker, saved, qualities } = browserPicker(reencoded);
+    expect(await picker.pickImage('gallery', 30)).toBe(`/DATA/photos/${saved[0].name}`);
+    expect(qualities).toEqual([0.3]);
+    expect(saved).toEqual([{ name: expect.stringMatching(name), bytes }]);
   });
 
   it('on Android gives the picked file path, not its web address', async () => {

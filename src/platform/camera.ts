@@ -1,3 +1,5 @@
+import { canvasReencode } from './jpeg';
+
 /** Where a photo is picked from. */
 export type ImageSource = 'camera' | 'gallery';
 
@@ -28,7 +30,9 @@ function extensionOf(format: string): string {
  * Capacitor's camera. On Android the picked file's own path is the entry (its webPath would
  * contain "http"). In a browser both sources open the file chooser (the camera source asks
  * for the camera where the browser offers one), and the picked image is kept in the app's
- * file store, since the chooser's object address lasts only as long as the page.
+ * file store, since the chooser's object address lasts only as long as the page. The chooser
+ * hands over the file as it is: it is re-encoded at the quality asked for, as Android's picker
+ * does, and kept as it came when that would be no smaller or it cannot be decoded.
  */
 export class CapacitorImagePicker implements ImagePicker {
   private loading: Promise<{ plugin: CameraModule }> | null = null;
@@ -36,6 +40,7 @@ export class CapacitorImagePicker implements ImagePicker {
   constructor(
     private readonly native: boolean,
     private readonly save: (name: string, bytes: Uint8Array) => Promise<string>,
+    private readonly reencode: (bytes: Uint8Array, quality: number) => Promise<Uint8Array> = canvasReencode,
   ) {}
 
   private module(): Promise<{ plugin: CameraModule }> {
@@ -65,8 +70,13 @@ export class CapacitorImagePicker implements ImagePicker {
     }
     if (!photo.webPath) throw new Error('The file chooser gave no file');
     try {
-      const bytes = new Uint8Array(await (await fetch(photo.webPath)).arrayBuffer());
-      return await this.save(`${Date.now()}.${extensionOf(photo.format)}`, bytes);
+      const picked = new Uint8Array(await (await fetch(photo.webPath)).arrayBuffer());
+      const smaller = await this.reencode(picked, imageQuality / 100).then(
+        (jpeg) => (jpeg.length < picked.length ? jpeg : null),
+        () => null,
+      );
+      const name = `${Date.now()}.${smaller ? 'jpeg' : extensionOf(photo.format)}`;
+      return await this.save(name, smaller ?? picked);
     } finally {
       URL.revokeObjectURL(photo.webPath);
     }

@@ -1,8 +1,8 @@
-import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import type { BuiltScreen } from '../lib/navigator';
 import type { ChangeNotifier } from '../lib/notifier';
 import { HolderScope, type HolderClass } from '../lib/registry';
+import { loadChrome, loadedChrome } from './chrome';
 import { FailedScreenBody, FallbackAppBar } from './components/failed_screen';
 
 interface Loader<T> {
@@ -14,10 +14,11 @@ interface Loader<T> {
 const loaders = new Map<string, Loader<unknown>>();
 
 function register<T>(route: string, load: () => Promise<T>): Loader<T> {
+  // A screen draws with the component library's theme, which comes apart from the screen's code.
   const loader: Loader<T> = {
     loaded: null,
     load: () =>
-      load().then((code) => {
+      Promise.all([load(), loadChrome()]).then(([code]) => {
         loader.loaded = code;
         return code;
       }),
@@ -94,12 +95,16 @@ function LoadingScreen<T>({ loader, render }: { loader: Loader<T>; render: (code
     };
   }, [loader, attempt, state.code]);
 
-  if (state.code !== null) return render(state.code);
+  if (state.code !== null) {
+    // The chrome came with the code (see register).
+    const chrome = loadedChrome();
+    return chrome ? <chrome.Themed>{render(state.code)}</chrome.Themed> : render(state.code);
+  }
   if (!state.failed) {
     return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={20} aria-label="Loading" />
-      </Box>
+      <div className="screen-loading">
+        <span className="busy" role="progressbar" aria-label="Loading" />
+      </div>
     );
   }
   return (

@@ -1,5 +1,6 @@
 // Stamping a text onto a photo: the lines sit on a dark band along the photo's bottom edge,
 // white, at a size that scales with the photo and shrinks so the widest line fits.
+import { canvasJpeg, onCanvas, stampedPhotoQuality } from '../jpeg';
 
 /** The part of a 2D canvas context the stamp draws with. */
 export interface StampContext {
@@ -48,21 +49,9 @@ export function drawStamp(ctx: StampContext, width: number, height: number, line
 /** Turns a photo's bytes into stamped JPEG bytes. */
 export type Stamp = (photo: Uint8Array, lines: readonly string[]) => Promise<Uint8Array>;
 
-/** The page's canvas: decode, draw the photo at its own size, stamp, encode as JPEG. */
-export const canvasStamp: Stamp = async (photo, lines) => {
-  const image = await createImageBitmap(new Blob([photo.slice().buffer]));
-  try {
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('No 2D canvas to stamp the photo on');
-    ctx.drawImage(image, 0, 0);
+/** The page's canvas: decode, draw the photo at its own size, stamp, encode as JPEG at the picker's quality. */
+export const canvasStamp: Stamp = (photo, lines) =>
+  onCanvas(photo, (canvas, ctx, image) => {
     drawStamp(ctx, image.width, image.height, lines);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
-    if (!blob) throw new Error('The stamped photo could not be encoded');
-    return new Uint8Array(await blob.arrayBuffer());
-  } finally {
-    image.close();
-  }
-};
+    return canvasJpeg(canvas, stampedPhotoQuality);
+  });

@@ -1,4 +1,3 @@
-import { Box, Typography } from '@mui/material';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useHasScreenBeneath, useScreenHandle } from '../../lib/navigator';
 import { useHolder } from '../../lib/registry';
@@ -39,63 +38,35 @@ export function useWayBack(): () => void {
 
 /**
  * The app bar of a screen that could not be shown: its title, and its back arrow if it has one.
- * Plain elements drawn to Material's app bar measures rather than the app bar's own controls:
- * this is in the first load of every start, and it must show when no further code can load.
+ * Plain elements drawn to Material's app bar measures (ui/first_load.css) rather than the app
+ * bar's own controls: this is in the first load of every start, and it must show when no
+ * further code can load, the component library's included.
  */
 export function FallbackAppBar() {
   const { title, back, bold = false } = useScreenBar();
   const wayBack = useWayBack();
   return (
-    <Box
-      component="header"
-      sx={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 1100,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 56,
-        px: 2,
-        bgcolor: '#FF4081',
-        color: '#1b1c1c',
-        '@media (min-width:0px) and (orientation: landscape)': { minHeight: 48 },
-        '@media (min-width:600px)': { minHeight: 64, px: 3 },
-      }}
-    >
+    <header className="fallback-app-bar">
       {back && (
-        <Box
-          component="button"
-          type="button"
-          aria-label="Back"
-          onClick={wayBack}
-          sx={{ display: 'flex', p: 1, ml: '-12px', mr: 1, border: 0, borderRadius: '50%', bgcolor: 'transparent', color: 'inherit', cursor: 'pointer' }}
-        >
+        <button type="button" aria-label="Back" onClick={wayBack}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
             <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
           </svg>
-        </Box>
+        </button>
       )}
-      <Typography component="h1" sx={{ fontSize: 18, fontWeight: bold ? 700 : 400, flex: 1 }}>
-        {title}
-      </Typography>
-    </Box>
+      <h1 style={{ fontWeight: bold ? 700 : 400 }}>{title}</h1>
+    </header>
   );
 }
 
 /** What a failed screen says, and the one thing it offers, beneath its app bar. */
 export function FailedScreenBody({ text, action, onAction }: { text: string; action: string; onAction: () => void }) {
   return (
-    <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Typography sx={{ textAlign: 'center' }}>{text}</Typography>
-      <Box
-        component="button"
-        type="button"
-        onClick={onAction}
-        sx={{ font: 'inherit', fontWeight: 500, border: 0, borderRadius: '20px', px: 3, py: 1.25, bgcolor: '#f6f3f3', color: '#5d5f5f', cursor: 'pointer' }}
-      >
+    <div role="alert" className="failed-screen">
+      <p>{text}</p>
+      <button type="button" onClick={onAction}>
         {action}
-      </Box>
-    </Box>
+      </button>
+    </div>
   );
 }

@@ -5,32 +5,9 @@ import type { DebugLog } from '../../lib/debug_log';
 import { ErrorBoundary } from '../../lib/error_boundary';
 import { useIsTopScreen } from '../../lib/navigator';
 import { ChangeNotifier, useWatch } from '../../lib/notifier';
+import { ScaffoldMessenger, scaffoldMessengerKey, snackbarDisplayMs, snackbarLeaveMs } from './scaffold_messenger_state';
 
-/** How long a snackbar shows, and how long it takes to leave before the next comes up. */
-export const snackbarDisplayMs = 4000;
-export const snackbarLeaveMs = 195;
-
-/** Snackbars one after the other, in the order asked for, each shown for four seconds. */
-export class ScaffoldMessenger extends ChangeNotifier {
-  private queue: { id: number; message: string }[] = [];
-  private nextId = 1;
-
-  get current(): { id: number; message: string } | undefined {
-    return this.queue[0];
-  }
-
-  showSnackBar(message: string): void {
-    this.queue.push({ id: this.nextId++, message });
-    if (this.queue.length === 1) this.notifyListeners();
-  }
-
-  /** The current snackbar has gone; the next one, if any, comes up. */
-  next(id: number): void {
-    if (this.queue[0]?.id !== id) return;
-    this.queue.shift();
-    this.notifyListeners();
-  }
-}
+export { ScaffoldMessenger, scaffoldMessengerKey, snackbarDisplayMs, snackbarLeaveMs } from './scaffold_messenger_state';
 
 /** While a snackbar shows, the room it takes at the bottom of the window (a CSS variable). */
 export const snackbarSpace = '--snackbar-space';
@@ -91,9 +68,6 @@ export function useSnackbarsAbove(bar: RefObject<HTMLElement | null>): void {
     };
   }, [bar, isTop]);
 }
-
-/** Reaches the root's snackbar host from code that has no screen at hand. */
-export const scaffoldMessengerKey: { currentState: ScaffoldMessenger | null } = { currentState: null };
 
 /**
  * Shows the queue's snackbars. The host keeps the time itself, so nothing that happens to a

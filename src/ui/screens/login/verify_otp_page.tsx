@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
 import { SendOTPProvider } from '../../../providers/send_otp_provider';
@@ -8,6 +8,7 @@ import { VerifyOTPProvider } from '../../../providers/verify_otp_provider';
 import { CommonWidgets } from '../../components/common_widgets';
 import { errorRed } from '../../theme';
 import { CustomElevatedButton } from '../../components/custom_button';
+import { preloadRoute } from '../../screen_loader';
 import { useAppLogoTransitionName } from './login_page';
 import { PinField, type PinFieldHandle } from './pin_field';
 
@@ -20,6 +21,8 @@ export function OTPWidget() {
   const transitionName = useAppLogoTransitionName();
   const [pin, setPin] = useState('');
   const pinField = useRef<PinFieldHandle>(null);
+  // The home screen's code loads while the employee types the code, not after it is right.
+  useEffect(() => preloadRoute('/home_page'), []);
 
   const validate = async () => {
     pinField.current?.unfocus();
