@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChromeRoot } from './chrome';
 import { ScaffoldMessenger } from './components/scaffold_messenger_state';
-import { pinkAccent } from './theme';
+import { pinkOnWhite } from './theme';
 
 function Probe({ mounts }: { mounts: string[] }) {
   const primary = useTheme().palette.primary.main;
@@ -38,7 +38,7 @@ describe('the chrome, loaded after the first frame', () => {
         <Probe mounts={late} />
       </ThemedScreen>,
     );
-    expect(late).toEqual([pinkAccent]);
+    expect(late).toEqual([pinkOnWhite]);
   });
 
   it('shows the snackbars asked for before the host arrived, in their order', async () => {
