@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { journeyEnvironment, phoneContext, screenshot, secondEmployee, signIn, stack, topScreen, watchErrors } from './harness';
 
 const env = journeyEnvironment();
-const photo = resolve(import.meta.dirname, '../public/assets/images/login_banner.jpeg');
+const photo = resolve(import.meta.dirname, '../public/assets/images/login_banner-800.jpeg');
 const shots = '/work/shots/i23';
 
 const submissionPaths = ['/api/task/document/update', '/api/event/save', '/api/settlement/add', '/api/apply/leave'];
