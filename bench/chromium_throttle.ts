@@ -1,0 +1,1 @@
+import type { Page } from 'playwright-core'; export async function throttleCpu(page: Page, rate: number): Promise<void> { const cdp = await page.context().newCDPSession(page); await cdp.send('Emulation.setCPUThrottlingRate', { rate }); }
