@@ -57,13 +57,27 @@ export interface ReadOptions {
  * hold a secret.
  */
 export function readJson(text: string, options: ReadOptions = {}): JsonValue {
-  if (needsLexemes(text, options.keepDigits === true)) return new Parser(text).document();
+  return readJsonTelling(text, options).value;
+}
+
+/**
+ * readJson, telling whether the text took the lexeme-keeping parse. Without keepDigits the two
+ * parses differ in lexemes such as 1.50 (a JsonNumber, or 1.5), so a reader of a document in
+ * parts reads every part the way the whole would be read.
+ */
+export function readJsonTelling(text: string, options: ReadOptions = {}): { value: JsonValue; keptLexemes: boolean } {
+  if (needsLexemes(text, options.keepDigits === true)) return { value: new Parser(text).document(), keptLexemes: true };
   try {
-    return JSON.parse(text) as JsonValue;
+    return { value: JSON.parse(text) as JsonValue, keptLexemes: false };
   } catch {
     new Parser(text).document();
     throw new JsonSyntaxError('Not valid JSON');
   }
+}
+
+/** The lexeme-keeping parse, whatever the text holds. */
+export function readJsonKeepingLexemes(text: string): JsonValue {
+  return new Parser(text).document();
 }
 
 // What a number lexeme needs beyond JSON.parse, as measured by numberEnd.

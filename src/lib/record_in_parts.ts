@@ -1,0 +1,193 @@
+// Reads a record whose answer holds a long list (10,000 tasks, 17 MB) a part at a time, with
+// a pause between the parts, so that the page draws and takes input while it reads. The
+// record, and any failure with its key path, are exactly those of the codec's fromText:
+// wherever a part cannot be read as the whole would be, the whole is read instead.
+//
+// The list's text is cut between elements into parts of about `partLength` characters. The
+// cuts need not be found exactly: every part that reads as a list of JSON values, joined by
+// commas, makes the whole list valid JSON with the same elements. So the cutting expressions
+// only pass strings and containers, and JSON.parse, in each part, decides what is JSON.
+
+import { type Kind, type ListKind, type RecordCodec } from './codec';
+import { readJsonKeepingLexemes, readJsonTelling, type JsonValue } from './json_reader';
+
+export interface InParts {
+  /** Between two parts: lets the page draw and take input. */
+  readonly pause: () => Promise<void>;
+  /** Characters of list text per part. */
+  readonly partLength?: number;
+}
+
+const stringAtom = String.raw`"[^"\\]*(?:\\.[^"\\]*)*"`;
+// Every atom begins with a character that the runs exclude, so a failed attempt gives back
+// each character once (see json_reader's skippers). Deeper elements are read with the whole.
+const containerRun = String.raw`[^"{}\[\]]`;
+let container = '';
+for (let k = 0; k < 8; k++) {
+  const inner = container === '' ? stringAtom : `${stringAtom}|${container}`;
+  container = String.raw`[{\[]${containerRun}*(?:(?:${inner})${containerRun}*)*[}\]]`;
+}
+/** One JSON value (checked later by JSON.parse) and the whitespace after it. */
+const valueExpression = new RegExp(String.raw`(?:${stringAtom}|${container}|[^,"{}\[\]\s]+)[ \t\n\r]*`, 'y');
+const stringExpression = new RegExp(stringAtom, 'y');
+const whitespace = /[ \t\n\r]*/y;
+
+function skip(expression: RegExp, s: string, i: number): number {
+  expression.lastIndex = i;
+  return expression.test(s) ? expression.lastIndex : -1;
+}
+
+interface CutList {
+  readonly key: string;
+  /** Where the list's "[" and its "]" lie. */
+  readonly open: number;
+  readonly close: number;
+  readonly parts: string[];
+}
+
+/**
+ * The lists of the top object that lie under `keys`, each cut into parts, or undefined where
+ * the text is no object of plain members, or names such a key twice (JSON.parse keeps the last).
+ */
+function cutLists(s: string, keys: ReadonlySet<string>, partLength: number): CutList[] | undefined {
+  const seen = new Set<string>();
+  const lists: CutList[] = [];
+  let i = skip(whitespace, s, 0);
+  if (s.charCodeAt(i) !== 0x7b /* { */) return undefined;
+  i = skip(whitespace, s, i + 1);
+  if (s.charCodeAt(i) === 0x7d /* } */) return lists;
+  for (;;) {
+    const keyEnd = skip(stringExpression, s, i);
+    if (keyEnd < 0) return undefined;
+    let key: string;
+    try {
+      key = JSON.parse(s.slice(i, keyEnd)) as string;
+    } catch {
+      return undefined;
+    }
+    if (seen.has(key) && keys.has(key)) return undefined;
+    seen.add(key);
+    i = skip(whitespace, s, keyEnd);
+    if (s.charCodeAt(i) !== 0x3a /* : */) return undefined;
+    i = skip(whitespace, s, i + 1);
+    if (keys.has(key) && s.charCodeAt(i) === 0x5b /* [ */) {
+      const open = i;
+      const parts: string[] = [];
+      let partStart = skip(whitespace, s, i + 1);
+      i = partStart;
+      if (s.charCodeAt(i) !== 0x5d /* ] */) {
+        for (;;) {
+          i = skip(valueExpression, s, i);
+          if (i < 0) return undefined;
+          const c = s.charCodeAt(i);
+          if (c === 0x5d) break;
+          if (c !== 0x2c /* , */) return undefined;
+          if (i - partStart >= partLength) {
+            parts.push(s.slice(partStart, i));
+            partStart = i + 1;
+          }
+          i = skip(whitespace, s, i + 1);
+        }
+        parts.push(s.slice(partStart, i));
+      }
+      lists.push({ key, open, close: i, parts });
+      i = skip(whitespace, s, i + 1);
+    } else {
+      i = skip(valueExpression, s, i);
+      if (i < 0) return undefined;
+    }
+    const c = s.charCodeAt(i);
+    if (c === 0x7d) return lists;
+    if (c !== 0x2c) return undefined;
+    i = skip(whitespace, s, i + 1);
+  }
+}
+
+/** The top record's members that are lists, by key, where no other member reads that key. */
+function listMembers(codec: RecordCodec<unknown>): Map<string, { member: string; element: Kind<unknown> }> {
+  const found = new Map<string, { member: string; element: Kind<unknown> }>();
+  const count = new Map<string, number>();
+  for (const [, field] of codec.fields) count.set(field.key, (count.get(field.key) ?? 0) + 1);
+  for (const [member, field] of codec.fields) {
+    const element = (field.kind as Partial<ListKind<unknown>>).element;
+    if (element !== undefined && count.get(field.key) === 1 && field.key !== '__proto__') found.set(field.key, { member, element });
+  }
+  return found;
+}
+
+class ReadWhole extends Error {}
+
+/** codec.fromText(text), read a part at a time: the same record, or the same failure. */
+export async function readRecordInParts<T>(codec: RecordCodec<T>, text: string, options: InParts): Promise<T> {
+  const partLength = options.partLength ?? 1 << 19;
+  const members = listMembers(codec as RecordCodec<unknown>);
+  const lists = members.size === 0 || text.length <= partLength ? undefined : cutLists(text, new Set(members.keys()), partLength);
+  if (lists === undefined || lists.length === 0) return codec.fromText(text);
+  const keepDigits = codec.keepsDigits === true;
+  try {
+    // Wrapped as deep as the list lies in the answer, so the depth limit holds as for the whole.
+    const texts = lists.map((cut) => cut.parts.map((part) => `[[${part}]]`));
+    let skeleton = '';
+    let from = 0;
+    for (const cut of lists) {
+      skeleton += text.slice(from, cut.open) + '[]';
+      from = cut.close + 1;
+    }
+    skeleton += text.slice(from);
+
+    let keptLexemes = false;
+    const read = (part: string): JsonValue => {
+      const { value, keptLexemes: kept } = readJsonTelling(part, { keepDigits });
+      if (kept !== keptLexemes && !keepDigits) {
+        if (keptLexemes) return readJsonKeepingLexemes(part);
+        keptLexemes = true;
+        throw new ReadWhole(); // the parts read so far must be read again, keeping lexemes
+      }
+      keptLexemes ||= kept;
+      return value;
+    };
+    const readAll = async (): Promise<{ top: JsonValue; rows: JsonValue[][] }> => {
+      const top = read(skeleton);
+      const rows: JsonValue[][] = [];
+      for (const parts of texts) {
+        const list: JsonValue[] = [];
+        for (const part of parts) {
+          await options.pause();
+          for (const row of ((read(part) as JsonValue[])[0] as JsonValue[])) list.push(row);
+        }
+        rows.push(list);
+      }
+      return { top, rows };
+    };
+    let doc: { top: JsonValue; rows: JsonValue[][] };
+    try {
+      doc = await readAll();
+    } catch (e) {
+      if (!(e instanceof ReadWhole)) throw e;
+      doc = await readAll();
+    }
+
+    await options.pause();
+    const record = codec.read(doc.top) as Record<string, unknown>;
+    for (let k = 0; k < lists.length; k++) {
+      const found = members.get(lists[k].key);
+      if (found === undefined) throw new ReadWhole();
+      const { member, element } = found;
+      const rows = doc.rows[k];
+      const out = new Array<unknown>(rows.length);
+      const slice = Math.max(1, Math.ceil(rows.length / Math.max(1, lists[k].parts.length)));
+      for (let i = 0; i < rows.length; i++) {
+        if (i > 0 && i % slice === 0) await options.pause();
+        const row = rows[i];
+        if (row === null) throw new ReadWhole();
+        out[i] = element.read(row);
+      }
+      record[member] = out;
+    }
+    return record as T;
+  } catch {
+    // A failure of any part, or a part that cannot stand for its place in the whole: the whole
+    // says what is wrong, as it would have without the parts.
+    return codec.fromText(text);
+  }
+}
