@@ -49,7 +49,7 @@ interface CutList {
  * The lists of the top object that lie under `keys`, each cut into parts, or undefined where
  * the text is no object of plain members, or names such a key twice (JSON.parse keeps the last).
  */
-function cutLists(s: string, keys: ReadonlySet<string>, partLength: number): CutList[] | undefined {
+async function cutLists(s: string, keys: ReadonlySet<string>, partLength: number, pause: () => Promise<void>): Promise<CutList[] | undefined> {
   const seen = new Set<string>();
   const lists: CutList[] = [];
   let i = skip(whitespace, s, 0);
@@ -85,6 +85,7 @@ function cutLists(s: string, keys: ReadonlySet<string>, partLength: number): Cut
           if (i - partStart >= partLength) {
             parts.push(s.slice(partStart, i));
             partStart = i + 1;
+            await pause();
           }
           i = skip(whitespace, s, i + 1);
         }
@@ -121,7 +122,7 @@ class ReadWhole extends Error {}
 export async function readRecordInParts<T>(codec: RecordCodec<T>, text: string, options: InParts): Promise<T> {
   const partLength = options.partLength ?? 1 << 19;
   const members = listMembers(codec as RecordCodec<unknown>);
-  const lists = members.size === 0 || text.length <= partLength ? undefined : cutLists(text, new Set(members.keys()), partLength);
+  const lists = members.size === 0 || text.length <= partLength ? undefined : await cutLists(text, new Set(members.keys()), partLength, options.pause);
   if (lists === undefined || lists.length === 0) return codec.fromText(text);
   const keepDigits = codec.keepsDigits === true;
   try {

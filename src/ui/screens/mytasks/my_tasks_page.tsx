@@ -75,7 +75,7 @@ function subtitleOf(task: Data): string {
 
 // A row's height before it is measured: a title and three or four subtitle lines, as they
 // measure at a phone's width in Chromium.
-const estimateRow = (task: Data | undefined) => (task?.projectName ? 143 : 123);
+const estimateRow = (task: Data | undefined) => (task?.projectName ? 141 : 121);
 
 // The row's pictures as plain paths: an icon component per row costs more than its row.
 const assignmentPath =
