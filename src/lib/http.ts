@@ -95,6 +95,31 @@ export function standardReasonPhrase(status: number): string {
   return Object.hasOwn(standardPhrases, status) ? standardPhrases[status] : '';
 }
 
+/**
+ * The body, read as it arrives. Chromium hands arrayBuffer() a 17 MB answer in one task of the
+ * page that lasts a third of a second on a slow phone; chunks come one task each.
+ */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.length;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
+}
+
 /** The platform's fetch; close() abandons a request still under way. */
 export const fetchTransport: TransportFactory = () => {
   const abort = new AbortController();
@@ -106,7 +131,7 @@ export const fetchTransport: TransportFactory = () => {
         body: req.body,
         signal: abort.signal,
       });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBody(response);
       return {
         status: response.status,
         reasonPhrase: response.statusText || standardReasonPhrase(response.status),

@@ -2,7 +2,7 @@ import AssignmentIcon from '@mui/icons-material/Assignment';
 import DoneIcon from '@mui/icons-material/Done';
 import { BottomNavigation, BottomNavigationAction, Box, Paper, Typography } from '@mui/material';
 import { measureElement as defaultMeasureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../services_context';
 import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
@@ -177,32 +177,47 @@ function TaskRows({
   });
   return (
     <ul className="task-rows" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const task = tasks[item.index];
-        return (
-          <li
-            key={item.key}
-            className="task-row"
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            // Inline: a class per offset would grow the style sheet with every scroll.
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <button type="button" className="task-row-button" onClick={() => onOpen(task)}>
-              <svg className="task-row-icon" viewBox="0 0 24 24" aria-hidden="true">
-                <path d={assignmentPath} />
-              </svg>
-              <span className="task-row-text">
-                <span className="task-row-title">{task.name ?? ''}</span>
-                <span className="task-row-subtitle">{subtitleOf(task)}</span>
-              </span>
-              <svg className="task-row-chevron" viewBox="0 0 24 24" aria-hidden="true">
-                <path d={chevronPath} />
-              </svg>
-            </button>
-          </li>
-        );
-      })}
+      {virtualizer.getVirtualItems().map((item) => (
+        <TaskRow key={item.key} task={tasks[item.index]} index={item.index} start={item.start} measure={virtualizer.measureElement} onOpen={onOpen} />
+      ))}
     </ul>
   );
 }
+
+/** One row; a fling re-renders the list each frame, and only rows that came into reach are built. */
+const TaskRow = memo(function TaskRow({
+  task,
+  index,
+  start,
+  measure,
+  onOpen,
+}: {
+  task: Data;
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+  onOpen: (task: Data) => void;
+}) {
+  return (
+    <li
+      className="task-row"
+      data-index={index}
+      ref={measure}
+      // Inline: a class per offset would grow the style sheet with every scroll.
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <button type="button" className="task-row-button" onClick={() => onOpen(task)}>
+        <svg className="task-row-icon" viewBox="0 0 24 24" aria-hidden="true">
+          <path d={assignmentPath} />
+        </svg>
+        <span className="task-row-text">
+          <span className="task-row-title">{task.name ?? ''}</span>
+          <span className="task-row-subtitle">{subtitleOf(task)}</span>
+        </span>
+        <svg className="task-row-chevron" viewBox="0 0 24 24" aria-hidden="true">
+          <path d={chevronPath} />
+        </svg>
+      </button>
+    </li>
+  );
+});
