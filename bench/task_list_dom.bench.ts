@@ -2,7 +2,8 @@
 // phone) against a development backend started for the purpose: how many DOM elements the
 // screen adds at the top of the list and at its end, the longest main-thread task while the
 // list loads and first renders, and a fling through the list: its longest task, its frames,
-// and how much of the list is blank under the finger. Measured once; every figure goes through
+// and how much of the list is blank under the finger (a screenshot of a fling under way goes to
+// test-results/screens/bench-task-list-fling.png). Measured once; every figure goes through
 // checkBudgets.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -138,28 +139,33 @@ async function measure(page: Page, backend: Backend): Promise<Measured> {
   const addedAtTop = (await elementCount(page)) - before;
   const rowsAtTop = await active.getByRole('listitem').count();
 
-  // From the top, and then into the end of the list; a screenshot a second into each.
-  mkdirSync(screenshotDir, { recursive: true });
+  // From the top, and then into the end of the list.
   const flingFrom = await now(page);
   const flings: Fling[] = [];
-  for (const [name, from] of [['top', 0], ['end', -1]] as const) {
-    const start = from >= 0 ? from : await active.evaluate((el, px) => Math.max(0, el.scrollHeight - el.clientHeight - px), flingPxPerMs * flingMs);
+  for (const from of ['top', 'end'] as const) {
+    const start = from === 'top' ? 0 : await active.evaluate((el, px) => Math.max(0, el.scrollHeight - el.clientHeight - px), flingPxPerMs * flingMs);
     // Into the end it goes on until the end, however the measured rows lengthen the list.
-    const running = fling(active, start, flingPxPerMs, from >= 0 ? flingMs : 10 * flingMs);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    await page.screenshot({ path: join(screenshotDir, `bench-task-list-fling-${name}.png`) });
-    flings.push(await running);
+    flings.push(await fling(active, start, flingPxPerMs, from === 'top' ? flingMs : 10 * flingMs));
   }
   await settled(page);
   const flingTo = await now(page);
   const lastIndex = await active.getByRole('listitem').last().getAttribute('data-index');
   if (lastIndex !== String(taskCount - 1)) throw new Error(`The fling did not reach the end of the list: its last row is row ${lastIndex}`);
+  const addedAtEnd = (await elementCount(page)) - before;
+  const rowsAtEnd = await active.getByRole('listitem').count();
+
+  // A screenshot a second into one more fling, untimed: taking it holds the page.
+  mkdirSync(screenshotDir, { recursive: true });
+  const shown = fling(active, 0, flingPxPerMs, 2000);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await page.screenshot({ path: join(screenshotDir, 'bench-task-list-fling.png') });
+  await shown;
 
   return {
     addedAtTop,
-    addedAtEnd: (await elementCount(page)) - before,
+    addedAtEnd,
     rowsAtTop,
-    rowsAtEnd: await active.getByRole('listitem').count(),
+    rowsAtEnd,
     firstRenderMs: shownAt - openedAt,
     longestFirstRender: await longestTask(page, openedAt, renderedAt),
     longestFling: await longestTask(page, flingFrom, flingTo),
