@@ -139,16 +139,18 @@ async function measure(page: Page, backend: Backend): Promise<Measured> {
   const addedAtTop = (await elementCount(page)) - before;
   const rowsAtTop = await active.getByRole('listitem').count();
 
-  // From the top, and then into the end of the list.
-  const flingFrom = await now(page);
+  // From the top, and then into the end of the list; the jump there is no part of a fling.
   const flings: Fling[] = [];
+  let longestFling = 0;
   for (const from of ['top', 'end'] as const) {
-    const start = from === 'top' ? 0 : await active.evaluate((el, px) => Math.max(0, el.scrollHeight - el.clientHeight - px), flingPxPerMs * flingMs);
+    const start = from === 'top' ? 0 : await active.evaluate((el, px) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - px)), flingPxPerMs * flingMs);
+    await settled(page);
+    const flingFrom = await now(page);
     // Into the end it goes on until the end, however the measured rows lengthen the list.
     flings.push(await fling(active, start, flingPxPerMs, from === 'top' ? flingMs : 10 * flingMs));
+    await settled(page);
+    longestFling = Math.max(longestFling, await longestTask(page, flingFrom, await now(page)));
   }
-  await settled(page);
-  const flingTo = await now(page);
   const lastIndex = await active.getByRole('listitem').last().getAttribute('data-index');
   if (lastIndex !== String(taskCount - 1)) throw new Error(`The fling did not reach the end of the list: its last row is row ${lastIndex}`);
   const addedAtEnd = (await elementCount(page)) - before;
@@ -168,7 +170,7 @@ async function measure(page: Page, backend: Backend): Promise<Measured> {
     rowsAtEnd,
     firstRenderMs: shownAt - openedAt,
     longestFirstRender: await longestTask(page, openedAt, renderedAt),
-    longestFling: await longestTask(page, flingFrom, flingTo),
+    longestFling,
     p95Frame: percentile(flings.flatMap((f) => f.frames), 95),
     worstBlank: Math.max(...flings.map((f) => f.worstBlank)),
   };
