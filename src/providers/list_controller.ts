@@ -1,25 +1,14 @@
 import { postQuery } from '../backend/backend';
 import { holderFetch } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
-import { readRecordInParts } from '../lib/record_in_parts';
 import { TaskListModelRecord, type TaskListModel } from '../models/task_list_model';
 import type { PlatformServices } from '../platform/services';
+import { readListAnswer } from './list_answers';
 
 export const activeTasksPath = '/api/list/tasklist';
 export const completedTasksPath = '/api/list/complete/tasklist';
 
-// Lets the page draw and take input between two parts of a long list. A message, unlike a
-// timer, is not held back for 4 ms once timers nest.
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-const parse = (text: string) => readRecordInParts(TaskListModelRecord, text, { pause: nextTask });
+const parse = readListAnswer(TaskListModelRecord);
 
 /** The list of one task tab: its last answer, and whether a request runs. */
 export class ListController extends ChangeNotifier {
