@@ -28,7 +28,11 @@ for (let k = 0; k < 8; k++) {
   container = String.raw`[{\[]${containerRun}*(?:(?:${inner})${containerRun}*)*[}\]]`;
 }
 /** One JSON value (checked later by JSON.parse) and the whitespace after it. */
-const valueExpression = new RegExp(String.raw`(?:${stringAtom}|${container}|[^,"{}\[\]\s]+)[ \t\n\r]*`, 'y');
+const value = String.raw`(?:${stringAtom}|${container}|[^,"{}\[\]\s]+)[ \t\n\r]*`;
+const valueExpression = new RegExp(value, 'y');
+// Elements and the commas after them, several to one test: a test per element costs a third
+// of JSON.parse again.
+const elementsExpression = new RegExp(String.raw`(?:${value},[ \t\n\r]*){1,32}`, 'y');
 const stringExpression = new RegExp(stringAtom, 'y');
 const whitespace = /[ \t\n\r]*/y;
 
@@ -77,18 +81,20 @@ async function cutLists(s: string, keys: ReadonlySet<string>, partLength: number
       i = partStart;
       if (s.charCodeAt(i) !== 0x5d /* ] */) {
         for (;;) {
-          i = skip(valueExpression, s, i);
-          if (i < 0) return undefined;
-          const c = s.charCodeAt(i);
-          if (c === 0x5d) break;
-          if (c !== 0x2c /* , */) return undefined;
+          const passed = skip(elementsExpression, s, i);
+          if (passed < 0) break;
+          i = passed;
           if (i - partStart >= partLength) {
-            parts.push(s.slice(partStart, i));
-            partStart = i + 1;
+            let comma = i - 1;
+            while (s.charCodeAt(comma) !== 0x2c /* , */) comma--;
+            parts.push(s.slice(partStart, comma));
+            partStart = comma + 1;
             await pause();
           }
-          i = skip(whitespace, s, i + 1);
         }
+        // The last element, with no comma after it.
+        i = skip(valueExpression, s, i);
+        if (i < 0 || s.charCodeAt(i) !== 0x5d) return undefined;
         parts.push(s.slice(partStart, i));
       }
       lists.push({ key, open, close: i, parts });
