@@ -181,6 +181,42 @@ function skippers(run: string, atoms: string): { nested: RegExp; flat: RegExp } 
 const skipToFractions = skippers(runWithoutFractions, `${stringAtom}|${plainFractionAtom}|${literalAtoms}`);
 const skipToNumbers = skippers(runWithoutNumbers, `${stringAtom}|${exactNumberAtom}|${literalAtoms}`);
 
+export interface PlainElements {
+  /** Several elements of a list, each with the comma after it and the whitespace after that. */
+  readonly elements: RegExp;
+  /** One element. */
+  readonly element: RegExp;
+}
+
+function plainElementExpressions(run: string, atoms: string): PlainElements {
+  // The top level of an element has no comma: one ends it.
+  const topRun = run.replace('[^', '[^,');
+  let containers = '';
+  for (let k = 0; k < nestedLevels; k++) {
+    const within = containers === '' ? atoms : `${atoms}|${containers}`;
+    containers = String.raw`[{\[]${run}*(?:(?:${within})${run}*)*[}\]]`;
+  }
+  const element = `${topRun}*(?:(?:${atoms}|${containers})${topRun}*)*`;
+  return {
+    elements: new RegExp(String.raw`(?:${element},[ \t\n\r]*){1,32}`, 'y'),
+    element: new RegExp(element, 'y'),
+  };
+}
+
+const plainElementsOf = {
+  fractions: plainElementExpressions(runWithoutFractions, `${stringAtom}|${plainFractionAtom}|${literalAtoms}`),
+  numbers: plainElementExpressions(runWithoutNumbers, `${stringAtom}|${exactNumberAtom}|${literalAtoms}`),
+};
+
+/**
+ * Expressions that pass list elements in which readJson would find no lexeme to keep and no
+ * nesting to refuse: list elements they pass, read by JSON.parse, are what readJson reads.
+ * They do not check that the elements are JSON; JSON.parse does.
+ */
+export function plainListElements(options: ReadOptions = {}): PlainElements {
+  return options.keepDigits === true ? plainElementsOf.numbers : plainElementsOf.fractions;
+}
+
 // An expression's backtracking stack grows with every atom that one test passes. Where that
 // is too much at once (a list of a million numbers), the rest of the text is scanned in
 // windows that never end inside a lexeme or a literal.

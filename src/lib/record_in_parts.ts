@@ -9,7 +9,7 @@
 // only pass strings and containers, and JSON.parse, in each part, decides what is JSON.
 
 import { type Kind, type ListKind, type RecordCodec } from './codec';
-import { readJsonKeepingLexemes, readJsonTelling, type JsonValue } from './json_reader';
+import { plainListElements, readJsonKeepingLexemes, readJsonTelling, type JsonValue, type PlainElements } from './json_reader';
 
 export interface InParts {
   /** Between two parts: lets the page draw and take input. */
@@ -41,19 +41,31 @@ function skip(expression: RegExp, s: string, i: number): number {
   return expression.test(s) ? expression.lastIndex : -1;
 }
 
+interface Part {
+  readonly text: string;
+  /** Its elements hold no lexeme to keep and no deep nesting: JSON.parse reads it as readJson would. */
+  readonly plain: boolean;
+}
+
 interface CutList {
   readonly key: string;
   /** Where the list's "[" and its "]" lie. */
   readonly open: number;
   readonly close: number;
-  readonly parts: string[];
+  readonly parts: Part[];
 }
 
 /**
  * The lists of the top object that lie under `keys`, each cut into parts, or undefined where
  * the text is no object of plain members, or names such a key twice (JSON.parse keeps the last).
  */
-async function cutLists(s: string, keys: ReadonlySet<string>, partLength: number, pause: () => Promise<void>): Promise<CutList[] | undefined> {
+async function cutLists(
+  s: string,
+  keys: ReadonlySet<string>,
+  plain: PlainElements,
+  partLength: number,
+  pause: () => Promise<void>,
+): Promise<CutList[] | undefined> {
   const seen = new Set<string>();
   const lists: CutList[] = [];
   let i = skip(whitespace, s, 0);
@@ -76,26 +88,38 @@ async function cutLists(s: string, keys: ReadonlySet<string>, partLength: number
     i = skip(whitespace, s, i + 1);
     if (keys.has(key) && s.charCodeAt(i) === 0x5b /* [ */) {
       const open = i;
-      const parts: string[] = [];
+      const parts: Part[] = [];
       let partStart = skip(whitespace, s, i + 1);
+      let isPlain = true;
       i = partStart;
       if (s.charCodeAt(i) !== 0x5d /* ] */) {
         for (;;) {
-          const passed = skip(elementsExpression, s, i);
+          let passed = skip(plain.elements, s, i);
+          if (passed < 0) {
+            passed = skip(elementsExpression, s, i);
+            isPlain &&= passed < 0;
+          }
           if (passed < 0) break;
           i = passed;
           if (i - partStart >= partLength) {
             let comma = i - 1;
             while (s.charCodeAt(comma) !== 0x2c /* , */) comma--;
-            parts.push(s.slice(partStart, comma));
+            parts.push({ text: s.slice(partStart, comma), plain: isPlain });
             partStart = comma + 1;
+            isPlain = true;
             await pause();
           }
         }
         // The last element, with no comma after it.
-        i = skip(valueExpression, s, i);
-        if (i < 0 || s.charCodeAt(i) !== 0x5d) return undefined;
-        parts.push(s.slice(partStart, i));
+        let end = skip(plain.element, s, i);
+        if (end < 0 || s.charCodeAt(end) !== 0x5d) {
+          end = skip(valueExpression, s, i);
+          isPlain = false;
+        }
+        // No element at all: a comma before the "]", which a cut there would hide.
+        if (end <= i || s.charCodeAt(end) !== 0x5d) return undefined;
+        i = end;
+        parts.push({ text: s.slice(partStart, i), plain: isPlain });
       }
       lists.push({ key, open, close: i, parts });
       i = skip(whitespace, s, i + 1);
@@ -128,12 +152,15 @@ class ReadWhole extends Error {}
 export async function readRecordInParts<T>(codec: RecordCodec<T>, text: string, options: InParts): Promise<T> {
   const partLength = options.partLength ?? 1 << 19;
   const members = listMembers(codec as RecordCodec<unknown>);
-  const lists = members.size === 0 || text.length <= partLength ? undefined : await cutLists(text, new Set(members.keys()), partLength, options.pause);
-  if (lists === undefined || lists.length === 0) return codec.fromText(text);
   const keepDigits = codec.keepsDigits === true;
+  const lists =
+    members.size === 0 || text.length <= partLength
+      ? undefined
+      : await cutLists(text, new Set(members.keys()), plainListElements({ keepDigits }), partLength, options.pause);
+  if (lists === undefined || lists.length === 0) return codec.fromText(text);
   try {
     // Wrapped as deep as the list lies in the answer, so the depth limit holds as for the whole.
-    const texts = lists.map((cut) => cut.parts.map((part) => `[[${part}]]`));
+    const texts = lists.map((cut) => cut.parts.map((part) => ({ text: `[[${part.text}]]`, plain: part.plain })));
     let skeleton = '';
     let from = 0;
     for (const cut of lists) {
@@ -160,7 +187,8 @@ export async function readRecordInParts<T>(codec: RecordCodec<T>, text: string, 
         const list: JsonValue[] = [];
         for (const part of parts) {
           await options.pause();
-          for (const row of ((read(part) as JsonValue[])[0] as JsonValue[])) list.push(row);
+          const value = !part.plain ? read(part.text) : keptLexemes && !keepDigits ? readJsonKeepingLexemes(part.text) : (JSON.parse(part.text) as JsonValue);
+          for (const row of (value as JsonValue[][])[0]) list.push(row);
         }
         rows.push(list);
       }
