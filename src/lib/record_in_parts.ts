@@ -180,21 +180,22 @@ export async function readRecordInParts<T>(codec: RecordCodec<T>, text: string, 
       keptLexemes ||= kept;
       return value;
     };
-    const readAll = async (): Promise<{ top: JsonValue; rows: JsonValue[][] }> => {
+    /** The top object with its lists emptied, and each list's elements part by part. */
+    const readAll = async (): Promise<{ top: JsonValue; rows: JsonValue[][][] }> => {
       const top = read(skeleton);
-      const rows: JsonValue[][] = [];
+      const rows: JsonValue[][][] = [];
       for (const parts of texts) {
-        const list: JsonValue[] = [];
+        const list: JsonValue[][] = [];
         for (const part of parts) {
           await options.pause();
           const value = !part.plain ? read(part.text) : keptLexemes && !keepDigits ? readJsonKeepingLexemes(part.text) : (JSON.parse(part.text) as JsonValue);
-          for (const row of (value as JsonValue[][])[0]) list.push(row);
+          list.push((value as JsonValue[][][])[0]);
         }
         rows.push(list);
       }
       return { top, rows };
     };
-    let doc: { top: JsonValue; rows: JsonValue[][] };
+    let doc: { top: JsonValue; rows: JsonValue[][][] };
     try {
       doc = await readAll();
     } catch (e) {
@@ -208,14 +209,15 @@ export async function readRecordInParts<T>(codec: RecordCodec<T>, text: string, 
       const found = members.get(lists[k].key);
       if (found === undefined) throw new ReadWhole();
       const { member, element } = found;
-      const rows = doc.rows[k];
-      const out = new Array<unknown>(rows.length);
-      const slice = Math.max(1, Math.ceil(rows.length / Math.max(1, lists[k].parts.length)));
-      for (let i = 0; i < rows.length; i++) {
-        if (i > 0 && i % slice === 0) await options.pause();
-        const row = rows[i];
-        if (row === null) throw new ReadWhole();
-        out[i] = element.read(row);
+      const parts = doc.rows[k];
+      const out = new Array<unknown>(parts.reduce((n, rows) => n + rows.length, 0));
+      let i = 0;
+      for (const rows of parts) {
+        if (i > 0) await options.pause();
+        for (const row of rows) {
+          if (row === null) throw new ReadWhole();
+          out[i++] = element.read(row);
+        }
       }
       record[member] = out;
     }
