@@ -2,6 +2,7 @@
 // closed once its answer has been read whole, also when the request fails.
 
 import { decodeBody } from './charset';
+import { nextTask } from './next_task';
 import { encodeQuery, type QueryParams } from './form_encoding';
 import type { FileSource } from './file_source';
 import type { MultipartForm } from './multipart';
@@ -145,6 +146,8 @@ export const fetchTransport: TransportFactory = () => {
   };
 };
 
+const longAnswer = 1 << 20;
+
 async function exchange(factory: TransportFactory, req: HttpRequest): Promise<TextAnswer> {
   const transport = factory();
   let answer: HttpAnswer;
@@ -153,6 +156,8 @@ async function exchange(factory: TransportFactory, req: HttpRequest): Promise<Te
   } finally {
     transport.close();
   }
+  // A long answer is decoded in a task of its own: reading it in may just have taken one.
+  if (answer.body.length > longAnswer) await nextTask();
   return { status: answer.status, reasonPhrase: answer.reasonPhrase, text: decodeBody(answer.body, answer.contentType) };
 }
 

@@ -1,17 +1,6 @@
 import type { RecordCodec } from '../lib/codec';
+import { nextTask } from '../lib/next_task';
 import { readRecordInParts } from '../lib/record_in_parts';
-
-// Lets the page draw and take input between two parts of a long list. A message, unlike a
-// timer, is not held back for 4 ms once timers nest.
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 
 /**
  * The parse of a list answer: read a part at a time, so that a long one never holds the page;
