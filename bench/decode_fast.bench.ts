@@ -17,7 +17,7 @@ beforeAll(() => {
     {
       label: 'decode fast',
       measure: () => timeRatio(() => TaskList.fromText(answer), () => JSON.parse(answer)),
-      limit: 1.5,
+      limit: 1.3,
       unit: 'x',
       of: 'JSON.parse',
     },

@@ -16,7 +16,7 @@ beforeAll(() => {
     {
       label: 'decode slow',
       measure: () => timeRatio(() => TaskList.fromText(answer), () => JSON.parse(answer)),
-      limit: 4,
+      limit: 1.5,
       unit: 'x',
       of: 'JSON.parse',
     },

@@ -1,8 +1,9 @@
-// How long the answer of 10,000 active tasks takes to read into records, against JSON.parse
-// of the same text alone.
+// How long the answer of 10,000 active tasks takes to read into records, whole and a part at
+// a time as the app reads it, against JSON.parse of the same text alone.
 import { beforeAll, bench, describe } from 'vitest';
 import { checkBudgets, timeRatio } from './budget';
-import { taskListFromJson } from '../src/models/task_list_model';
+import { readRecordInParts } from '../src/lib/record_in_parts';
+import { TaskListModelRecord, taskListFromJson } from '../src/models/task_list_model';
 
 function task(i: number) {
   return {
@@ -49,7 +50,36 @@ function task(i: number) {
 
 const answer = JSON.stringify({ success: true, data: Array.from({ length: 10_000 }, (_, i) => task(i)) });
 
-beforeAll(() => {
+// The pause resolves at once, so only the reader's own work is timed, not the page's between parts.
+const inParts = () => readRecordInParts(TaskListModelRecord, answer, { pause: () => Promise.resolve() });
+
+/** As timeRatio, for a reader that is awaited: medians of both orders, their geometric mean. */
+async function timeRatioAwaited(subject: () => Promise<unknown>, reference: () => unknown, rounds = 12): Promise<number> {
+  const time = async (run: () => unknown) => {
+    const start = performance.now();
+    await run();
+    return performance.now() - start;
+  };
+  for (let k = 0; k < 3; k++) {
+    reference();
+    await subject();
+  }
+  const ratios: [number[], number[]] = [[], []];
+  for (let k = 0; k < rounds; k++) {
+    if (k % 2 === 0) {
+      const r = await time(reference);
+      ratios[0].push((await time(subject)) / r);
+    } else {
+      const s = await time(subject);
+      ratios[1].push(s / (await time(reference)));
+    }
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  return Math.sqrt(median(ratios[0]) * median(ratios[1]));
+}
+
+beforeAll(async () => {
+  const inPartsRatio = await timeRatioAwaited(inParts, () => JSON.parse(answer));
   checkBudgets([
     {
       label: 'decode of the app\'s 10,000-task answer',
@@ -58,10 +88,18 @@ beforeAll(() => {
       unit: 'x',
       of: 'JSON.parse',
     },
+    {
+      label: 'decode of the app\'s 10,000-task answer in parts',
+      measure: () => inPartsRatio,
+      limit: 1.5,
+      unit: 'x',
+      of: 'JSON.parse',
+    },
   ]);
-});
+}, 120_000);
 
 describe(`10,000 active tasks (${(answer.length / 1e6).toFixed(1)} MB of JSON)`, () => {
   bench('JSON.parse alone', () => void JSON.parse(answer));
   bench('taskListFromJson', () => void taskListFromJson(answer));
+  bench('read in parts', async () => void (await inParts()));
 });

@@ -1,18 +1,25 @@
-// The "My Tasks" screen with 10,000 active tasks, in Chromium against a development backend
-// started for the purpose: how many DOM elements the screen adds, at the top of the list and
-// at its end, and the longest main-thread task while the list first renders and while it
-// scrolls. Measured once, printed as plain lines; over budget throws.
-import { mkdtempSync, rmSync } from 'node:fs';
+// The "My Tasks" screen with 10,000 active tasks, in Chromium at 4x CPU throttle (a low-end
+// phone) against a development backend started for the purpose: how many DOM elements the
+// screen adds at the top of the list and at its end, the longest main-thread task while the
+// list loads and first renders, and a fling through the list: its longest task, its frames,
+// and how much of the list is blank under the finger (a screenshot of a fling under way goes to
+// test-results/screens/bench-task-list-fling.png). Measured once; every figure goes through
+// checkBudgets.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, bench, describe } from 'vitest';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { checkBudgets } from './budget';
 import { buildApp } from './build_app';
-import { findChromium, launchBrowser, phoneContext, signIn, startBackend, topScreen, type Backend } from '../e2e/harness';
+import { throttleCpu } from './chromium_throttle';
+import { findChromium, launchBrowser, phoneContext, screenshotDir, signIn, startBackend, topScreen, type Backend } from '../e2e/harness';
 
 const taskCount = 10_000;
-const elementBudget = 800;
-const longTaskBudgetMs = 200;
+const cpuThrottle = 4;
+// A hard fling of a thumb, held at full speed (a real one slows down), and for how long.
+const flingPxPerMs = 8;
+const flingMs = 6000;
 
 declare global {
   interface Window {
@@ -34,6 +41,58 @@ const longestTask = (page: Page, from: number, to: number) =>
     [from, to] as const,
   );
 
+interface Fling {
+  /** Time between drawn frames, ms. */
+  frames: number[];
+  /** The largest share of the list's box, in percent, that no row covered in a drawn frame. */
+  worstBlank: number;
+}
+
+/**
+ * Scrolls the list at `pxPerMs` from `from` for `ms` (or to its end), moving it each frame by
+ * the time since the last, as a fling does whatever the page manages. In every third frame it
+ * looks at what that frame will show: the scroll offset is set, the rows are not yet rebuilt.
+ */
+function fling(list: Locator, from: number, pxPerMs: number, ms: number): Promise<Fling> {
+  return list.evaluate(
+    (el, [start, speed, duration]) =>
+      new Promise<Fling>((resolve) => {
+        const frames: number[] = [];
+        let worstBlank = 0;
+        let began = -1;
+        let last = -1;
+        el.scrollTop = start;
+        const blankShare = () => {
+          const box = el.getBoundingClientRect();
+          const spans = [...el.querySelectorAll('li[data-index]')]
+            .map((row) => row.getBoundingClientRect())
+            .map((r) => [Math.max(r.top, box.top), Math.min(r.bottom, box.bottom)])
+            .filter(([a, b]) => b > a)
+            .sort((p, q) => p[0] - q[0]);
+          let covered = 0;
+          let reach = box.top;
+          for (const [a, b] of spans) {
+            if (b > reach) covered += b - Math.max(a, reach);
+            reach = Math.max(reach, b);
+          }
+          return box.height > 0 ? (100 * (box.height - covered)) / box.height : 0;
+        };
+        const step = (t: number) => {
+          if (began < 0) began = t;
+          else frames.push(t - last);
+          last = t;
+          const end = el.scrollHeight - el.clientHeight;
+          if (t - began >= duration || el.scrollTop >= end - 1) return resolve({ frames, worstBlank });
+          el.scrollTop = Math.min(end, start + (t - began) * speed);
+          if (frames.length % 3 === 0) worstBlank = Math.max(worstBlank, blankShare());
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    [from, pxPerMs, ms] as const,
+  );
+}
+
 interface Measured {
   addedAtTop: number;
   addedAtEnd: number;
@@ -41,28 +100,14 @@ interface Measured {
   rowsAtEnd: number;
   firstRenderMs: number;
   longestFirstRender: number;
-  longestScroll: number;
+  longestFling: number;
+  p95Frame: number;
+  worstBlank: number;
 }
 
-/**
- * Flings the list down to its end, one jump per frame, as fast as the screen is drawn; the end
- * counts once it has stayed put for a few frames (measured rows may still lengthen the list).
- */
-function flingToEnd(list: Locator) {
-  return list.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        let framesAtEnd = 0;
-        const step = () => {
-          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-          framesAtEnd = atEnd ? framesAtEnd + 1 : 0;
-          if (framesAtEnd >= 3) return resolve();
-          el.scrollTop = Math.min(el.scrollTop + 4000, el.scrollHeight);
-          requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 }
 
 async function measure(page: Page, backend: Backend): Promise<Measured> {
@@ -80,12 +125,13 @@ async function measure(page: Page, backend: Backend): Promise<Measured> {
   }
   await settled(page);
   const before = await elementCount(page);
+  await throttleCpu(page, cpuThrottle);
 
   const openedAt = await now(page);
   await home.getByText('My Tasks', { exact: true }).click();
   const screen = topScreen(page, '/my_tasks_page');
   const active = screen.getByRole('tabpanel', { name: 'Active' });
-  await active.getByRole('listitem').first().waitFor({ timeout: 60_000 });
+  await active.getByRole('listitem').first().waitFor({ timeout: 120_000 });
   const shownAt = await now(page);
   await screen.getByRole('tabpanel', { name: 'Completed', includeHidden: true }).locator('li').first().waitFor({ state: 'attached' });
   await settled(page);
@@ -93,24 +139,40 @@ async function measure(page: Page, backend: Backend): Promise<Measured> {
   const addedAtTop = (await elementCount(page)) - before;
   const rowsAtTop = await active.getByRole('listitem').count();
 
-  // A flick with the wheel, as a thumb would, then a fling to the end of the list.
-  const scrollFrom = await now(page);
-  await active.hover();
-  for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 600);
-  await flingToEnd(active);
-  await settled(page);
-  const scrollTo = await now(page);
+  // From the top, and then into the end of the list; the jump there is no part of a fling.
+  const flings: Fling[] = [];
+  let longestFling = 0;
+  for (const from of ['top', 'end'] as const) {
+    const start = from === 'top' ? 0 : await active.evaluate((el, px) => (el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - px)), flingPxPerMs * flingMs);
+    await settled(page);
+    const flingFrom = await now(page);
+    // Into the end it goes on until the end, however the measured rows lengthen the list.
+    flings.push(await fling(active, start, flingPxPerMs, from === 'top' ? flingMs : 10 * flingMs));
+    await settled(page);
+    longestFling = Math.max(longestFling, await longestTask(page, flingFrom, await now(page)));
+  }
   const lastIndex = await active.getByRole('listitem').last().getAttribute('data-index');
-  if (lastIndex !== String(taskCount - 1)) throw new Error(`The list did not reach its end: its last row is row ${lastIndex}`);
+  if (lastIndex !== String(taskCount - 1)) throw new Error(`The fling did not reach the end of the list: its last row is row ${lastIndex}`);
+  const addedAtEnd = (await elementCount(page)) - before;
+  const rowsAtEnd = await active.getByRole('listitem').count();
+
+  // A screenshot a second into one more fling, untimed: taking it holds the page.
+  mkdirSync(screenshotDir, { recursive: true });
+  const shown = fling(active, 0, flingPxPerMs, 2000);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await page.screenshot({ path: join(screenshotDir, 'bench-task-list-fling.png') });
+  await shown;
 
   return {
     addedAtTop,
-    addedAtEnd: (await elementCount(page)) - before,
+    addedAtEnd,
     rowsAtTop,
-    rowsAtEnd: await active.getByRole('listitem').count(),
+    rowsAtEnd,
     firstRenderMs: shownAt - openedAt,
     longestFirstRender: await longestTask(page, openedAt, renderedAt),
-    longestScroll: await longestTask(page, scrollFrom, scrollTo),
+    longestFling,
+    p95Frame: percentile(flings.flatMap((f) => f.frames), 95),
+    worstBlank: Math.max(...flings.map((f) => f.worstBlank)),
   };
 }
 
@@ -118,6 +180,7 @@ const chromiumPath = findChromium();
 let browser: Browser | undefined;
 let backend: Backend | undefined;
 let list: Locator | undefined;
+let measured: Measured | undefined;
 let outDir: string | undefined;
 
 async function cleanUp(): Promise<void> {
@@ -135,22 +198,11 @@ if (chromiumPath === undefined) {
     backend = await startBackend({ seedTasks: taskCount, distDir: outDir });
     browser = await launchBrowser(chromiumPath);
     const page = await (await phoneContext(browser)).newPage();
-    const m = await measure(page, backend);
+    measured = await measure(page, backend);
     console.log(
-      `task list DOM, ${taskCount.toLocaleString('en')} active tasks: +${m.addedAtTop} elements at the top (${m.rowsAtTop} rows), ` +
-        `+${m.addedAtEnd} at the end (${m.rowsAtEnd} rows) (budget < ${elementBudget})`,
+      `task list, ${taskCount.toLocaleString('en')} active tasks at ${cpuThrottle}x CPU: rows shown ${measured.firstRenderMs.toFixed(0)} ms after the tap, ` +
+        `${measured.rowsAtTop} rows at the top, ${measured.rowsAtEnd} at the end`,
     );
-    console.log(
-      `task list longest task: ${m.longestFirstRender.toFixed(0)} ms while it first renders (rows shown ${m.firstRenderMs.toFixed(0)} ms after the tap), ` +
-        `${m.longestScroll.toFixed(0)} ms while it scrolls (budget ${longTaskBudgetMs} ms; 0: none reached 50 ms)`,
-    );
-    const over = [
-      m.addedAtTop >= elementBudget && `${m.addedAtTop} elements at the top`,
-      m.addedAtEnd >= elementBudget && `${m.addedAtEnd} elements at the end`,
-      m.longestFirstRender > longTaskBudgetMs && `a ${m.longestFirstRender.toFixed(0)} ms task while the list first renders`,
-      m.longestScroll > longTaskBudgetMs && `a ${m.longestScroll.toFixed(0)} ms task while it scrolls`,
-    ].filter((text) => typeof text === 'string');
-    if (over.length > 0) throw new Error(`The task list is over budget: ${over.join(', ')}`);
     list = topScreen(page, '/my_tasks_page').getByRole('tabpanel', { name: 'Active' });
   } catch (error) {
     await cleanUp();
@@ -158,6 +210,20 @@ if (chromiumPath === undefined) {
   }
 }
 afterAll(cleanUp);
+
+beforeAll(() => {
+  const m = measured;
+  if (m === undefined) return;
+  const at = `${cpuThrottle}x CPU`;
+  checkBudgets([
+    { label: 'task list DOM elements, top', measure: () => m.addedAtTop, limit: 799, unit: ' elements', decimals: 0 },
+    { label: 'task list DOM elements, end', measure: () => m.addedAtEnd, limit: 799, unit: ' elements', decimals: 0 },
+    { label: `task list load and first render, longest task, ${at}`, measure: () => m.longestFirstRender, limit: 200, unit: ' ms', decimals: 0 },
+    { label: `task list fling, longest task, ${at}`, measure: () => m.longestFling, limit: 100, unit: ' ms', decimals: 0 },
+    { label: `task list fling, p95 frame, ${at}`, measure: () => m.p95Frame, limit: 50, unit: ' ms', decimals: 0 },
+    { label: `task list fling, blank under the finger, worst frame, ${at}`, measure: () => m.worstBlank, limit: 1, unit: '%', decimals: 1 },
+  ]);
+});
 
 describe(`task list in Chromium, ${taskCount.toLocaleString('en')} active tasks`, () => {
   // One screenful further up and the frames that draw its rows, timed from here (the round trip to the page included).

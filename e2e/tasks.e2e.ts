@@ -244,7 +244,7 @@ describe('a long task list', () => {
             const r = li.getBoundingClientRect();
             return r.top >= box.top && r.bottom <= box.bottom;
           });
-          return row ? { index: Number(row.dataset.index), title: row.querySelector('.MuiListItemText-primary')?.textContent ?? '' } : null;
+          return row ? { index: Number(row.dataset.index), title: row.querySelector('.task-row-title')?.textContent ?? '' } : null;
         });
       await expect.poll(inView).toMatchObject({ index: expect.any(Number) });
       const row = await inView();

@@ -21,7 +21,7 @@ async function ownWork(page: Page, home: Locator, name: string) {
   const active = tasks.getByRole('tabpanel', { name: 'Active' });
   const rows = active.getByRole('listitem');
   await rows.or(active.getByText('No data.')).first().waitFor();
-  const taskNames = await rows.locator('.MuiListItemText-primary').allTextContents();
+  const taskNames = await rows.locator('.task-row-title').allTextContents();
   await screenshot(page, `${name}-tasks`);
   await back(tasks);
 

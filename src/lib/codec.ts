@@ -186,7 +186,12 @@ function exactReader<T>(kind: Kind<T>): (value: JsonValue) => T {
   return own ?? ((value) => kind.read(value));
 }
 
-export function list<T>(element: Kind<T>): Kind<T[]> {
+/** A list kind, with the kind of its elements, so that a long list can be read a part at a time. */
+export interface ListKind<T> extends Kind<T[]> {
+  readonly element: Kind<T>;
+}
+
+export function list<T>(element: Kind<T>): ListKind<T> {
   const nullItem = (): never => mismatch(element, null);
   const readElement = exactReader(element);
 
@@ -223,7 +228,8 @@ export function list<T>(element: Kind<T>): Kind<T[]> {
     };`,
   );
 
-  const kind: CompiledKind<T[]> = {
+  const kind: CompiledKind<T[]> & ListKind<T> = {
+    element,
     expects: `a list of ${element.expects}`,
     read: compiled ?? loop,
     write: (value) => value.map((item) => element.write(item)),

@@ -173,7 +173,8 @@ export type OtherStatus = 'yieldLast' | 'raise' | 'unchanged';
 
 export interface FailingFetch<T> {
   send: Send;
-  parse: Parse<T>;
+  /** May take its time over a large answer, between other work of the page. */
+  parse: (text: string) => T | Promise<T>;
   /** The endpoint's app-wide last record, e.g. `lastRecords.slot<HolidaysListModel>(path)`. */
   last: RecordSlot<T>;
   /** Who the record was read for; a last record of another owner is not yielded. */
@@ -200,7 +201,7 @@ export async function failingFetch<T>(debugLog: DebugLog, call: FailingFetch<T>)
     const answer = await call.send();
     if (answer.status === 200) {
       if (answer.text === '') throw new AppFailure(answer.reasonPhrase);
-      const record = call.parse(answer.text);
+      const record = await call.parse(answer.text);
       call.last.write(record, call.owner);
       return record;
     }

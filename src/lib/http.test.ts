@@ -99,6 +99,24 @@ describe('fetchTransport', () => {
     expect(answer).toEqual({ status: 201, reasonPhrase: 'Made', contentType: 'text/plain', body: new Uint8Array([0x5a, 0xeb]) });
   });
 
+  it('reads a body that arrives in many chunks, an empty one and none', async () => {
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => i % 251);
+    const chunked = () =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let at = 0; at < bytes.length; at += 4096) controller.enqueue(bytes.slice(at, at + 4096));
+          controller.close();
+        },
+      });
+    const send = () => fetchTransport().send({ method: 'POST', url: 'https://host/', headers: {}, body: null });
+    stubFetch(() => new Response(chunked()));
+    expect((await send()).body).toEqual(bytes);
+    stubFetch(() => new Response(''));
+    expect((await send()).body).toEqual(new Uint8Array());
+    stubFetch(() => new Response(null, { status: 204 }));
+    expect((await send()).body).toEqual(new Uint8Array());
+  });
+
   it.each([
     [404, 'Not Found'],
     [500, 'Internal Server Error'],

@@ -2,6 +2,7 @@
 // closed once its answer has been read whole, also when the request fails.
 
 import { decodeBody } from './charset';
+import { nextTask } from './next_task';
 import { encodeQuery, type QueryParams } from './form_encoding';
 import type { FileSource } from './file_source';
 import type { MultipartForm } from './multipart';
@@ -95,6 +96,31 @@ export function standardReasonPhrase(status: number): string {
   return Object.hasOwn(standardPhrases, status) ? standardPhrases[status] : '';
 }
 
+/**
+ * The body, read as it arrives. Chromium hands arrayBuffer() a 17 MB answer in one task of the
+ * page that lasts a third of a second on a slow phone; chunks come one task each.
+ */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.length;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
+}
+
 /** The platform's fetch; close() abandons a request still under way. */
 export const fetchTransport: TransportFactory = () => {
   const abort = new AbortController();
@@ -106,7 +132,7 @@ export const fetchTransport: TransportFactory = () => {
         body: req.body,
         signal: abort.signal,
       });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBody(response);
       return {
         status: response.status,
         reasonPhrase: response.statusText || standardReasonPhrase(response.status),
@@ -139,6 +165,8 @@ export interface SendOptions {
   reportNotSent?: boolean;
 }
 
+const longAnswer = 1 << 20;
+
 async function exchange(factory: TransportFactory, req: HttpRequest, options: SendOptions = {}): Promise<TextAnswer> {
   const transport = factory();
   let answer: HttpAnswer;
@@ -149,6 +177,8 @@ async function exchange(factory: TransportFactory, req: HttpRequest, options: Se
   } finally {
     transport.close();
   }
+  // A long answer is decoded in a task of its own: reading it in may just have taken one.
+  if (answer.body.length > longAnswer) await nextTask();
   return { status: answer.status, reasonPhrase: answer.reasonPhrase, text: decodeBody(answer.body, answer.contentType) };
 }
 

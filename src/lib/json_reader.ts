@@ -57,13 +57,27 @@ export interface ReadOptions {
  * hold a secret.
  */
 export function readJson(text: string, options: ReadOptions = {}): JsonValue {
-  if (needsLexemes(text, options.keepDigits === true)) return new Parser(text).document();
+  return readJsonTelling(text, options).value;
+}
+
+/**
+ * readJson, telling whether the text took the lexeme-keeping parse. Without keepDigits the two
+ * parses differ in lexemes such as 1.50 (a JsonNumber, or 1.5), so a reader of a document in
+ * parts reads every part the way the whole would be read.
+ */
+export function readJsonTelling(text: string, options: ReadOptions = {}): { value: JsonValue; keptLexemes: boolean } {
+  if (needsLexemes(text, options.keepDigits === true)) return { value: new Parser(text).document(), keptLexemes: true };
   try {
-    return JSON.parse(text) as JsonValue;
+    return { value: JSON.parse(text) as JsonValue, keptLexemes: false };
   } catch {
     new Parser(text).document();
     throw new JsonSyntaxError('Not valid JSON');
   }
+}
+
+/** The lexeme-keeping parse, whatever the text holds. */
+export function readJsonKeepingLexemes(text: string): JsonValue {
+  return new Parser(text).document();
 }
 
 // What a number lexeme needs beyond JSON.parse, as measured by numberEnd.
@@ -166,6 +180,42 @@ function skippers(run: string, atoms: string): { nested: RegExp; flat: RegExp } 
 
 const skipToFractions = skippers(runWithoutFractions, `${stringAtom}|${plainFractionAtom}|${literalAtoms}`);
 const skipToNumbers = skippers(runWithoutNumbers, `${stringAtom}|${exactNumberAtom}|${literalAtoms}`);
+
+export interface PlainElements {
+  /** Several elements of a list, each with the comma after it and the whitespace after that. */
+  readonly elements: RegExp;
+  /** One element. */
+  readonly element: RegExp;
+}
+
+function plainElementExpressions(run: string, atoms: string): PlainElements {
+  // The top level of an element has no comma: one ends it.
+  const topRun = run.replace('[^', '[^,');
+  let containers = '';
+  for (let k = 0; k < nestedLevels; k++) {
+    const within = containers === '' ? atoms : `${atoms}|${containers}`;
+    containers = String.raw`[{\[]${run}*(?:(?:${within})${run}*)*[}\]]`;
+  }
+  const element = `${topRun}*(?:(?:${atoms}|${containers})${topRun}*)*`;
+  return {
+    elements: new RegExp(String.raw`(?:${element},[ \t\n\r]*){1,32}`, 'y'),
+    element: new RegExp(element, 'y'),
+  };
+}
+
+const plainElementsOf = {
+  fractions: plainElementExpressions(runWithoutFractions, `${stringAtom}|${plainFractionAtom}|${literalAtoms}`),
+  numbers: plainElementExpressions(runWithoutNumbers, `${stringAtom}|${exactNumberAtom}|${literalAtoms}`),
+};
+
+/**
+ * Expressions that pass list elements in which readJson would find no lexeme to keep and no
+ * nesting to refuse: list elements they pass, read by JSON.parse, are what readJson reads.
+ * They do not check that the elements are JSON; JSON.parse does.
+ */
+export function plainListElements(options: ReadOptions = {}): PlainElements {
+  return options.keepDigits === true ? plainElementsOf.numbers : plainElementsOf.fractions;
+}
 
 // An expression's backtracking stack grows with every atom that one test passes. Where that
 // is too much at once (a list of a million numbers), the rest of the text is scanned in

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RecordParseError } from '../lib/codec';
 import { parseFailure } from '../test_kit/parse_failure';
-import { taskListFromJson, taskListFromJsonInSteps, taskListToJson } from './task_list_model';
+import { readRecordInParts } from '../lib/record_in_parts';
+import { TaskListModelRecord, taskListFromJson, taskListToJson } from './task_list_model';
 
 const DATA_SCALARS = [
   'id', 'name', 'task_type', 'employee_id', 'task_allocate_date', 'task_completion_date', 'task_status', 'created_at',
@@ -136,7 +137,7 @@ describe('TaskListModel', () => {
   });
 });
 
-describe('taskListFromJsonInSteps', () => {
+describe('the task list read in parts', () => {
   const rows = (n: number, row: (i: number) => object = (i) => ({ ...task, id: 1000 + i, name: `Task ${i}` })) =>
     Array.from({ length: n }, (_, i) => row(i));
   const list = (data: unknown) => JSON.stringify({ success: true, data });
@@ -158,7 +159,7 @@ describe('taskListFromJsonInSteps', () => {
       pauses++;
       return Promise.resolve();
     };
-    return { outcome: await outcome(() => taskListFromJsonInSteps(json, pause, 2)), pauses };
+    return { outcome: await outcome(() => readRecordInParts(TaskListModelRecord, json, { pause, partLength: 300 })), pauses };
   }
 
   it.each([
@@ -177,13 +178,12 @@ describe('taskListFromJsonInSteps', () => {
     ['text that is not JSON', '<html>', 'TaskListModel'],
   ])('reads %s exactly as the plain read does', async (_, json, failurePath) => {
     const plain = await outcome(() => taskListFromJson(json));
-    expect((await inSteps(json)).outcome).toEqual(plain);
+    expect((await inSteps(json)).outcome).toStrictEqual(plain);
     expect('path' in plain ? plain.path : undefined).toBe(failurePath);
   });
 
-  it('pauses after the JSON text and between slices of tasks', async () => {
-    expect((await inSteps(list(rows(5)))).pauses).toBe(3);
-    expect((await inSteps(list(rows(2)))).pauses).toBe(1);
+  it('pauses between the parts of a long list only', async () => {
+    expect((await inSteps(list(rows(5)))).pauses).toBeGreaterThan(1);
     expect((await inSteps('{"success":true}')).pauses).toBe(0);
   });
 });

@@ -1,19 +1,4 @@
-import {
-  defineRecord,
-  flag,
-  integer,
-  KindMismatch,
-  list,
-  mismatch,
-  optional,
-  RecordParseError,
-  text,
-  type JsonObject,
-  type JsonValue,
-  type Kind,
-  type RecordType,
-} from '../lib/codec';
-import { JsonNumber, readJson } from '../lib/json_reader';
+import { defineRecord, flag, integer, list, mismatch, optional, text, type JsonValue, type Kind, type RecordType } from '../lib/codec';
 
 /**
  * The task type's document list: only how many there are matters, so each element, whatever
@@ -178,47 +163,3 @@ export type TaskListModel = RecordType<typeof TaskListModelRecord>;
 
 export const taskListFromJson = (json: string): TaskListModel => TaskListModelRecord.fromText(json);
 export const taskListToJson = (model: TaskListModel): string => TaskListModelRecord.toText(model);
-
-/**
- * The record `taskListFromJson` reads, a part at a time with `pause` between the parts: the
- * JSON text, then the tasks `slice` at a time. An answer of 10,000 tasks thus never holds the
- * page for one long stretch. Failures are those of `taskListFromJson`, key paths included.
- */
-export async function taskListFromJsonInSteps(
-  json: string,
-  pause: () => Promise<void>,
-  slice = 1000,
-): Promise<TaskListModel> {
-  const name = TaskListModelRecord.name;
-  let top: JsonValue;
-  try {
-    top = readJson(json, { keepDigits: TaskListModelRecord.keepsDigits === true });
-  } catch (e) {
-    throw new RecordParseError(name, `not JSON (${e instanceof Error ? e.message : String(e)})`);
-  }
-  const at = <T,>(path: string, read: () => T): T => {
-    try {
-      return read();
-    } catch (e) {
-      if (e instanceof KindMismatch) throw new RecordParseError(path + e.path, e.problem);
-      throw e;
-    }
-  };
-  const isObject = (value: JsonValue): value is JsonObject =>
-    value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof JsonNumber);
-  const rows = isObject(top) ? top.data : undefined;
-  if (!isObject(top) || !Array.isArray(rows)) return at(name, () => TaskListModelRecord.read(top));
-  await pause();
-  // The rest of the answer first, with the rows set aside and read below as the list would.
-  const model = at(name, () => TaskListModelRecord.read({ ...top, data: [] }));
-  const data: Data[] = [];
-  for (let start = 0; start < rows.length; start += slice) {
-    if (start > 0) await pause();
-    for (let i = start; i < Math.min(rows.length, start + slice); i++) {
-      const row = rows[i];
-      if (row === null) throw new RecordParseError(`${name}.data[${i}]`, `expected ${DataRecord.expects}, got null`);
-      data.push(at(`${name}.data[${i}]`, () => DataRecord.read(row)));
-    }
-  }
-  return { ...model, data };
-}

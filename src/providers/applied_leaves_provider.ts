@@ -1,7 +1,8 @@
 import { postQuery } from '../backend/backend';
 import { AppFailure, lastRecords } from '../lib/failures';
-import { appliedLeaveFromJson, type AppliedLeavesModel } from '../models/applied_leaves_model';
+import { AppliedLeavesModelRecord, type AppliedLeavesModel } from '../models/applied_leaves_model';
 import type { PlatformServices } from '../platform/services';
+import { readListAnswer } from './list_answers';
 import { Preferences, tenantIdKey } from '../platform/preferences';
 
 const path = '/api/leave/list';
@@ -30,7 +31,7 @@ export class AppliedLeavesProvider {
         ['tenant_id', await Preferences.getStringFromSp(services.secureStore, tenantIdKey)],
       ]);
       if (answer.status === 200 && answer.text !== '') {
-        const model = appliedLeaveFromJson(answer.text);
+        const model = await readListAnswer(AppliedLeavesModelRecord)(answer.text);
         kept.write(model, userId);
         return model;
       }

@@ -1,7 +1,8 @@
 import { postQuery } from '../backend/backend';
 import { failingFetch, lastRecords } from '../lib/failures';
-import { availableLeavesModelFromJson, type AvailableLeavesModel } from '../models/available_leaves_model';
+import { AvailableLeavesModelRecord, type AvailableLeavesModel } from '../models/available_leaves_model';
 import type { PlatformServices } from '../platform/services';
+import { readListAnswer } from './list_answers';
 import { Preferences, tenantIdKey } from '../platform/preferences';
 
 const path = '/api/available/leave/list';
@@ -29,7 +30,7 @@ export class AvailableLeavesProvider {
           ['user_id', userId],
           ['tenant_id', await Preferences.getStringFromSp(services.secureStore, tenantIdKey)],
         ]),
-      parse: availableLeavesModelFromJson,
+      parse: readListAnswer(AvailableLeavesModelRecord),
       last: kept,
       owner: userId,
       otherStatus: 'yieldLast',

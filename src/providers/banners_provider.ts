@@ -3,8 +3,9 @@ import { holderFetch } from '../lib/failures';
 import type { QueryParams } from '../lib/form_encoding';
 import { ChangeNotifier } from '../lib/notifier';
 import { appUpdateModelFromJson, type AppUpdateModel } from '../models/app_update_model';
-import { bannersModelFromJson, type BannersModel } from '../models/banners_model';
+import { BannersModelRecord, type BannersModel } from '../models/banners_model';
 import type { PlatformServices } from '../platform/services';
+import { readListAnswer } from './list_answers';
 import { Preferences, tenantIdKey } from '../platform/preferences';
 
 export const bannersPath = '/api/banner/list';
@@ -34,7 +35,7 @@ export class BannersProvider extends ChangeNotifier {
         const tenantId = await Preferences.getStringFromSp(secureStore, tenantIdKey);
         return postQuery(this.services, bannersPath, [['tenant_id', tenantId]]);
       },
-      parse: bannersModelFromJson,
+      parse: readListAnswer(BannersModelRecord),
       current: () => this.bannersModel,
       store: (model) => (this.bannersModel = model),
       logReasonPhrase: 'on200',

@@ -1,11 +1,9 @@
 import { postQuery } from '../backend/backend';
 import { failingFetch, lastRecords } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
-import {
-  checkInOutLogHistoryModelFromJson,
-  type CheckInOutLogHistoryModel,
-} from '../models/check_in_out_log_history_model';
+import { CheckInOutLogHistoryModelRecord, type CheckInOutLogHistoryModel } from '../models/check_in_out_log_history_model';
 import type { PlatformServices } from '../platform/services';
+import { readListAnswer } from './list_answers';
 import type { CheckInOutProvider } from './check_in_out_provider';
 
 export const checkInOutLogPath = '/api/attendance/log/history';
@@ -30,7 +28,7 @@ export class CheckInOutLogProvider extends ChangeNotifier {
   async checkInOutLog(userId: string, checkInOut: CheckInOutProvider): Promise<void> {
     const model = await failingFetch(this.services.debugLog, {
       send: () => postQuery(this.services, checkInOutLogPath, [['user_id', userId]]),
-      parse: checkInOutLogHistoryModelFromJson,
+      parse: readListAnswer(CheckInOutLogHistoryModelRecord),
       last: lastRecords.slot<CheckInOutLogHistoryModel>(checkInOutLogPath),
       owner: userId,
       otherStatus: 'unchanged',

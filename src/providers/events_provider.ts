@@ -2,9 +2,10 @@ import { postMultipart, postQuery } from '../backend/backend';
 import { holderFetch, multipartUpload, type UploadForm, type UploadOutcome } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { eventModelFromJson, type EventModel } from '../models/event_model';
-import { eventsListModelFromJson, type EventsListModel } from '../models/events_list_model';
-import { expenseTypeModelFromJson, type ExpenseTypeModel, type Projects } from '../models/expense_type_model';
+import { EventsListModelRecord, type EventsListModel } from '../models/events_list_model';
+import { ExpenseTypeModelRecord, type ExpenseTypeModel, type Projects } from '../models/expense_type_model';
 import type { PlatformServices } from '../platform/services';
+import { readListAnswer } from './list_answers';
 import { Preferences, tenantIdKey } from '../platform/preferences';
 
 export const eventListingPath = '/api/event/listing';
@@ -71,7 +72,7 @@ export class EventsProvider extends ChangeNotifier {
   getExpenseTypes(): Promise<ExpenseTypeModel | undefined> {
     return holderFetch(this.services.debugLog, this, {
       send: async () => postQuery(this.services, expenseListingPath, [['tenant_id', await this.tenantId()]]),
-      parse: expenseTypeModelFromJson,
+      parse: readListAnswer(ExpenseTypeModelRecord),
       current: () => this.expenseTypeModel,
       store: (record) => (this.expenseTypeModel = record),
       logReasonPhrase: 'on200',
@@ -87,7 +88,7 @@ export class EventsProvider extends ChangeNotifier {
           ['tenant_id', await this.tenantId()],
           ['project_id', projectId],
         ]),
-      parse: eventsListModelFromJson,
+      parse: readListAnswer(EventsListModelRecord),
       current: () => this.eventsListModel,
       store: (record) => {
         this.eventsListModel = record;

@@ -1,7 +1,8 @@
 import { postQuery } from '../backend/backend';
 import { failingFetch, lastRecords } from '../lib/failures';
-import { holidaysListModelFromJson, type HolidaysListModel } from '../models/holidays_list_model';
+import { HolidaysListModelRecord, type HolidaysListModel } from '../models/holidays_list_model';
 import type { PlatformServices } from '../platform/services';
+import { readListAnswer } from './list_answers';
 
 const path = '/api/holiday/list';
 const kept = lastRecords.slot<HolidaysListModel>(path);
@@ -27,7 +28,7 @@ export class HolidaysProvider {
           ['page', '0'],
           ['fetch_all', '1'],
         ]),
-      parse: holidaysListModelFromJson,
+      parse: readListAnswer(HolidaysListModelRecord),
       last: kept,
       owner: tenantId ?? '',
       otherStatus: 'yieldLast',

@@ -1,7 +1,8 @@
 import { postQuery } from '../backend/backend';
 import { failingFetch, type RecordSlot } from '../lib/failures';
-import { leaveTypesModelFromJson, type LeaveTypesModel } from '../models/leave_types_model';
+import { LeaveTypesModelRecord, type LeaveTypesModel } from '../models/leave_types_model';
 import type { PlatformServices } from '../platform/services';
+import { readListAnswer } from './list_answers';
 import { Preferences, tenantIdKey } from '../platform/preferences';
 
 // The apply screen asks for the types on every visit, so no answer is kept between visits.
@@ -14,7 +15,7 @@ export class LeaveTypesProvider {
     services.debugLog('Fetching Leave types..');
     return failingFetch(services.debugLog, {
       send: async () => postQuery(services, '/api/leave/type', [['tenant_id', await Preferences.getStringFromSp(services.secureStore, tenantIdKey)]]),
-      parse: leaveTypesModelFromJson,
+      parse: readListAnswer(LeaveTypesModelRecord),
       last: keepsNothing,
       otherStatus: 'raise',
     });

@@ -1,15 +1,14 @@
 import { postQuery } from '../backend/backend';
 import { holderFetch } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
-import { taskListFromJsonInSteps, type TaskListModel } from '../models/task_list_model';
+import { TaskListModelRecord, type TaskListModel } from '../models/task_list_model';
 import type { PlatformServices } from '../platform/services';
+import { readListAnswer } from './list_answers';
 
 export const activeTasksPath = '/api/list/tasklist';
 export const completedTasksPath = '/api/list/complete/tasklist';
 
-// Lets the page draw and take input between the two turns of reading a long list.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const parse = (text: string) => taskListFromJsonInSteps(text, nextTask);
+const parse = readListAnswer(TaskListModelRecord);
 
 /** The list of one task tab: its last answer, and whether a request runs. */
 export class ListController extends ChangeNotifier {

@@ -1,9 +1,10 @@
 import { postMultipart, postQuery } from '../backend/backend';
 import { AppFailure, holderFetch, multipartUpload, type UploadOutcome } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
-import { expenseTypeModelFromJson, type ExpenseType, type ExpenseTypeModel, type Projects } from '../models/expense_type_model';
-import { settlementsAmountsModelFromJson, type SettlementsAmountsModel } from '../models/settlement_amount_model';
+import { ExpenseTypeModelRecord, type ExpenseType, type ExpenseTypeModel, type Projects } from '../models/expense_type_model';
+import { SettlementsAmountsModelRecord, type SettlementsAmountsModel } from '../models/settlement_amount_model';
 import type { PlatformServices } from '../platform/services';
+import { readListAnswer } from './list_answers';
 import { Preferences, tenantIdKey } from '../platform/preferences';
 
 export const settlementDetailsPath = '/api/list/settlement';
@@ -26,7 +27,7 @@ export class SettlementProvider extends ChangeNotifier {
   async getSettlementDetails(userId: string, token: string | undefined): Promise<SettlementsAmountsModel> {
     const held = await holderFetch(this.services.debugLog, this, {
       send: () => postQuery(this.services, settlementDetailsPath, [['user_id', userId], ['token', token]]),
-      parse: settlementsAmountsModelFromJson,
+      parse: readListAnswer(SettlementsAmountsModelRecord),
       current: () => this.settlementsAmountsModel,
       store: (record) => (this.settlementsAmountsModel = record),
       logReasonPhrase: 'on200',
@@ -41,7 +42,7 @@ export class SettlementProvider extends ChangeNotifier {
         const tenantId = await Preferences.getStringFromSp(this.services.secureStore, tenantIdKey);
         return postQuery(this.services, expenseListingPath, [['tenant_id', tenantId]]);
       },
-      parse: expenseTypeModelFromJson,
+      parse: readListAnswer(ExpenseTypeModelRecord),
       current: () => this.expenseTypeModel,
       store: (record) => (this.expenseTypeModel = record),
       logReasonPhrase: 'on200',

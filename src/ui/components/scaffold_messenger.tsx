@@ -59,8 +59,11 @@ export function useSnackbarsAbove(bar: RefObject<HTMLElement | null>): void {
     if (element === null || !isTop) return;
     const owner = {};
     const measure = () => snackbarFloor.set(owner, element.offsetHeight);
-    measure();
+    // The observer's first report comes after the screen's first layout and before it is
+    // drawn; reading the height here would lay out the whole new screen within the render that
+    // opens it, one long task on a slow phone.
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    if (observer === undefined) measure();
     observer?.observe(element);
     return () => {
       observer?.disconnect();

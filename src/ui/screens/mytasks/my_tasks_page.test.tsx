@@ -86,7 +86,7 @@ describe('MyTasksPage', () => {
     const emptyProject = { id: 2, name: 'No project', task_allocate_date: '2024-03-05 09:00:00', project_name: '' };
     openTasks(lists(() => json({ success: true, data: [activeTask, bare, emptyProject] }), () => json({ success: true, data: [] })));
     const rows = await within(tab('Active')).findAllByRole('listitem');
-    const subtitles = rows.map((row) => row.querySelector('p')?.textContent);
+    const subtitles = rows.map((row) => row.querySelector('.task-row-subtitle')?.textContent);
     expect(subtitles).toEqual([
       'Added on : 2024-03-04 10:00:00\nTask Type : Installation\nTask Status : Pending\nProject name : Metering 2024',
       'Added on : \nTask Type : \nTask Status : ',

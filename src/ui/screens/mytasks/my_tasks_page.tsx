@@ -1,9 +1,8 @@
 import AssignmentIcon from '@mui/icons-material/Assignment';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DoneIcon from '@mui/icons-material/Done';
-import { BottomNavigation, BottomNavigationAction, Box, Card, ListItemButton, ListItemIcon, ListItemText, Paper, Typography } from '@mui/material';
+import { BottomNavigation, BottomNavigationAction, Box, Paper, Typography } from '@mui/material';
 import { measureElement as defaultMeasureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../services_context';
 import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
@@ -17,6 +16,7 @@ import { textOrNull } from '../../../utils/helper';
 import { CommonWidgets } from '../../components/common_widgets';
 import { useSnackbarsAbove } from '../../components/scaffold_messenger';
 import { ScreenAppBar } from '../../components/screen_app_bar';
+import './task_rows.css';
 
 export function MyTasksPage() {
   return (
@@ -73,12 +73,14 @@ function subtitleOf(task: Data): string {
   );
 }
 
-const listSx = { position: 'relative', m: 0, p: 0, listStyle: 'none', flex: 'none' } as const;
-const rowSx = { position: 'absolute', top: 0, left: 0, width: '100%', px: 1, py: 0.5 } as const;
+// A row's height before it is measured: a title and three or four subtitle lines, as they
+// measure at a phone's width in Chromium.
+const estimateRow = (task: Data | undefined) => (task?.projectName ? 141 : 121);
 
-// A row's height before it is measured: a card with a title and three or four subtitle lines,
-// as they measure at a phone's width in Chromium.
-const estimateRow = (task: Data | undefined) => (task?.projectName ? 145 : 125);
+// The row's pictures as plain paths: an icon component per row costs more than its row.
+const assignmentPath =
+  'M19 3h-4.18C14.4 1.84 13.3 1 12 1s-2.4.84-2.82 2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-7 0c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1m2 14H7v-2h7zm3-4H7v-2h10zm0-4H7V7h10z';
+const chevronPath = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
 
 /** One tab: its own list controller, fetched after the first frame and again when a task it opened changed. */
 export function Tasklist({ baseUrl, label, visible }: { baseUrl: string; label: string; visible: boolean }) {
@@ -170,39 +172,52 @@ function TaskRows({
     observeElementRect: observeRect,
     // An unlaid-out row measures 0; its estimate stands in until it has a height.
     measureElement: (element, entry, instance) => defaultMeasureElement(element, entry, instance) || estimateRow(tasks[instance.indexFromElement(element)]),
-    overscan: 4,
+    // A fling at 4x CPU moves the list by a few rows a frame: rows built ahead stand under the finger.
+    overscan: 12,
   });
-  const titleStyle = new CommonWidgets().titleFontStyle();
   return (
-    <Box component="ul" sx={listSx} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const task = tasks[item.index];
-        return (
-          <Box
-            component="li"
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={rowSx}
-            // Inline, not in sx: a class per offset would grow the style sheet with every scroll.
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <Card variant="outlined">
-              <ListItemButton onClick={() => onOpen(task)}>
-                <ListItemIcon sx={{ minWidth: 40 }}>
-                  <AssignmentIcon />
-                </ListItemIcon>
-                <ListItemText
-                  primary={task.name ?? ''}
-                  secondary={subtitleOf(task)}
-                  slotProps={{ primary: { sx: titleStyle }, secondary: { sx: { whiteSpace: 'pre-line' } } }}
-                />
-                <ChevronRightIcon />
-              </ListItemButton>
-            </Card>
-          </Box>
-        );
-      })}
-    </Box>
+    <ul className="task-rows" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <TaskRow key={item.key} task={tasks[item.index]} index={item.index} start={item.start} measure={virtualizer.measureElement} onOpen={onOpen} />
+      ))}
+    </ul>
   );
 }
+
+/** One row; a fling re-renders the list each frame, and only rows that came into reach are built. */
+const TaskRow = memo(function TaskRow({
+  task,
+  index,
+  start,
+  measure,
+  onOpen,
+}: {
+  task: Data;
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+  onOpen: (task: Data) => void;
+}) {
+  return (
+    <li
+      className="task-row"
+      data-index={index}
+      ref={measure}
+      // Inline: a class per offset would grow the style sheet with every scroll.
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <button type="button" className="task-row-button" onClick={() => onOpen(task)}>
+        <svg className="task-row-icon" viewBox="0 0 24 24" aria-hidden="true">
+          <path d={assignmentPath} />
+        </svg>
+        <span className="task-row-text">
+          <span className="task-row-title">{task.name ?? ''}</span>
+          <span className="task-row-subtitle">{subtitleOf(task)}</span>
+        </span>
+        <svg className="task-row-chevron" viewBox="0 0 24 24" aria-hidden="true">
+          <path d={chevronPath} />
+        </svg>
+      </button>
+    </li>
+  );
+});
