@@ -226,6 +226,9 @@ describe('the outbox', () => {
       claims: before.claims + 1,
       leaves: before.leaves + 1,
     });
+    // The page reports a finished request a little after its answer was stored.
+    const answeredAt = (path: string) => seen.filter((s) => s.path === path && s.answered).length;
+    await expect.poll(() => submissionPaths.map((path) => answeredAt(path) >= (path === '/api/settlement/add' ? 2 : 1))).not.toContain(false);
     for (const path of submissionPaths) {
       const reached = seen.filter((s) => s.path === path && s.answered);
       const accepted = path === '/api/settlement/add' ? reached.slice(1) : reached;
