@@ -75,9 +75,9 @@ describe('a backend in chaos mode', () => {
     for (let i = 0; i < 40; i++) outcomes.push(await outcome(`/api/login/user?mobile=919876543210&try=${i}`));
     const lines = server.logs.filter((l) => l.startsWith('chaos: POST /api/login/user'));
     expect(lines).toHaveLength(40);
-    const counts = server.backend.chaos?.counts ?? {};
+    const counts: Partial<Record<ChaosFault, number>> = server.backend.chaos?.counts ?? {};
     expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(40);
-    const count = (fault: ChaosFault) => (counts as Partial<Record<ChaosFault, number>>)[fault];
+    const count = (fault: ChaosFault) => counts[fault];
     expect(outcomes.filter((o) => o === 'dropped')).toHaveLength(count('dropped') ?? -1);
     expect(outcomes.filter((o) => o === '200 ')).toHaveLength(count('empty') ?? -1);
     expect(outcomes.filter((o) => o === '504 ')).toHaveLength(count('slow') ?? -1);
