@@ -54,8 +54,8 @@ const NOT_JSON = ['<html><body><h1>502 Bad Gateway</h1></body></html>', '{"succe
 const WRONG_TYPES = [
   '{"success":"true","message":7,"data":{"id":"1"}}',
   '{"success":1,"message":null,"profile":[],"otp":"12"}',
-  '{"success":true,"message":"ok","data":[{"id":1.5,"name":false}],"eventList":{},"leaveType":"none"}',
-  '{"success":true,"message":["x"],"attendanceList":[null],"banners":7,"availableLeaveList":{"id":1}}',
+  '{"success":"false","message":["ok"],"data":[{"id":1.5,"name":false}],"eventList":{},"leaveType":"none"}',
+  '{"success":{},"message":false,"attendanceList":[null],"banners":7,"availableLeaveList":{"id":1}}',
   '[{"success":true}]',
 ];
 
