@@ -94,6 +94,8 @@ async function submitUntilDone(
     failureShown?: () => Promise<string | undefined>;
     request?: RegExp;
     kept?: () => Promise<void>;
+    /** Messages that are no outcome of the submission. */
+    ignored?: string[];
   },
 ): Promise<void> {
   const { page } = journey;
@@ -103,7 +105,7 @@ async function submitUntilDone(
     await options.act();
     await ended;
     const outcome = await until(page, async () => {
-      const fresh = (await snackbars(page)).slice(before);
+      const fresh = (await snackbars(page)).slice(before).filter((t) => !options.ignored?.includes(t));
       if (await options.succeeded(fresh)) return { ok: true as const };
       const failed = fresh.find((t) => matches(t, options.failures)) ?? (await options.failureShown?.());
       if (failed !== undefined) return { ok: false as const, text: failed };
@@ -208,6 +210,212 @@ function faultCounts(output: string): Record<string, number> {
   return counts;
 }
 
+/** Signs in and goes through every screen and action, each until it succeeds. */
+async function everyScreen(journey: Journey, backend: Backend, seed: number): Promise<void> {
+  const { page } = journey;
+  const home = await signInUnderChaos(journey, backend);
+  await settled(page, home);
+  await screenshot(page, `chaos-${seed}-home`);
+
+  // Check-in and check-out.
+  const checkInOut = topScreen(page, '/check_in_out_page');
+  await home.getByRole('button', { name: /Check In\/Out/ }).click();
+  await settled(page, checkInOut);
+  const confirm = checkInOut.getByRole('dialog', { name: 'Alert' });
+  const attendance = [
+    ['Check In', 'Checked in successfully', 'You are already checked In.'],
+    ['Check Out', 'Checked out successfully', 'You are already checked out.'],
+  ];
+  for (const [button, done, stale] of attendance) {
+    await submitUntilDone(journey, button, {
+      act: async () => {
+        // The screen knows the state from the attendance log alone, so a refresh of the log
+        // that failed leaves it behind; opened again, it reads the log anew.
+        for (let i = 0; i < attempts; i++) {
+          const before = (await snackbars(page)).length;
+          await checkInOut.getByRole('button', { name: button, exact: true }).click();
+          const shown = await until(page, async () =>
+            (await confirm.count()) > 0 ? 'confirm' : (await snackbars(page)).slice(before).includes(stale) ? 'stale' : undefined,
+          );
+          if (shown === 'confirm') {
+            await confirm.getByRole('button', { name: 'OK' }).click();
+            return;
+          }
+          journey.failures.push(`${button}: ${stale}`);
+          await back(checkInOut);
+          await home.getByRole('button', { name: /Check In\/Out/ }).click();
+          await settled(page, checkInOut);
+        }
+        throw new Error(`${button}: the screen kept a state the log did not give`);
+      },
+      succeeded: (fresh) => fresh.includes(done),
+      failures: [somethingWentWrong],
+      ignored: [stale],
+    });
+  }
+  await screenshot(page, `chaos-${seed}-check-in-out`);
+  await back(checkInOut);
+
+  // Both task tabs, a task's details and a photo upload.
+  const tasks = topScreen(page, '/my_tasks_page');
+  const active = tasks.getByRole('tabpanel', { name: 'Active' });
+  const completed = tasks.getByRole('tabpanel', { name: 'Completed', includeHidden: true });
+  const task = active.getByRole('button', { name: /^Install POS terminal(\s|$)/ });
+  await openUntilLoaded(
+    journey,
+    'the active tasks',
+    async () => {
+      await home.getByText('My Tasks', { exact: true }).click();
+      await tasks.getByRole('heading', { name: 'My Tasks', exact: true }).waitFor();
+      return tasks;
+    },
+    async () => (await task.count()) > 0,
+  );
+  await tasks.getByRole('button', { name: 'Completed' }).click();
+  await settled(page, completed);
+  await tasks.getByRole('button', { name: 'Active' }).click();
+  await task.click();
+  const details = topScreen(page, '/task_detail');
+  await details.getByRole('heading', { name: 'Install POS terminal' }).waitFor();
+  await settled(page, details);
+  await pickPhoto(page, details);
+  const message = 'Terminal mounted under chaos.';
+  await details.getByLabel('Message').fill(message);
+  await submitUntilDone(journey, 'task: submit with a photo', {
+    act: () => details.getByRole('button', { name: 'Submit' }).click(),
+    request: /^\/api\/task\//,
+    succeeded: (fresh) => fresh.includes('Data updated successfully.'),
+    failures: submissionFailures,
+    kept: async () => expect(await details.getByLabel('Message').inputValue()).toBe(message),
+  });
+  await screenshot(page, `chaos-${seed}-tasks`);
+  if ((await details.count()) > 0) await back(details);
+  await back(tasks);
+
+  // An event.
+  const events = topScreen(page, '/events_list_page');
+  const form = topScreen(page, '/events_add_page');
+  await home.getByText('Events', { exact: true }).click();
+  await settled(page, events);
+  const project = 'Metro Line 3 Survey';
+  for (let i = 0; ; i++) {
+    await events.getByRole('button', { name: 'Add event' }).click();
+    await settled(page, form);
+    const projects = form.getByRole('combobox', { name: 'Project' });
+    const option = page.getByRole('option', { name: project });
+    if ((await projects.getAttribute('aria-disabled')) !== 'true') await projects.click();
+    if ((await until(page, async () => ((await option.count()) > 0 ? true : (await page.getByRole('option').count()) === 0 && i < attempts ? false : undefined), 3000).catch(() => false))) {
+      await option.click();
+      const siteName = form.getByLabel('Site Name');
+      const fields = await until(page, async () => ((await siteName.count()) > 0 ? true : (await form.getByRole('progressbar').count()) === 0 ? false : undefined));
+      if (fields || (await siteName.count()) > 0) break;
+    } else {
+      await page.keyboard.press('Escape');
+    }
+    journey.failures.push('event form: projects or fields did not load');
+    if (i >= attempts) throw new Error('the event form did not load');
+    await back(form);
+  }
+  const typed: Array<[string, string]> = [['Site Name', 'Depot 2'], ['Contact Person', 'R. Iyer'], ['Contact Number', '9845012345'], ['Notes', 'Gate 4 closed.']];
+  for (const [label, value] of typed) await form.getByLabel(label).fill(value);
+  await pickPhoto(page, form);
+  await submitUntilDone(journey, 'event: save', {
+    act: () => form.getByRole('button', { name: 'Save' }).click(),
+    succeeded: (fresh) => fresh.includes('Event added.'),
+    failures: submissionFailures,
+    kept: async () => {
+      for (const [label, value] of typed) expect(await form.getByLabel(label).inputValue()).toBe(value);
+    },
+  });
+  await screenshot(page, `chaos-${seed}-events`);
+  if ((await form.count()) > 0) await back(form);
+  await settled(page, events);
+  await back(events);
+
+  // A claim.
+  const settlements = topScreen(page, '/settlements_page');
+  await openUntilLoaded(
+    journey,
+    'the claim form',
+    async () => {
+      await home.getByRole('button', { name: /^Settlements/ }).click();
+      await settled(page, settlements);
+      return settlements;
+    },
+    async () => {
+      // Without its projects the list is disabled.
+      const projects = settlements.getByRole('combobox', { name: 'Project' });
+      if ((await projects.getAttribute('aria-disabled')) === 'true') return false;
+      await projects.click();
+      const found = (await page.getByRole('option', { name: 'Retail Audit Q4' }).count()) > 0;
+      await page.keyboard.press('Escape');
+      return found;
+    },
+  );
+  await settlements.getByRole('combobox', { name: 'Project' }).click();
+  await page.getByRole('option', { name: 'Retail Audit Q4' }).click();
+  await settlements.getByRole('combobox', { name: 'Expense Type' }).click();
+  await page.getByRole('option', { name: 'Food' }).click();
+  await settlements.getByLabel('Amount').fill('450');
+  await settlements.getByLabel('Remarks').fill('Lunch under chaos');
+  await pickPhoto(page, settlements);
+  await submitUntilDone(journey, 'claim: save', {
+    act: () => settlements.getByRole('button', { name: 'Save' }).click(),
+    succeeded: (fresh) => fresh.includes('Data updated successfully.'),
+    failures: submissionFailures,
+    kept: async () => {
+      expect(await settlements.getByLabel('Amount').inputValue()).toBe('450');
+      expect(await settlements.getByLabel('Remarks').inputValue()).toBe('Lunch under chaos');
+      expect(await settlements.getByRole('combobox', { name: 'Project' }).textContent()).toContain('Retail Audit Q4');
+    },
+  });
+  await screenshot(page, `chaos-${seed}-claim`);
+  await back(settlements);
+
+  // A leave application.
+  const apply = topScreen(page, '/apply_leave');
+  const leaveType = 'Sick Leave';
+  const sheet = page.getByRole('dialog', { name: "Leave Type's" });
+  await openUntilLoaded(
+    journey,
+    'the leave types',
+    async () => {
+      await home.getByRole('button', { name: 'Apply Leave', exact: true }).click();
+      await apply.getByRole('heading', { name: 'Apply Leave', exact: true }).waitFor();
+      return apply;
+    },
+    async () => {
+      await apply.getByRole('button', { name: /^Leave type / }).click();
+      const found = await until(page, async () => ((await sheet.getByRole('button', { name: leaveType }).count()) > 0 ? true : (await sheet.getByRole('progressbar').count()) === 0 ? false : undefined), outcomeMs);
+      if (found) return true;
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      return false;
+    },
+  );
+  await sheet.getByRole('button', { name: leaveType }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await submitUntilDone(journey, 'leave: apply', {
+    act: () => apply.getByRole('button', { name: 'Apply Leave', exact: true }).click(),
+    succeeded: (fresh) => fresh.includes('Leave applied successfully.'),
+    failures: submissionFailures,
+    kept: () => apply.getByRole('button', { name: `Leave type ${leaveType}` }).waitFor({ timeout: 2000 }),
+  });
+  await screenshot(page, `chaos-${seed}-leave`);
+  await back(apply);
+
+  // The sync screen.
+  await home.getByText('Sync Your Data').click();
+  const sync = topScreen(page, '/sync_page');
+  await sync.getByText(/Location points to upload\.$/).waitFor();
+  await sync.getByRole('button', { name: 'Sync' }).click();
+  await until(page, async () => ((await sync.getByRole('button', { name: /^(Sync|Data sync started)$/ }).count()) > 0 ? true : undefined));
+  await screenshot(page, `chaos-${seed}-sync`);
+  await noCrash(page);
+  await back(sync);
+
+}
+
 describe.each(seeds)('the app under chaos, seed %i', (seed) => {
   let backend: Backend;
   let browser: Browser;
@@ -229,185 +437,12 @@ describe.each(seeds)('the app under chaos, seed %i', (seed) => {
     page.on('pageerror', (e) => uncaught.push(e.message));
     await watchSnackbars(page);
     const journey: Journey = { page, failures: [] };
-    const home = await signInUnderChaos(journey, backend);
-    await settled(page, home);
-    await screenshot(page, `chaos-${seed}-home`);
-
-    // Check-in and check-out.
-    const checkInOut = topScreen(page, '/check_in_out_page');
-    await home.getByRole('button', { name: /Check In\/Out/ }).click();
-    await settled(page, checkInOut);
-    for (const [button, done] of [['Check In', 'Checked in successfully'], ['Check Out', 'Checked out successfully']]) {
-      await submitUntilDone(journey, button, {
-        act: async () => {
-          await checkInOut.getByRole('button', { name: button, exact: true }).click();
-          await checkInOut.getByRole('dialog', { name: 'Alert' }).getByRole('button', { name: 'OK' }).click();
-        },
-        succeeded: (fresh) => fresh.includes(done),
-        failures: [somethingWentWrong],
-      });
+    try {
+      await everyScreen(journey, backend, seed);
+    } catch (e) {
+      await screenshot(page, `chaos-${seed}-failed`);
+      throw new Error(`${String(e)}\nfailures seen: ${journey.failures.join('; ')}\nfaults: ${backend.output().split('\n').filter((l) => l.startsWith('chaos: ')).join('\n')}`, { cause: e });
     }
-    await screenshot(page, `chaos-${seed}-check-in-out`);
-    await back(checkInOut);
-
-    // Both task tabs, a task's details and a photo upload.
-    const tasks = topScreen(page, '/my_tasks_page');
-    const active = tasks.getByRole('tabpanel', { name: 'Active' });
-    const completed = tasks.getByRole('tabpanel', { name: 'Completed', includeHidden: true });
-    const task = active.getByRole('button', { name: /^Install POS terminal(\s|$)/ });
-    await openUntilLoaded(
-      journey,
-      'the active tasks',
-      async () => {
-        await home.getByText('My Tasks', { exact: true }).click();
-        await tasks.getByRole('heading', { name: 'My Tasks', exact: true }).waitFor();
-        return tasks;
-      },
-      async () => (await task.count()) > 0,
-    );
-    await tasks.getByRole('button', { name: 'Completed' }).click();
-    await settled(page, completed);
-    await tasks.getByRole('button', { name: 'Active' }).click();
-    await task.click();
-    const details = topScreen(page, '/task_detail');
-    await details.getByRole('heading', { name: 'Install POS terminal' }).waitFor();
-    await settled(page, details);
-    await pickPhoto(page, details);
-    const message = 'Terminal mounted under chaos.';
-    await details.getByLabel('Message').fill(message);
-    await submitUntilDone(journey, 'task: submit with a photo', {
-      act: () => details.getByRole('button', { name: 'Submit' }).click(),
-      request: /^\/api\/task\//,
-      succeeded: (fresh) => fresh.includes('Data updated successfully.'),
-      failures: submissionFailures,
-      kept: async () => expect(await details.getByLabel('Message').inputValue()).toBe(message),
-    });
-    await screenshot(page, `chaos-${seed}-tasks`);
-    if ((await details.count()) > 0) await back(details);
-    await back(tasks);
-
-    // An event.
-    const events = topScreen(page, '/events_list_page');
-    const form = topScreen(page, '/events_add_page');
-    await home.getByText('Events', { exact: true }).click();
-    await settled(page, events);
-    const project = 'Metro Line 3 Survey';
-    for (let i = 0; ; i++) {
-      await events.getByRole('button', { name: 'Add event' }).click();
-      await settled(page, form);
-      const projects = form.getByRole('combobox', { name: 'Project' });
-      const option = page.getByRole('option', { name: project });
-      if ((await projects.getAttribute('aria-disabled')) !== 'true') await projects.click();
-      if ((await until(page, async () => ((await option.count()) > 0 ? true : (await page.getByRole('option').count()) === 0 && i < attempts ? false : undefined), 3000).catch(() => false))) {
-        await option.click();
-        const siteName = form.getByLabel('Site Name');
-        const fields = await until(page, async () => ((await siteName.count()) > 0 ? true : (await form.getByRole('progressbar').count()) === 0 ? false : undefined));
-        if (fields || (await siteName.count()) > 0) break;
-      } else {
-        await page.keyboard.press('Escape');
-      }
-      journey.failures.push('event form: projects or fields did not load');
-      if (i >= attempts) throw new Error('the event form did not load');
-      await back(form);
-    }
-    const typed: Array<[string, string]> = [['Site Name', 'Depot 2'], ['Contact Person', 'R. Iyer'], ['Contact Number', '9845012345'], ['Notes', 'Gate 4 closed.']];
-    for (const [label, value] of typed) await form.getByLabel(label).fill(value);
-    await pickPhoto(page, form);
-    await submitUntilDone(journey, 'event: save', {
-      act: () => form.getByRole('button', { name: 'Save' }).click(),
-      succeeded: (fresh) => fresh.includes('Event added.'),
-      failures: submissionFailures,
-      kept: async () => {
-        for (const [label, value] of typed) expect(await form.getByLabel(label).inputValue()).toBe(value);
-      },
-    });
-    await screenshot(page, `chaos-${seed}-events`);
-    if ((await form.count()) > 0) await back(form);
-    await settled(page, events);
-    await back(events);
-
-    // A claim.
-    const settlements = topScreen(page, '/settlements_page');
-    await openUntilLoaded(
-      journey,
-      'the claim form',
-      async () => {
-        await home.getByRole('button', { name: /^Settlements/ }).click();
-        await settled(page, settlements);
-        return settlements;
-      },
-      async () => {
-        // Without its projects the list is disabled.
-        const projects = settlements.getByRole('combobox', { name: 'Project' });
-        if ((await projects.getAttribute('aria-disabled')) === 'true') return false;
-        await projects.click();
-        const found = (await page.getByRole('option', { name: 'Retail Audit Q4' }).count()) > 0;
-        await page.keyboard.press('Escape');
-        return found;
-      },
-    );
-    await settlements.getByRole('combobox', { name: 'Project' }).click();
-    await page.getByRole('option', { name: 'Retail Audit Q4' }).click();
-    await settlements.getByRole('combobox', { name: 'Expense Type' }).click();
-    await page.getByRole('option', { name: 'Food' }).click();
-    await settlements.getByLabel('Amount').fill('450');
-    await settlements.getByLabel('Remarks').fill('Lunch under chaos');
-    await pickPhoto(page, settlements);
-    await submitUntilDone(journey, 'claim: save', {
-      act: () => settlements.getByRole('button', { name: 'Save' }).click(),
-      succeeded: (fresh) => fresh.includes('Data updated successfully.'),
-      failures: submissionFailures,
-      kept: async () => {
-        expect(await settlements.getByLabel('Amount').inputValue()).toBe('450');
-        expect(await settlements.getByLabel('Remarks').inputValue()).toBe('Lunch under chaos');
-        expect(await settlements.getByRole('combobox', { name: 'Project' }).textContent()).toContain('Retail Audit Q4');
-      },
-    });
-    await screenshot(page, `chaos-${seed}-claim`);
-    await back(settlements);
-
-    // A leave application.
-    const apply = topScreen(page, '/apply_leave');
-    const leaveType = 'Sick Leave';
-    const sheet = page.getByRole('dialog', { name: "Leave Type's" });
-    await openUntilLoaded(
-      journey,
-      'the leave types',
-      async () => {
-        await home.getByRole('button', { name: 'Apply Leave', exact: true }).click();
-        await apply.getByRole('heading', { name: 'Apply Leave', exact: true }).waitFor();
-        return apply;
-      },
-      async () => {
-        await apply.getByRole('button', { name: /^Leave type / }).click();
-        const found = await until(page, async () => ((await sheet.getByRole('button', { name: leaveType }).count()) > 0 ? true : (await sheet.getByRole('progressbar').count()) === 0 ? false : undefined), outcomeMs);
-        if (found) return true;
-        await page.keyboard.press('Escape');
-        await sheet.waitFor({ state: 'detached' });
-        return false;
-      },
-    );
-    await sheet.getByRole('button', { name: leaveType }).click();
-    await sheet.waitFor({ state: 'detached' });
-    await submitUntilDone(journey, 'leave: apply', {
-      act: () => apply.getByRole('button', { name: 'Apply Leave', exact: true }).click(),
-      succeeded: (fresh) => fresh.includes('Leave applied successfully.'),
-      failures: submissionFailures,
-      kept: () => apply.getByRole('button', { name: `Leave type ${leaveType}` }).waitFor({ timeout: 2000 }),
-    });
-    await screenshot(page, `chaos-${seed}-leave`);
-    await back(apply);
-
-    // The sync screen.
-    await home.getByText('Sync Your Data').click();
-    const sync = topScreen(page, '/sync_page');
-    await sync.getByText(/Location points to upload\.$/).waitFor();
-    await sync.getByRole('button', { name: 'Sync' }).click();
-    await until(page, async () => ((await sync.getByRole('button', { name: /^(Sync|Data sync started)$/ }).count()) > 0 ? true : undefined));
-    await screenshot(page, `chaos-${seed}-sync`);
-    await noCrash(page);
-    await back(sync);
-
     expect(uncaught).toEqual([]);
     await context.close();
 
