@@ -46,19 +46,20 @@ export function EventListPage() {
   // Whether the last fetch left no list to show: a first fetch that failed.
   const [failed, setFailed] = useState(false);
 
+  /** Fetches the list; yields whether it failed with none to show. */
   const getList = useCallback(async () => {
     const user = users.currentUser;
-    setFailed((await eventsProvider.getEventList(userIdText(user))) === undefined);
+    return (await eventsProvider.getEventList(userIdText(user))) === undefined;
   }, [eventsProvider, users]);
 
   useEffect(() => {
-    void getList();
+    void getList().then(setFailed);
   }, [getList]);
 
   const addEvent = async () => {
     await screen.push(withOwnHolder(EventsProvider, services, <EventsAddPage />), '/events_add_page');
     // Saved or not, the list is fetched anew once the form has closed.
-    await getList();
+    setFailed(await getList());
   };
 
   const events = eventsProvider.eventModel?.data ?? [];
