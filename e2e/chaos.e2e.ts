@@ -15,7 +15,7 @@ const share = 0.3;
 const seeds = (process.env.FIELDORA_CHAOS_SEEDS ?? '7').split(',').map(Number);
 const photo = resolve(import.meta.dirname, '../public/assets/images/login_banner.jpeg');
 const position = { latitude: 12.9716, longitude: 77.5946 };
-export const chaosReports = resolve(import.meta.dirname, '../test-results/chaos');
+const chaosReports = resolve(import.meta.dirname, '../test-results/chaos');
 
 // Longer than the app waits for any answer (30 seconds and a little for a small body), so that
 // a slow answer ends in the app's own failure before the journey looks.
@@ -304,7 +304,8 @@ async function everyScreen(journey: Journey, backend: Backend, seed: number): Pr
     const projects = form.getByRole('combobox', { name: 'Project' });
     const option = page.getByRole('option', { name: project });
     if ((await projects.getAttribute('aria-disabled')) !== 'true') await projects.click();
-    if ((await until(page, async () => ((await option.count()) > 0 ? true : (await page.getByRole('option').count()) === 0 && i < attempts ? false : undefined), 3000).catch(() => false))) {
+    const listed = await until(page, async () => ((await option.count()) > 0 ? true : (await page.getByRole('option').count()) === 0 ? false : undefined), 3000).catch(() => false);
+    if (listed) {
       await option.click();
       const siteName = form.getByLabel('Site Name');
       const fields = await until(page, async () => ((await siteName.count()) > 0 ? true : (await form.getByRole('progressbar').count()) === 0 ? false : undefined));
