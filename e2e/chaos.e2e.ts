@@ -396,9 +396,22 @@ async function everyScreen(journey: Journey, backend: Backend, seed: number): Pr
   );
   await sheet.getByRole('button', { name: leaveType }).click();
   await sheet.waitFor({ state: 'detached' });
+  // A failed application shows no message: the button says "Apply Leave" again, and nothing
+  // follows (a snackbar may wait behind another for up to 4 seconds).
+  const applyButton = apply.getByRole('button', { name: 'Apply Leave', exact: true });
+  let quietSince: number | undefined;
   await submitUntilDone(journey, 'leave: apply', {
-    act: () => apply.getByRole('button', { name: 'Apply Leave', exact: true }).click(),
+    act: async () => {
+      quietSince = undefined;
+      await applyButton.click();
+    },
+    request: /^\/api\/apply\/leave$/,
     succeeded: (fresh) => fresh.includes('Leave applied successfully.'),
+    failureShown: async () => {
+      if ((await applyButton.count()) === 0) return undefined;
+      quietSince ??= Date.now();
+      return Date.now() - quietSince > 6000 ? 'no message' : undefined;
+    },
     failures: submissionFailures,
     kept: () => apply.getByRole('button', { name: `Leave type ${leaveType}` }).waitFor({ timeout: 2000 }),
   });
