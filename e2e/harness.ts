@@ -35,6 +35,8 @@ export interface BackendOptions {
   distDir?: string;
   /** Where its photo and banner addresses start (FIELDORA_PUBLIC_URL); its own address by default. */
   publicUrl?: string;
+  /** FIELDORA_CHAOS, "<share>:<seed>": that share of the app's requests get a fault. */
+  chaos?: string;
 }
 
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
@@ -54,6 +56,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         ...(options.updateVerdict === undefined ? {} : { FIELDORA_UPDATE_VERDICT: options.updateVerdict }),
         ...(options.seedTasks === undefined ? {} : { FIELDORA_SEED_TASKS: String(options.seedTasks) }),
         FIELDORA_PUBLIC_URL: options.publicUrl ?? '',
+        FIELDORA_CHAOS: options.chaos ?? '',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -66,7 +66,7 @@ const entries: Array<[entry: string, route: string, title: string, asks: boolean
     },
   ],
   ['Settlements', '/settlements_page', 'Settlements', true, showsText('Total Advance(Debit): —')],
-  ['Events', '/events_list_page', 'Events', true, async (screen) => void (await screen.getByRole('progressbar', { name: 'Loading' }).waitFor())],
+  ['Events', '/events_list_page', 'Events', true, showsText('Something went wrong, please try again.')],
   ['Available Leaves', '/available_leaves', 'Available Leaves', true, showsText('Exception: Failed to fetch')],
   [
     'Apply Leave',

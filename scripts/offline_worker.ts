@@ -54,5 +54,8 @@ export const offlineWorker: Partial<VitePWAOptions> = {
     // by then every page it would claim is already its own.
     clientsClaim: true,
     sourcemap: false,
+    // A development build's Workbox logs every request it lets through, query string and all:
+    // the OTP of a sign-in, the token of a request that carries one.
+    disableDevLogs: true,
   },
 };

@@ -27,6 +27,7 @@ import { appVersionRoutes, versionNumbers, type UpdateVerdict } from './routes/a
 import { attendanceRoutes } from './routes/attendance.ts';
 import { bannerRoutes } from './routes/banners.ts';
 import { devRoutes } from './routes/dev.ts';
+import { Chaos, type ChaosOptions } from './chaos.ts';
 import { checkApk, downloadRoutes } from './routes/download.ts';
 import { loginRoutes, otpLimits, type OtpLimits } from './routes/login.ts';
 import { pushRoutes } from './routes/push.ts';
@@ -77,6 +78,8 @@ export interface BackendOptions {
   largeBodySlots?: number;
   /** The Android build that the download page offers (FIELDORA_APK); none unless given. */
   apkPath?: string;
+  /** FIELDORA_CHAOS: a share of the app's requests answered with faults; off unless given. */
+  chaos?: ChaosOptions;
 }
 
 export const DEFAULT_LOCATION_TIME_MS = 60_000;
@@ -99,6 +102,8 @@ export interface Backend {
   db: Database;
   /** Every route, with who may call it. */
   routes: ReadonlyArray<Pick<Route, 'method' | 'path' | 'access'>>;
+  /** The chaos mode, when it is on. */
+  chaos?: Chaos;
 }
 
 const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url));
@@ -188,6 +193,9 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   holidayRoutes(router);
   devRoutes(router);
 
+  const chaos = opts.chaos === undefined ? undefined : new Chaos(opts.chaos, log);
+  if (opts.chaos !== undefined) log(`chaos mode: ${opts.chaos.share} of the app's requests get a fault (seed ${opts.chaos.seed})`);
+
   // Known once the server listens (port 0 picks one), before any request arrives.
   let origin = '';
 
@@ -249,6 +257,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     }
     if (isUnder(rawPath, '/api') || isUnder(rawPath, '/dev') || isUnder(rawPath, '/push') || isUnder(rawPath, '/download')) {
       res.on('finish', () => log(`${method} ${rawPath.slice(0, 200)} ${res.statusCode}`));
+      if (chaos !== undefined && isUnder(rawPath, '/api') && chaos.answer(req, res, `${method} ${rawPath.slice(0, 200)}`)) return;
       await handleRoute(req, res, rawPath, query);
       return;
     }
@@ -310,8 +319,10 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     address: bound.address,
     db,
     routes: router.routes().map(({ method, path, access }) => ({ method, path, access })),
+    chaos,
     close() {
       closing ??= new Promise<void>((resolve) => {
+        if (chaos !== undefined) log(chaos.summary());
         closePushHub(db);
         server.close(() => {
           db.close();

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend } from './app.ts';
 import { certificateHosts } from './cert.ts';
+import { parseChaosSetting } from './chaos.ts';
 import { DEMO_MOBILE } from './db.ts';
 import { UPDATE_VERDICTS, type UpdateVerdict } from './routes/app_version.ts';
 import type { OtpLimits } from './routes/login.ts';
@@ -94,6 +95,7 @@ async function main(): Promise<void> {
     sessionLifetimeMs: sessionLifetimeFromEnv(process.env.FIELDORA_SESSION_DAYS),
     otpLimits: otpLimitsFromEnv(process.env),
     apkPath: process.env.FIELDORA_APK || undefined,
+    chaos: parseChaosSetting(process.env.FIELDORA_CHAOS),
   });
   console.log(`Fieldora backend listening on ${backend.url} (bound to ${backend.address})`);
   if (`${backend.publicUrl}/` !== backend.url) console.log(`Photo and banner addresses start with ${backend.publicUrl}`);

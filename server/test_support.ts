@@ -101,7 +101,7 @@ export interface TestBackendOptions {
   dataDir?: string;
   settings?: Pick<
     BackendOptions,
-    'locationTimeMs' | 'updateVerdict' | 'latestVersion' | 'sessionLifetimeMs' | 'otpLimits' | 'largeBodySlots' | 'host' | 'publicUrl'
+    'locationTimeMs' | 'updateVerdict' | 'latestVersion' | 'sessionLifetimeMs' | 'otpLimits' | 'largeBodySlots' | 'host' | 'publicUrl' | 'chaos'
   >;
   /** The bytes of an Android build to publish, written beside dist; none is published unless given. */
   apk?: Buffer;

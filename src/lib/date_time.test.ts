@@ -29,6 +29,23 @@ describe('fractions of a second', () => {
   });
 });
 
+describe('the range of a date', () => {
+  it.each(['999999-12-31', '+275760-09-14', '-271822-01-01T00:00:00Z', '+275760-09-13T00:00:00-00:01'])(
+    'refuses %s, which lies past what a Date holds',
+    (text) => {
+      expect(() => parseDateTime(text)).toThrow(DateTimeFormatError);
+    },
+  );
+
+  it.each(['+275760-09-13T00:00:00Z', '-271821-04-20T00:00:00Z', '0000-01-01', '-000001-12-31T23:59:59Z'])(
+    'reads %s and writes it back as it reads',
+    (text) => {
+      const t = parseDateTime(text);
+      expect(parseDateTime(t.toIsoString())).toEqual(t);
+    },
+  );
+});
+
 describe('zones', () => {
   it('holds a time with an offset in UTC, and one without as the local time written', () => {
     const offset = parseDateTime('2024-03-05T09:12:44.123456+05:30');

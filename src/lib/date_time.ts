@@ -102,7 +102,8 @@ const ISO =
 /**
  * Reads an ISO 8601 date and time such as "2024-03-05 21:07:00" or "2024-03-05T21:07:00.000000Z".
  * A zone designator gives a UTC time (offsets applied), none gives local time. Throws
- * DateTimeFormatError for anything else, including impossible dates like 2024-02-30.
+ * DateTimeFormatError for anything else, including impossible dates like 2024-02-30 and times
+ * beyond the range of a Date (about 271,821 years around 1970).
  */
 export function parseDateTime(text: string): DateTime {
   const m = ISO.exec(text);
@@ -126,7 +127,7 @@ export function parseDateTime(text: string): DateTime {
     const d = new Date(2000, 0, 1);
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, ms);
-    return DateTime.local(d.getTime(), micro);
+    return DateTime.local(inRange(d, text), micro);
   }
   let offsetMinutes = 0;
   if (zone !== 'Z' && zone !== 'z') {
@@ -137,7 +138,14 @@ export function parseDateTime(text: string): DateTime {
   const d = new Date(0);
   d.setUTCFullYear(year, month - 1, day);
   d.setUTCHours(hour, minute - offsetMinutes, second, ms);
-  return DateTime.utc(d.getTime(), micro);
+  return DateTime.utc(inRange(d, text), micro);
+}
+
+/** A year such as 999999 lies past what a Date holds: its time would be NaN, written as "+000NaN-NaN-...". */
+function inRange(d: Date, text: string): number {
+  const t = d.getTime();
+  if (Number.isNaN(t)) throw new DateTimeFormatError(text);
+  return t;
 }
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../test_kit/memory_file_store';
 import { CharsetError } from './charset';
 import { FakeBackend, offline } from '../test_kit/fake_backend';
-import { fetchTransport, sendMultipart, sendQuery } from './http';
+import { fetchTransport, RequestTimeout, sendMultipart, sendQuery } from './http';
 import { buildMultipart } from './multipart';
 
 afterEach(() => {
@@ -135,5 +135,41 @@ describe('fetchTransport', () => {
     expect(calls[0].init.signal?.aborted).toBe(false);
     transport.close();
     expect(calls[0].init.signal?.aborted).toBe(true);
+  });
+
+  it('gives up on a server that does not answer within the time limit, longer for a larger body', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+        new Promise((_, fail) => init.signal?.addEventListener('abort', () => fail(init.signal?.reason))),
+      );
+      const quiet = fetchTransport().send({ method: 'POST', url: 'https://host/', headers: {}, body: null });
+      const failure = expect(quiet).rejects.toThrow(new RequestTimeout(30_000));
+      await vi.advanceTimersByTimeAsync(29_999);
+      const upload = fetchTransport().send({ method: 'POST', url: 'https://host/', headers: {}, body: new Uint8Array(1_000_000) });
+      let uploadFailed = false;
+      upload.catch(() => (uploadFailed = true));
+      await vi.advanceTimersByTimeAsync(1);
+      await failure;
+      await vi.advanceTimersByTimeAsync(30_000 + 19_000);
+      expect(uploadFailed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await expect(upload).rejects.toThrow('The request timed out after 50 seconds');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps no timer once the answer has been read', async () => {
+    vi.useFakeTimers();
+    try {
+      stubFetch(() => new Response('{}'));
+      const transport = fetchTransport();
+      await transport.send({ method: 'POST', url: 'https://host/', headers: {}, body: null });
+      transport.close();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

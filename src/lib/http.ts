@@ -121,11 +121,31 @@ async function readBody(response: Response): Promise<Uint8Array> {
   return body;
 }
 
+/** The failure of an exchange that took longer than its time limit. */
+export class RequestTimeout extends Error {
+  constructor(readonly limitMs: number) {
+    super(`The request timed out after ${Math.round(limitMs / 1000)} seconds`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+/**
+ * How long an exchange may take, answer read whole: 30 seconds, and for a body a second more
+ * per 50 kB, so that a photo still goes up over a slow mobile connection. Without a limit a
+ * server that never answers would keep a screen waiting for ever.
+ */
+export function requestTimeLimitMs(bodyBytes: number): number {
+  return 30_000 + Math.ceil(bodyBytes / 50_000) * 1000;
+}
+
 /** The platform's fetch; close() abandons a request still under way. */
 export const fetchTransport: TransportFactory = () => {
   const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
   return {
     async send(req) {
+      const limitMs = requestTimeLimitMs(req.body?.byteLength ?? 0);
+      timer = setTimeout(() => abort.abort(new RequestTimeout(limitMs)), limitMs);
       const response = await fetch(req.url, {
         method: req.method,
         headers: req.headers,
@@ -141,6 +161,7 @@ export const fetchTransport: TransportFactory = () => {
       };
     },
     close() {
+      clearTimeout(timer);
       abort.abort();
     },
   };

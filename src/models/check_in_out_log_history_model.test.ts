@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RecordParseError } from '../lib/codec';
 import { DateTime } from '../lib/date_time';
 import { parseFailure } from '../test_kit/parse_failure';
 import {
@@ -78,8 +79,29 @@ describe('CheckInOutLogHistoryModel', () => {
     ['a log_date_time that is no date-time', { log_date_time: '05/03/2024 09:12' }, 'log_date_time'],
     ['an updated_at on February 30', { updated_at: '2024-02-30 10:00:00' }, 'updated_at'],
     ['a subtype_name that is a number', { subtype_name: 5 }, 'subtype_name'],
+    ['a created_at in a year past what a date holds', { created_at: '999999-01-01 10:00:00' }, 'created_at'],
   ])('refuses the whole log for one entry with %s', (_, change, key) => {
     const bad = { ...answer, attendanceList: [checkOut, { ...checkIn, ...change }] };
     expect(parseFailure(() => parse(bad)).path).toBe(`CheckInOutLogHistoryModel.attendanceList[1].${key}`);
+  });
+
+  it('never reads a record_date whose day it could not read back', () => {
+    // West of UTC, the day of the last instant a date holds begins, in local time, past it.
+    const text = JSON.stringify({ ...answer, attendanceList: [{ ...checkIn, record_date: '+275760-09-13T00:00:00Z' }] });
+    const read = (): CheckInOutLogHistoryModel | RecordParseError => {
+      try {
+        return checkInOutLogHistoryModelFromJson(text);
+      } catch (e) {
+        if (e instanceof RecordParseError) return e;
+        throw e;
+      }
+    };
+    const model = read();
+    if (model instanceof RecordParseError) {
+      expect(model.path).toBe('CheckInOutLogHistoryModel.attendanceList[0].record_date');
+    } else {
+      const again = checkInOutLogHistoryModelFromJson(checkInOutLogHistoryModelToJson(model));
+      expect(again.attendanceList[0].recordDate.toDateString()).toBe('+275760-09-13');
+    }
   });
 });

@@ -1,8 +1,24 @@
-import { dateTime, defineRecord, flag, integer, list, optional, required, text, type Kind, type RecordType } from '../lib/codec';
-import type { DateTime } from '../lib/date_time';
+import { dateTime, defineRecord, flag, integer, list, mismatch, optional, required, text, type Kind, type RecordType } from '../lib/codec';
+import { parseDateTime, type DateTime } from '../lib/date_time';
 
-/** "record_date" is a day: it is read like any date-time but written back as the date alone. */
-const recordDay: Kind<DateTime> = { ...dateTime, write: (value) => value.toDateString() };
+/**
+ * "record_date" is a day: it is read like any date-time but written back as the date alone.
+ * A time on the last day a Date holds would write a day that, read as local time, lies past
+ * it: such a value is refused as it is read, so that every record read writes back readable.
+ */
+const recordDay: Kind<DateTime> = {
+  ...dateTime,
+  read(value) {
+    const time = dateTime.read(value);
+    try {
+      parseDateTime(time.toDateString());
+    } catch {
+      mismatch(recordDay, value);
+    }
+    return time;
+  },
+  write: (value) => value.toDateString(),
+};
 
 /** One entry of the attendance log; the newest comes first. */
 export const AttendanceListRecord = defineRecord('AttendanceList', {

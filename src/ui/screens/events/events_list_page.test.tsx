@@ -83,13 +83,20 @@ describe('EventListPage', () => {
     ['status 500', { status: 500, body: '' }],
     ['no connection', { fail: new TypeError('Failed to fetch') }],
     ['an unreadable answer', { status: 200, body: '{"data":[{"tenant_id":3}]}' }],
-  ] satisfies Array<[string, Reply]>)('keeps the progress indicator when the first fetch fails with %s', async (_, reply) => {
-    fake.backend.reply(reply);
-    openList();
-    await waitFor(() => expect(listUrls()).toHaveLength(1));
-    await act(async () => {});
-    expect(progress()).toBeInTheDocument();
+    ['an empty answer', { status: 200, body: '' }],
+  ] satisfies Array<[string, Reply]>)('says that something went wrong, instead of loading for ever, when the first fetch fails with %s', async (_, reply) => {
+    fake.backend.reply(reply).json(projects).json({ success: true, data: [metro] });
+    const { user, navigator } = openList();
+    expect(await screen.findByText('Something went wrong, please try again.')).toBeInTheDocument();
+    expect(progress()).toBeNull();
     expect(screen.queryByText('No Events added.')).toBeNull();
+
+    // Closing the form fetches the list again, which now comes.
+    await user.click(screen.getByRole('button', { name: 'Add event' }));
+    await user.click(screen.getAllByRole('button', { name: 'Back' }).at(-1) ?? document.body);
+    expect(await screen.findByText('Project : Metro Line 3 Survey')).toBeInTheDocument();
+    expect(screen.queryByText('Something went wrong, please try again.')).toBeNull();
+    expect(navigator.topName).toBe('/events_list_page');
   });
 
   const refetches: Array<[string, Reply, string[]]> = [

@@ -2,7 +2,8 @@ import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import EventIcon from '@mui/icons-material/Event';
 import { Box, Card, Fab, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { somethingWentWrong } from '../../../lib/failures';
 import { aboveSnackbar } from '../../components/scaffold_messenger';
 import { useServices } from '../../services_context';
 import { useScreenHandle } from '../../../lib/navigator';
@@ -42,25 +43,36 @@ export function EventListPage() {
   const services = useServices();
   const screen = useScreenHandle();
 
+  // Whether the last fetch left no list to show: a first fetch that failed.
+  const [failed, setFailed] = useState(false);
+
+  /** Fetches the list; yields whether it failed with none to show. */
   const getList = useCallback(async () => {
     const user = users.currentUser;
-    await eventsProvider.getEventList(userIdText(user));
+    return (await eventsProvider.getEventList(userIdText(user))) === undefined;
   }, [eventsProvider, users]);
 
   useEffect(() => {
-    void getList();
+    void getList().then(setFailed);
   }, [getList]);
 
   const addEvent = async () => {
     await screen.push(withOwnHolder(EventsProvider, services, <EventsAddPage />), '/events_add_page');
     // Saved or not, the list is fetched anew once the form has closed.
-    await getList();
+    setFailed(await getList());
   };
 
   const events = eventsProvider.eventModel?.data ?? [];
   let body;
-  if (eventsProvider.isLoading || eventsProvider.eventModel === undefined) {
+  if (eventsProvider.isLoading || (eventsProvider.eventModel === undefined && !failed)) {
     body = new CommonWidgets().circularProgressIndicator();
+  } else if (eventsProvider.eventModel === undefined) {
+    // Without it the progress indicator would turn for ever.
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Typography>{somethingWentWrong}</Typography>
+      </Box>
+    );
   } else if (events.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -247,6 +247,11 @@ describe('appliedText', () => {
     [{ success: true, message: 5 }, leaveApplied],
     [{ success: false }, somethingWentWrong],
     [{}, leaveApplied],
+    [{ success: 'false', message: ['ok'] }, somethingWentWrong],
+    [{ success: 'true', message: 7 }, somethingWentWrong],
+    [{ success: 0 }, somethingWentWrong],
+    [{ success: null }, somethingWentWrong],
+    [{ success: {}, message: false }, somethingWentWrong],
   ])('for %j says %j', (answer, text) => {
     expect(appliedText(answer)).toBe(text);
   });

@@ -34,12 +34,13 @@ export function dayText(day: Dayjs): string {
 
 /**
  * What the snackbar says about an answered application: the backend's message, or, when it
- * sent none, a plain confirmation; never a confirmation for an answer that says it failed.
+ * sent none, a plain confirmation; never a confirmation for an answer that says it failed, nor
+ * for one whose "success" is no flag at all ("false", 0, null): it cannot be read as sent.
  */
 export function appliedText(answer: JsonObject): string {
   const { message, success } = answer;
   if (typeof message === 'string' && message.trim() !== '') return message;
-  return success === false ? somethingWentWrong : leaveApplied;
+  return success === true || success === undefined ? leaveApplied : somethingWentWrong;
 }
 
 function LeaveTypeList({ outcome, onChosen }: { outcome: RequestOutcome<LeaveTypesModel>; onChosen: (type: LeaveType) => void }) {
