@@ -8,6 +8,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CharsetError, decodeBody } from '../lib/charset';
 import { any, dateTime, flag, integer, number, RecordParseError, text, type Kind, type RecordCodec } from '../lib/codec';
+import { readRecordInParts } from '../lib/record_in_parts';
 import * as apiResponse from './api_response_model';
 import * as appUpdate from './app_update_model';
 import * as appliedLeaves from './applied_leaves_model';
@@ -509,20 +510,19 @@ describe('record readers under mutated answers', () => {
     );
   });
 
-  it('the task list read in steps agrees with the one read at once', async () => {
-    const codec = taskList.TaskListModelRecord as AnyCodec;
+  it.each(families)('%s read a part at a time agrees with the one read at once', async (_, codec, module) => {
     await fc.assert(
-      fc.asyncProperty(answers(codec, taskList), async (answer) => {
+      fc.asyncProperty(answers(codec, module), fc.integer({ min: 1, max: 64 }), async (answer, partLength) => {
         const atOnce = read(codec, answer);
-        let inSteps: Outcome;
+        let inParts: Outcome;
         try {
-          inSteps = { record: await taskList.taskListFromJsonInSteps(answer.text, () => Promise.resolve(), 2) };
+          inParts = { record: await readRecordInParts(codec, answer.text, { pause: () => Promise.resolve(), partLength }) };
         } catch (e) {
           if (!(e instanceof RecordParseError)) throw e;
-          inSteps = { failure: e };
+          inParts = { failure: e };
         }
-        if ('failure' in atOnce) expect('failure' in inSteps && inSteps.failure.message).toBe(atOnce.failure.message);
-        else expect(inSteps).toEqual(atOnce);
+        if ('failure' in atOnce) expect('failure' in inParts && inParts.failure.message).toBe(atOnce.failure.message);
+        else expect(inParts).toEqual(atOnce);
       }),
       { numRuns: runs, seed },
     );
