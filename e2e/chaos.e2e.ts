@@ -13,7 +13,7 @@ import { demoNumber, launchBrowser, phoneContext, screenshot, startBackend, topS
 
 const share = 0.3;
 const seeds = (process.env.FIELDORA_CHAOS_SEEDS ?? '7').split(',').map(Number);
-const photo = resolve(import.meta.dirname, '../public/assets/images/login_banner.jpeg');
+const photo = resolve(import.meta.dirname, '../public/assets/images/login_banner-800.jpeg');
 const position = { latitude: 12.9716, longitude: 77.5946 };
 const chaosReports = resolve(import.meta.dirname, '../test-results/chaos');
 
@@ -44,10 +44,11 @@ async function watchSnackbars(page: Page): Promise<void> {
     (window as unknown as { seenSnackbars: string[] }).seenSnackbars = seen;
     const marked = new WeakSet<Element>();
     new MutationObserver(() => {
-      for (const alert of document.querySelectorAll('[role="alert"]')) {
-        if (!marked.has(alert) && alert.textContent) {
-          marked.add(alert);
-          seen.push(alert.textContent);
+      // Each snackbar is a new child of the host's live region.
+      for (const snackbar of document.querySelectorAll('[data-snackbars] > *')) {
+        if (!marked.has(snackbar) && snackbar.textContent) {
+          marked.add(snackbar);
+          seen.push(snackbar.textContent);
         }
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });

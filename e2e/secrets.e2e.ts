@@ -31,7 +31,7 @@ afterAll(async () => {
   if (distDir !== '') rmSync(distDir, { recursive: true, force: true });
 });
 
-const photo = resolve(import.meta.dirname, '../public/assets/images/login_banner.jpeg');
+const photo = resolve(import.meta.dirname, '../public/assets/images/login_banner-800.jpeg');
 
 /**
  * Everything in the page's IndexedDB databases, localStorage and sessionStorage as text: each
