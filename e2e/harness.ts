@@ -159,6 +159,18 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/** A phone context that may read its position, which is where it stands. */
+export async function locatedPhoneContext(
+  browser: Browser,
+  backend: Backend,
+  position: { latitude: number; longitude: number } = { latitude: 12.9716, longitude: 77.5946 },
+): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.grantPermissions(['geolocation'], { origin: backend.url.replace(/\/$/, '') });
+  await context.setGeolocation({ ...position, accuracy: 8 });
+  return context;
+}
+
 /** Collects what the page reports as errors, so a journey can insist on none. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];

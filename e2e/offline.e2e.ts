@@ -4,7 +4,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Locator, Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeyEnvironment, phoneContext, screenshot, signIn, stack, topScreen, watchErrors } from './harness';
+import { journeyEnvironment, locatedPhoneContext, screenshot, signIn, stack, topScreen, watchErrors } from './harness';
 
 const env = journeyEnvironment();
 const dist = resolve(import.meta.dirname, '..', 'dist');
@@ -87,9 +87,7 @@ const entries: Array<[entry: string, route: string, title: string, asks: boolean
 describe('the app without a connection', () => {
   it('once opened, opens every screen offline from its own files, shows each failed request as the screen does, and the next message once back online', async () => {
     const backend = env.backend;
-    const context = await phoneContext(env.browser);
-    await context.grantPermissions(['geolocation'], { origin: backend.url.replace(/\/$/, '') });
-    await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946, accuracy: 8 });
+    const context = await locatedPhoneContext(env.browser, backend);
     const page = await context.newPage();
     const errors = watchErrors(page);
     const responses: Response[] = [];

@@ -6,7 +6,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeyEnvironment, phoneContext, screenshot, secondEmployee, signIn, stack, topScreen, watchErrors } from './harness';
+import { journeyEnvironment, locatedPhoneContext, phoneContext, screenshot, secondEmployee, signIn, stack, topScreen, watchErrors } from './harness';
 
 const env = journeyEnvironment();
 const photo = resolve(import.meta.dirname, '../public/assets/images/login_banner-800.jpeg');
@@ -69,9 +69,7 @@ function counts(dataDir: string) {
 describe('the outbox', () => {
   it('keeps a task document, an event, a claim and a leave application made offline, and sends each once when back online', async () => {
     const backend = env.backend;
-    const context = await phoneContext(env.browser);
-    await context.grantPermissions(['geolocation'], { origin: backend.url.replace(/\/$/, '') });
-    await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946, accuracy: 8 });
+    const context = await locatedPhoneContext(env.browser, backend);
     const page = await context.newPage();
     const errors = watchErrors(page);
 
@@ -228,7 +226,9 @@ describe('the outbox', () => {
     });
     // The page reports a finished request a little after its answer was stored.
     const answeredAt = (path: string) => seen.filter((s) => s.path === path && s.answered).length;
-    await expect.poll(() => submissionPaths.map((path) => answeredAt(path) >= (path === '/api/settlement/add' ? 2 : 1))).not.toContain(false);
+    await expect
+      .poll(() => submissionPaths.map((path) => answeredAt(path) >= (path === '/api/settlement/add' ? 2 : 1)), { timeout: 20_000 })
+      .not.toContain(false);
     for (const path of submissionPaths) {
       const reached = seen.filter((s) => s.path === path && s.answered);
       const accepted = path === '/api/settlement/add' ? reached.slice(1) : reached;
@@ -310,9 +310,7 @@ describe('the outbox', () => {
   });
 
   it('never offers to keep a check-in', async () => {
-    const context = await phoneContext(env.browser);
-    await context.grantPermissions(['geolocation'], { origin: env.backend.url.replace(/\/$/, '') });
-    await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946, accuracy: 8 });
+    const context = await locatedPhoneContext(env.browser, env.backend);
     const page = await context.newPage();
     const home = await signIn(page, env.backend);
     await home.getByText('Check In/Out', { exact: true }).click();

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoNumber, launchBrowser, phoneContext, startBackend, topScreen, type Backend } from './harness';
+import { demoNumber, launchBrowser, locatedPhoneContext, startBackend, topScreen, type Backend } from './harness';
 
 const root = resolve(import.meta.dirname, '..');
 const env = {} as { backend: Backend; browser: Browser };
@@ -82,9 +82,7 @@ function storedText(page: Page): Promise<string> {
 describe('the secrets of a run', () => {
   it('reach no line of the page, the token no line of the backend, and no store in the clear; every request is https', async () => {
     const backend = env.backend;
-    const context = await phoneContext(env.browser);
-    await context.grantPermissions(['geolocation'], { origin: backend.url.replace(/\/$/, '') });
-    await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946, accuracy: 8 });
+    const context = await locatedPhoneContext(env.browser, backend);
     const page = await context.newPage();
     const pageLines: string[] = [];
     page.on('console', (m) => pageLines.push(`${m.type()}: ${m.text()}`));
