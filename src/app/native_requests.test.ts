@@ -3,7 +3,8 @@
 // plugin. The plugin must receive the same bytes that fetch was given, and fetch nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchTransport, type TransportFactory } from '../lib/http';
-import { base64ToBytes, bytesToBase64, type NativeHttpAnswer, type NativeHttpRequest } from '../platform/native_http';
+import { base64ToBytes, bytesToBase64 } from '../lib/base64';
+import type { NativeHttpAnswer, NativeHttpRequest } from '../platform/native_http';
 import { pointSender } from '../platform/host/create_host';
 import { createPlatformServices } from '../platform/services';
 import { ApplyLeaveProvider } from '../providers/apply_leave_provider';

@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from '../lib/base64';
 import { FileSystemError, type FileSource } from '../lib/file_source';
 
 export { FileSystemError } from '../lib/file_source';
@@ -16,12 +17,6 @@ export interface FileStore extends FileSource {
 }
 
 type Plugin = typeof import('@capacitor/filesystem').Filesystem;
-
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
 
 /**
  * Capacitor's file system: on Android the app's data directory, in a browser its IndexedDB
@@ -49,7 +44,7 @@ export class CapacitorFileStore implements FileStore {
 
   async read(path: string): Promise<Uint8Array> {
     const { data } = await (await this.load()).fs.readFile({ path });
-    if (typeof data === 'string') return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    if (typeof data === 'string') return base64ToBytes(data);
     return new Uint8Array(await data.arrayBuffer());
   }
 
@@ -58,7 +53,7 @@ export class CapacitorFileStore implements FileStore {
     const { fs, directory } = await this.load();
     // In a browser the plugin reports a base64 text's length as the file's size, which would
     // make every upload of the photo fail its length check; a Blob is measured in bytes.
-    const data = this.native ? base64Of(bytes) : new Blob([bytes.slice().buffer]);
+    const data = this.native ? bytesToBase64(bytes) : new Blob([bytes.slice().buffer]);
     const { uri } = await fs.writeFile({ path: `photos/${name}`, data, directory: directory.Data, recursive: true });
     return uri;
   }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fetchTransport, sendJson, sendQuery, type TextAnswer, type TransportFactory } from '../lib/http';
 import { userprofileFromJson } from '../models/user_profile';
-import { base64ToBytes, bytesToBase64, nativeTransport, type NativeHttpAnswer, type NativeHttpPlugin, type NativeHttpRequest } from './native_http';
+import { base64ToBytes, bytesToBase64 } from '../lib/base64';
+import { nativeTransport, type NativeHttpAnswer, type NativeHttpPlugin, type NativeHttpRequest } from './native_http';
 
 /** The plugin's contract, answering from a script and recording every call. */
 class FakeNativeHttp implements NativeHttpPlugin {

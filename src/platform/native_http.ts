@@ -6,6 +6,7 @@
 // as text in the platform's charset before the app sees a byte.
 
 import { registerPlugin } from '@capacitor/core';
+import { base64ToBytes, bytesToBase64 } from '../lib/base64';
 import { standardReasonPhrase, type TransportFactory } from '../lib/http';
 
 export interface NativeHttpRequest {
@@ -29,21 +30,6 @@ export interface NativeHttpAnswer {
 /** The plugin "FieldoraHttp": rejects only when no answer came (no connection, TLS refused). */
 export interface NativeHttpPlugin {
   request(request: NativeHttpRequest): Promise<NativeHttpAnswer>;
-}
-
-const chunk = 0x6000;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /**
