@@ -1,14 +1,11 @@
-// The fast-path answer of decode_fast, read by the plain readers that the codec falls back to
-// where a page's policy refuses code made at run time: what leaving 'unsafe-eval' out of the
-// app's policy would cost. Its own file, so that no compiled reader is in the same module graph.
+// The fast-path answer of decode_fast, read by the plain loops that the codec falls back to
+// for a table without a generated reader: what forgetting `npm run readers` costs. Its own
+// file, so that no generated reader is in the same module graph.
 import { beforeAll, bench, describe, vi } from 'vitest';
 import { checkBudgets, timeRatio } from './budget';
+import { TaskList, taskListAnswer } from './task_fixture';
 
-vi.stubGlobal('Function', function refused() {
-  throw new EvalError('Refused to evaluate a string as JavaScript');
-});
-const { TaskList, taskListAnswer } = await import('./task_fixture');
-vi.unstubAllGlobals();
+vi.mock('./task_fixture_readers', () => ({ readers: {} }));
 
 const answer = taskListAnswer((i) => `${i % 500}.25`);
 

@@ -1,6 +1,7 @@
 // A task list answer as the backend sends it: 10,000 tasks of about fifteen members each, with
 // nested records and a list of documents, for the decode budgets.
 import { defineRecord, flag, integer, list, number, optional, required, text } from '../src/lib/codec';
+import { readers } from './task_fixture_readers';
 
 const Status = defineRecord('Status', {
   id: optional('id', integer),
@@ -8,7 +9,7 @@ const Status = defineRecord('Status', {
   createdAt: optional('created_at', text),
   status: optional('status', integer),
   order: optional('order', integer),
-});
+}, readers);
 
 const Project = defineRecord('Project', {
   id: optional('id', integer),
@@ -17,13 +18,13 @@ const Project = defineRecord('Project', {
   tenantId: optional('tenant_id', text),
   startDate: optional('start_date', text),
   endDate: optional('end_date', text),
-});
+}, readers);
 
 const Document = defineRecord('Document', {
   id: optional('id', integer),
   message: optional('message', text),
   path: optional('path', text),
-});
+}, readers);
 
 const Task = defineRecord('Task', {
   id: optional('id', integer),
@@ -42,12 +43,12 @@ const Task = defineRecord('Task', {
   documents: optional('documents', list(Document)),
   projects: optional('projects', Project),
   taskstatus: optional('taskstatus', Status),
-});
+}, readers);
 
 export const TaskList = defineRecord('TaskList', {
   success: required('success', flag),
   data: optional('data', list(Task)),
-});
+}, readers);
 
 const names = ['Inspect pump station', 'Replace meter at "Block C"', 'Survey site', 'Collect signature — Müller & Söhne'];
 

@@ -21,7 +21,7 @@ describe('the page policy for a backend host', () => {
       expect(policy.get(directive)?.sort()).toStrictEqual(["'self'", 'blob:', 'data:', backend].sort());
     }
     // Nothing that an injected <script> or a page of another site could use.
-    expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+    expect(policy.get('script-src')).toStrictEqual(["'self'"]);
     expect([...policy.values()].flat()).not.toContain('*');
     expect(policy.has('frame-ancestors')).toBe(false);
   });

@@ -22,9 +22,8 @@ export function backendHostSetting(env: Readonly<Record<string, string | undefin
 /**
  * The page's policy, without frame-ancestors (a <meta> tag cannot carry it).
  *
- * - Scripts only from the app's own files, but they may compile code at run time: the record
- *   readers are made that way, and read 10,000 tasks in about 1.3 times the time of JSON.parse,
- *   where the plain readers they replace take twice that time.
+ * - Scripts only from the app's own files, and no code made from text at run time: the record
+ *   readers are written at build time (`npm run readers`).
  * - Styles may be inline: emotion, under MUI, writes every component's rules into <style>
  *   elements at run time, and a nonce fixed in a built file would guard nothing.
  * - Requests and pictures may go to the backend: photos, banners and the profile picture
@@ -35,7 +34,7 @@ export function appContentPolicy(backendHost: string | undefined): string {
   const backend = `https://${backendHost ?? FALLBACK_BACKEND_HOST}`;
   return [
     "default-src 'self'",
-    "script-src 'self' 'unsafe-eval'",
+    "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${backend}`,
     `connect-src 'self' data: blob: ${backend}`,

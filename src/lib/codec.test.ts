@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   any,
   dateTime,
@@ -9,10 +9,16 @@ import {
   list,
   number,
   optional,
+  readerKey,
   RecordParseError,
   required,
   text,
+  type GeneratedReaders,
+  type Kind,
+  type ReaderFactory,
+  type RecordCodec,
 } from './codec';
+import { readerFactorySource } from './reader_source';
 import { maxJsonDepth } from './json_reader';
 import { DateTime } from './date_time';
 
@@ -279,34 +285,36 @@ describe('secret members', () => {
   });
 });
 
-describe('readers made where code cannot be made at run time', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  // The same tables, defined while the Function constructor refuses as under a strict
-  // content security policy.
-  function definePlain() {
-    vi.stubGlobal('Function', function refused() {
-      throw new EvalError('Refused to evaluate a string as JavaScript');
-    });
-    try {
-      const PlainItem = defineRecord('Item', { id: required('id', integer), label: optional('label', text) });
-      return defineRecord('Sample', {
-        success: required('success', flag),
-        count: optional('count', integer),
-        extra: optional('extra', any),
-        items: optional('items', list(PlainItem)),
-        secret: optional('secret_pin', text, { secret: true }),
-      });
-    } finally {
-      vi.unstubAllGlobals();
-    }
+describe('generated readers', () => {
+  // The readers the build writes, made here from the same source text.
+  function generated(...codecs: RecordCodec<unknown>[]): GeneratedReaders {
+    return Object.fromEntries(
+      codecs.map((codec) => {
+        const members = codec.fields.map(([member, field]) => ({ member, field }));
+        return [readerKey(codec.name, members), new Function(`return ${readerFactorySource(members)}`)() as ReaderFactory];
+      }),
+    );
   }
-  const Compiled = defineRecord('Sample', {
+  const shape = (item: Kind<unknown>) => ({
     success: required('success', flag),
     count: optional('count', integer),
     extra: optional('extra', any),
-    items: optional('items', list(Item)),
+    items: optional('items', list(item)),
+    labels: optional('labels', list(text)),
     secret: optional('secret_pin', text, { secret: true }),
+    own: optional('constructor', integer),
+  });
+  const itemShape = { id: required('id', integer), label: optional('label', text), amount: optional('amount', number) };
+  const PlainItem = defineRecord('Item', itemShape);
+  const Plain = defineRecord('Sample', shape(PlainItem));
+  const itemReaders = generated(PlainItem);
+  const FastItem = defineRecord('Item', itemShape, itemReaders);
+  const Fast = defineRecord('Sample', shape(FastItem), { ...itemReaders, ...generated(defineRecord('Sample', shape(FastItem))) });
+
+  it('are used where one was generated for the table as it is, and not for a changed table', () => {
+    expect([Plain.generated, FastItem.generated, Fast.generated]).toEqual([false, true, true]);
+    const changed = defineRecord('Item', { ...itemShape, label: optional('label', integer) }, itemReaders);
+    expect(changed.generated).toBe(false);
   });
 
   it.each([
@@ -319,15 +327,20 @@ describe('readers made where code cannot be made at run time', () => {
     '{"success":true,"secret_pin":1234}',
     '{"count":1}',
     '[]',
-  ])('read %s as the compiled ones do', (json) => {
-    const outcome = (codec: typeof Compiled) => {
+    '{"success":true,"labels":["a",null]}',
+    '{"success":true,"labels":["a",2]}',
+    '{"success":true,"labels":"a"}',
+    '{"success":true,"items":[{"id":1,"amount":1e400}]}',
+    '{"success":true,"items":[{"id":1,"amount":2.5}],"constructor":3}',
+    '{"success":true}',
+  ])('read %s as the plain loops do', (json) => {
+    const outcome = (codec: typeof Fast) => {
       try {
         return codec.fromText(json);
       } catch (e) {
         return e instanceof RecordParseError ? e.message : e;
       }
     };
-    const Plain = definePlain();
-    expect(outcome(Plain)).toEqual(outcome(Compiled));
+    expect(outcome(Fast)).toEqual(outcome(Plain));
   });
 });

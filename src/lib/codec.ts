@@ -140,40 +140,23 @@ function within(e: unknown, key: string): unknown {
   return e;
 }
 
-// Reading 10,000 records must stay close to JSON.parse, and one loop over every table makes
-// each member access megamorphic. So every table and list gets a reader function of its own,
-// written when it is defined, with monomorphic member accesses and the checks of the builtin
-// kinds inlined. Keys and member names go into the code only as JSON string literals. Where
-// code cannot be made at run time (a content security policy without 'unsafe-eval') the
-// plain loops below do the same, more slowly.
-function compile<F>(parameters: Record<string, unknown>, body: string): F | undefined {
-  try {
-    const factory = new Function(...Object.keys(parameters), body) as (...args: unknown[]) => F;
-    return factory(...Object.values(parameters));
-  } catch {
-    return undefined;
+/** What a kind looks like to a generated reader: a builtin it checks inline, a list, or one to call. */
+export function kindCategory(kind: Kind<unknown>): string {
+  if (kind === text) return 'text';
+  if (kind === flag) return 'flag';
+  if (kind === integer) return 'integer';
+  if (kind === number) return 'number';
+  if (kind === any) return 'any';
+  const element = (kind as Partial<ListKind<unknown>>).element;
+  // Lists of lists are read by their own loops: rare, and not worth a shape of their own.
+  if (element !== undefined && (element as Partial<ListKind<unknown>>).element === undefined) {
+    return `list of ${kindCategory(element)}`;
   }
+  return 'call';
 }
 
-/** A builtin kind's check of `v` as an expression, or undefined for a kind that must be called. */
-function inlineCheck(kind: Kind<unknown>, v: string): string | undefined {
-  if (kind === text) return `typeof ${v} === "string"`;
-  if (kind === flag) return `typeof ${v} === "boolean"`;
-  if (kind === integer) return `typeof ${v} === "number" && isSafeInteger(${v})`;
-  if (kind === number) return `typeof ${v} === "number" && ${v} - ${v} === 0`;
-  if (kind === any) return 'true';
-  return undefined;
-}
-
-/** The expression that reads `v` by `kind`, called as `call` when it is no builtin or does not fit. */
-function readExpression(kind: Kind<unknown>, v: string, call: string): string {
-  const check = inlineCheck(kind, v);
-  if (check === undefined) return `${call}.read(${v})`;
-  return check === 'true' ? v : `${check} ? ${v} : ${call}.read(${v})`;
-}
-
-// A compiled reader only knows that something failed; it then reads the value again with
-// the plain loop, which names the failure. The loops call each other, never a compiled
+// A generated reader only knows that something failed; it then reads the value again with
+// the plain loop, which names the failure. The loops call each other, never a generated
 // reader, so that a failure deep down is looked for once per level, not once per path.
 const exactly = Symbol('exact read');
 
@@ -210,28 +193,10 @@ export function list<T>(element: Kind<T>): ListKind<T> {
     return out;
   }
 
-  const compiled = compile<(value: JsonValue) => T[]>(
-    { element, loop, nullItem, isSafeInteger: Number.isSafeInteger },
-    `return function read(value) {
-      if (!Array.isArray(value)) return loop(value);
-      const n = value.length;
-      const out = new Array(n);
-      try {
-        for (let i = 0; i < n; i++) {
-          const item = value[i];
-          out[i] = item === null ? nullItem() : ${readExpression(element, 'item', 'element')};
-        }
-      } catch {
-        return loop(value);
-      }
-      return out;
-    };`,
-  );
-
   const kind: CompiledKind<T[]> & ListKind<T> = {
     element,
     expects: `a list of ${element.expects}`,
-    read: compiled ?? loop,
+    read: loop,
     write: (value) => value.map((item) => element.write(item)),
     keepsDigits: element.keepsDigits === true,
     [exactly]: loop,
@@ -294,6 +259,57 @@ export interface RecordCodec<T> extends Kind<T> {
   fromText(text: string): T;
   /** JSON text without whitespace, keys in table order, "any" numbers with their own digits. */
   toText(record: T): string;
+  /** Read by a reader generated for its table, not by the plain loop. */
+  readonly generated: boolean;
+}
+
+/** What a generated reader's factory is handed. */
+export interface ReaderArguments {
+  readonly kinds: readonly Kind<unknown>[];
+  readonly loop: (value: JsonValue) => unknown;
+  readonly JsonNumber: typeof JsonNumber;
+  readonly hasOwn: (value: object, key: string) => boolean;
+  readonly isSafeInteger: (value: unknown) => boolean;
+  /** Throws: the reader then reads the value again with the loop, which names the failure. */
+  readonly fail: () => never;
+}
+
+export type ReaderFactory = (args: ReaderArguments) => (value: JsonValue) => unknown;
+
+/** Generated readers by readerKey. */
+export type GeneratedReaders = Readonly<Record<string, ReaderFactory>>;
+
+export interface TableMember {
+  readonly member: string;
+  readonly field: Field<unknown, boolean>;
+}
+
+/** The key under which a table's reader is found: its name, and a digest of all that shapes its code. */
+export function readerKey(name: string, members: readonly TableMember[]): string {
+  const shape = JSON.stringify([
+    name,
+    members.map(({ member, field }) => [member, field.key, kindCategory(field.kind), field.required, field.key in Object.prototype]),
+  ]);
+  // FNV-1a: a table's key changes whenever its code would.
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < shape.length; i++) {
+    hash ^= shape.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return `${name} ${(hash >>> 0).toString(16).padStart(8, '0')}`;
+}
+
+function readerArguments(kinds: readonly Kind<unknown>[], loop: (value: JsonValue) => unknown): ReaderArguments {
+  return {
+    kinds,
+    loop,
+    JsonNumber,
+    hasOwn: Object.hasOwn,
+    isSafeInteger: Number.isSafeInteger,
+    fail: () => {
+      throw new Error('not as the table says');
+    },
+  };
 }
 
 /** The record type a codec reads and writes. */
@@ -315,7 +331,12 @@ function isObject(value: JsonValue): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof JsonNumber);
 }
 
-export function defineRecord<S extends Shape>(name: string, shape: S): RecordCodec<RecordOf<S>> {
+/**
+ * A record kind from its field table. `readers` are the generated readers of the module's
+ * tables; a table with none there (or one changed since they were generated) is read by the
+ * plain loop, which is slower but reads the same.
+ */
+export function defineRecord<S extends Shape>(name: string, shape: S, readers?: GeneratedReaders): RecordCodec<RecordOf<S>> {
   const fields = Object.entries(shape);
   type T = RecordOf<S>;
   const members: Member[] = fields.map(([member, field]) => ({
@@ -356,45 +377,8 @@ export function defineRecord<S extends Shape>(name: string, shape: S): RecordCod
     return out as T;
   }
 
-  // Each record is one object literal naming every member, absent ones as undefined. V8 then
-  // tracks where these objects are made, sees that they outlive the parsed answer, and soon
-  // allocates them in the old generation: the young one no longer copies every record of a
-  // large answer, which cost more than reading it. The plain loop keeps the same member order.
-  const compiled = compile<(value: JsonValue) => T>(
-    {
-      kinds: members.map((m) => m.kind),
-      loop,
-      JsonNumber,
-      hasOwn: Object.hasOwn,
-      isSafeInteger: Number.isSafeInteger,
-      absentRequired: () => {
-        throw new Error('required member absent');
-      },
-    },
-    `return function read(value) {
-      if (typeof value !== "object" || value === null || Array.isArray(value) || value instanceof JsonNumber) {
-        return loop(value);
-      }
-      let raw;
-      try {
-        return {
-        ${members
-          .map((m, f) => {
-            const key = JSON.stringify(m.key);
-            const load = m.inherited ? `hasOwn(value, ${key}) ? value[${key}] : undefined` : `value[${key}]`;
-            const read = readExpression(m.kind, 'raw', `kinds[${f}]`);
-            const absent = m.required ? 'absentRequired()' : 'undefined';
-            return `${JSON.stringify(m.member)}: (raw = ${load}, raw == null ? ${absent} : (${read})),`;
-          })
-          .join('\n')}
-        };
-      } catch {
-        return loop(value);
-      }
-    };`,
-  );
-
-  const read = compiled ?? loop;
+  const factory = readers?.[readerKey(name, fields.map(([member, field]) => ({ member, field })))];
+  const read = factory === undefined ? loop : (factory(readerArguments(members.map((m) => m.kind), loop)) as (value: JsonValue) => T);
 
   function write(record: T): JsonObject {
     const source = record as Record<string, unknown>;
@@ -422,6 +406,7 @@ export function defineRecord<S extends Shape>(name: string, shape: S): RecordCod
   const codec: RecordCodec<T> & CompiledKind<T> = {
     name,
     fields,
+    generated: factory !== undefined,
     expects: `a ${name} object`,
     keepsDigits,
     [exactly]: loop,

@@ -1,10 +1,11 @@
 import { defineRecord, flag, required, text, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 
 /** The backend's short acknowledgement, as the task document delete answers. */
 export const ApiResponseModelRecord = defineRecord('ApiResponseModel', {
   success: required('success', flag),
   message: required('message', text),
-});
+}, readers);
 
 export type ApiResponseModel = RecordType<typeof ApiResponseModelRecord>;
 

@@ -1,4 +1,5 @@
 import { defineRecord, flag, integer, optional, text, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 
 /** The backend's verdict on the installed version: it decides, the app never compares versions. */
 export const AppVersionRecord = defineRecord('AppVersion', {
@@ -14,7 +15,7 @@ export const AppVersionRecord = defineRecord('AppVersion', {
   createdDate: optional('created_date', text),
   updatedDate: optional('updated_date', text),
   isActive: optional('is_active', integer),
-});
+}, readers);
 
 export type AppVersion = RecordType<typeof AppVersionRecord>;
 
@@ -23,7 +24,7 @@ export const AppUpdateModelRecord = defineRecord('AppUpdateModel', {
   success: optional('success', flag),
   appVersion: optional('appVersion', AppVersionRecord, 'omit'),
   message: optional('message', text),
-});
+}, readers);
 
 export type AppUpdateModel = RecordType<typeof AppUpdateModelRecord>;
 

@@ -1,4 +1,5 @@
 import { defineRecord, flag, integer, list, optional, text, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 
 /** The leave type as an applied leave carries it; unlike the offered types, its times stay text. */
 export const LeaveTypeRecord = defineRecord('LeaveType', {
@@ -7,7 +8,7 @@ export const LeaveTypeRecord = defineRecord('LeaveType', {
   status: optional('status', integer),
   createdAt: optional('created_at', text),
   updatedAt: optional('updated_at', text),
-});
+}, readers);
 
 export type LeaveType = RecordType<typeof LeaveTypeRecord>;
 
@@ -27,7 +28,7 @@ export const LeaveDataRecord = defineRecord('LeaveData', {
   noOfDay: optional('no_of_day', integer),
   leaveStatus: optional('leave_status', text),
   leaveTypeName: optional('leave_type_name', text),
-});
+}, readers);
 
 export type LeaveData = RecordType<typeof LeaveDataRecord>;
 
@@ -35,7 +36,7 @@ export type LeaveData = RecordType<typeof LeaveDataRecord>;
 export const AppliedLeavesModelRecord = defineRecord('AppliedLeavesModel', {
   success: optional('success', flag),
   leaveData: optional('leaveData', list(LeaveDataRecord), 'omit'),
-});
+}, readers);
 
 export type AppliedLeavesModel = RecordType<typeof AppliedLeavesModelRecord>;
 

@@ -1,11 +1,12 @@
 import { defineRecord, flag, integer, list, required, text, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 
 /** Days still available of one kind of leave. */
 export const AvailableLeaveListRecord = defineRecord('AvailableLeaveList', {
   /** Display text naming the kind of leave. */
   leave: required('leave', text),
   count: required('count', integer),
-});
+}, readers);
 
 export type AvailableLeaveList = RecordType<typeof AvailableLeaveListRecord>;
 
@@ -13,7 +14,7 @@ export type AvailableLeaveList = RecordType<typeof AvailableLeaveListRecord>;
 export const AvailableLeavesModelRecord = defineRecord('AvailableLeavesModel', {
   success: required('success', flag),
   availableLeaveList: required('availableLeaveList', list(AvailableLeaveListRecord)),
-});
+}, readers);
 
 export type AvailableLeavesModel = RecordType<typeof AvailableLeavesModelRecord>;
 

@@ -1,11 +1,12 @@
 import { defineRecord, flag, integer, list, optional, text, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 
 /** One banner of the home screen carousel. */
 export const BannersRecord = defineRecord('Banners', {
   name: optional('name', text),
   /** Address of the banner picture. */
   path: optional('path', text),
-});
+}, readers);
 
 export type Banners = RecordType<typeof BannersRecord>;
 
@@ -15,7 +16,7 @@ export const BannersModelRecord = defineRecord('BannersModel', {
   /** Milliseconds between two recorded positions while checked in. */
   locationTime: optional('location_time', integer),
   banners: optional('banners', list(BannersRecord), 'omit'),
-});
+}, readers);
 
 export type BannersModel = RecordType<typeof BannersModelRecord>;
 

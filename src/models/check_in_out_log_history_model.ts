@@ -1,4 +1,5 @@
 import { dateTime, defineRecord, flag, integer, list, mismatch, optional, required, text, type Kind, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 import { parseDateTime, type DateTime } from '../lib/date_time';
 
 /**
@@ -36,7 +37,7 @@ export const AttendanceListRecord = defineRecord('AttendanceList', {
   subType: required('sub_type', text),
   recordDate: required('record_date', recordDay),
   subtypeName: optional('subtype_name', text),
-});
+}, readers);
 
 export type AttendanceList = RecordType<typeof AttendanceListRecord>;
 
@@ -45,7 +46,7 @@ export const CheckInOutLogHistoryModelRecord = defineRecord('CheckInOutLogHistor
   success: required('success', flag),
   message: required('message', text),
   attendanceList: required('attendanceList', list(AttendanceListRecord)),
-});
+}, readers);
 
 export type CheckInOutLogHistoryModel = RecordType<typeof CheckInOutLogHistoryModelRecord>;
 

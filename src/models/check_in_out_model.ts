@@ -1,4 +1,5 @@
 import { defineRecord, flag, integer, optional, required, text, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 
 /** The attendance event as the backend stored it, in the answer to a check-in or check-out. */
 export const AttendanceListRecord = defineRecord('AttendanceList', {
@@ -17,7 +18,7 @@ export const AttendanceListRecord = defineRecord('AttendanceList', {
   createdAt: optional('created_at', text),
   id: optional('id', integer),
   isCheckIn: optional('is_check_in', integer),
-});
+}, readers);
 
 export type AttendanceList = RecordType<typeof AttendanceListRecord>;
 
@@ -29,7 +30,7 @@ export const CheckInOutModelRecord = defineRecord('CheckInOutModel', {
   success: required('success', flag),
   message: optional('message', text),
   attendanceList: optional('attendanceList', AttendanceListRecord, 'omit'),
-});
+}, readers);
 
 export type CheckInOutModel = RecordType<typeof CheckInOutModelRecord>;
 

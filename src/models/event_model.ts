@@ -1,10 +1,11 @@
 import { defineRecord, flag, integer, list, optional, text, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 
 /** One label/value pair of a recorded event. */
 export const EventTypeListRecord = defineRecord('EventTypeList', {
   eventLabel: optional('event_label', text),
   eventValue: optional('event_value', text),
-});
+}, readers);
 
 export type EventTypeList = RecordType<typeof EventTypeListRecord>;
 
@@ -13,7 +14,7 @@ export const DocumentsRecord = defineRecord('Documents', {
   name: optional('name', text),
   /** A full address that a network image view can load. */
   path: optional('path', text),
-});
+}, readers);
 
 export type Documents = RecordType<typeof DocumentsRecord>;
 
@@ -49,7 +50,7 @@ export const DataRecord = defineRecord('Data', {
   eventType: optional('event_type', text),
   eventTypeList: optional('event_type_list', list(EventTypeListRecord), 'omit'),
   documents: optional('documents', list(DocumentsRecord), 'omit'),
-});
+}, readers);
 
 export type Data = RecordType<typeof DataRecord>;
 
@@ -57,7 +58,7 @@ export type Data = RecordType<typeof DataRecord>;
 export const EventModelRecord = defineRecord('EventModel', {
   success: optional('success', flag),
   data: optional('data', list(DataRecord), 'omit'),
-});
+}, readers);
 
 export type EventModel = RecordType<typeof EventModelRecord>;
 

@@ -1,10 +1,11 @@
 import { defineRecord, flag, list, optional, required, text, type RecordCodec, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 
 const EventsListModelJson = defineRecord('EventsListModel', {
   success: optional('success', flag),
   /** The labels of the project's fields, in display order. */
   eventList: required('eventList', list(text)),
-});
+}, readers);
 
 /**
  * The field definitions of one project. `eventValues` is the entry form's own: one value per
@@ -21,6 +22,7 @@ export const EventsListModelRecord: RecordCodec<EventsListModel> = {
   fields: EventsListModelJson.fields,
   expects: EventsListModelJson.expects,
   keepsDigits: EventsListModelJson.keepsDigits,
+  generated: EventsListModelJson.generated,
   read: (value) => withValues(EventsListModelJson.read(value)),
   write: (model) => EventsListModelJson.write(model),
   fromJson: (value) => withValues(EventsListModelJson.fromJson(value)),

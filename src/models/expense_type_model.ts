@@ -1,17 +1,18 @@
 import { defineRecord, flag, integer, list, required, text, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 
 /** A project an expense or an event can be filed for. */
 export const ProjectsRecord = defineRecord('Projects', {
   name: required('name', text),
   id: required('id', integer),
-});
+}, readers);
 
 export type Projects = RecordType<typeof ProjectsRecord>;
 
 export const ExpenseTypeRecord = defineRecord('ExpenseType', {
   name: required('name', text),
   id: required('id', integer),
-});
+}, readers);
 
 export type ExpenseType = RecordType<typeof ExpenseTypeRecord>;
 
@@ -20,7 +21,7 @@ export const ExpenseTypeModelRecord = defineRecord('ExpenseTypeModel', {
   success: required('success', flag),
   expenseType: required('expense_type', list(ExpenseTypeRecord)),
   projects: required('projects', list(ProjectsRecord)),
-});
+}, readers);
 
 export type ExpenseTypeModel = RecordType<typeof ExpenseTypeModelRecord>;
 

@@ -1,4 +1,5 @@
 import { defineRecord, flag, integer, list, optional, required, text, type Kind, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 
 /** The backend always sends these empty; whatever they hold is not read, and they are written back as null. */
 const unread: Kind<undefined> = {
@@ -19,7 +20,7 @@ export const HolidatListRecord = defineRecord('HolidatList', {
   description: optional('description', unread),
   tenantId: required('tenant_id', text),
   createdBy: required('created_by', integer),
-});
+}, readers);
 
 export type HolidatList = RecordType<typeof HolidatListRecord>;
 
@@ -27,7 +28,7 @@ export type HolidatList = RecordType<typeof HolidatListRecord>;
 export const HolidaysListModelRecord = defineRecord('HolidaysListModel', {
   success: required('success', flag),
   holidatList: required('holidatList', list(HolidatListRecord)),
-});
+}, readers);
 
 export type HolidaysListModel = RecordType<typeof HolidaysListModelRecord>;
 

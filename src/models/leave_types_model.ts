@@ -1,4 +1,5 @@
 import { dateTime, defineRecord, flag, integer, list, required, text, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 
 /** A leave type on offer; its id is what a leave application sends. */
 export const LeaveTypeRecord = defineRecord('LeaveType', {
@@ -7,7 +8,7 @@ export const LeaveTypeRecord = defineRecord('LeaveType', {
   status: required('status', integer),
   createdAt: required('created_at', dateTime),
   updatedAt: required('updated_at', dateTime),
-});
+}, readers);
 
 export type LeaveType = RecordType<typeof LeaveTypeRecord>;
 
@@ -15,7 +16,7 @@ export type LeaveType = RecordType<typeof LeaveTypeRecord>;
 export const LeaveTypesModelRecord = defineRecord('LeaveTypesModel', {
   success: required('success', flag),
   leaveType: required('leaveType', list(LeaveTypeRecord)),
-});
+}, readers);
 
 export type LeaveTypesModel = RecordType<typeof LeaveTypesModelRecord>;
 

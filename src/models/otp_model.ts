@@ -1,4 +1,5 @@
 import { defineRecord, flag, integer, optional, required, text, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 
 /**
  * The answer to a request for an OTP. The backend also returns the code it generated; the app
@@ -8,7 +9,7 @@ export const OtpModelRecord = defineRecord('OtpModel', {
   success: required('success', flag),
   otp: optional('otp', integer, { secret: true }),
   message: required('message', text),
-});
+}, readers);
 
 export type OtpModel = RecordType<typeof OtpModelRecord>;
 

@@ -1,4 +1,5 @@
 import { defineRecord, flag, integer, optional, text, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 
 /** The employee's totals, in whole currency units. */
 export const CounterArrayRecord = defineRecord('CounterArray', {
@@ -8,7 +9,7 @@ export const CounterArrayRecord = defineRecord('CounterArray', {
   settlementAmount: optional('settlement_amount', integer),
   rejectedAmount: optional('rejected_amount', integer),
   balance: optional('balance', integer),
-});
+}, readers);
 
 export type CounterArray = RecordType<typeof CounterArrayRecord>;
 
@@ -17,7 +18,7 @@ export const SettlementsAmountsModelRecord = defineRecord('SettlementsAmountsMod
   success: optional('success', flag),
   counterArray: optional('counterArray', CounterArrayRecord, 'omit'),
   message: optional('message', text),
-});
+}, readers);
 
 export type SettlementsAmountsModel = RecordType<typeof SettlementsAmountsModelRecord>;
 

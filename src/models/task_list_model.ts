@@ -1,4 +1,5 @@
 import { defineRecord, flag, integer, list, mismatch, optional, text, type JsonValue, type Kind, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 
 /**
  * The task type's document list: only how many there are matters, so each element, whatever
@@ -19,7 +20,7 @@ export const DocumentsRecord = defineRecord('Documents', {
   /** Where the photo can be fetched. */
   path: optional('path', text),
   id: optional('id', integer),
-});
+}, readers);
 
 export type Documents = RecordType<typeof DocumentsRecord>;
 
@@ -32,7 +33,7 @@ const statusShape = {
   order: optional('order', integer),
 };
 
-export const TaskstatusRecord = defineRecord('Taskstatus', statusShape);
+export const TaskstatusRecord = defineRecord('Taskstatus', statusShape, readers);
 
 export type Taskstatus = RecordType<typeof TaskstatusRecord>;
 
@@ -41,7 +42,7 @@ export const TasktypeRecord = defineRecord('Tasktype', {
   tenantId: optional('tenant_id', text),
   createdBy: optional('created_by', integer),
   moduleType: optional('module_type', integer),
-});
+}, readers);
 
 export type Tasktype = RecordType<typeof TasktypeRecord>;
 
@@ -57,7 +58,7 @@ export const ProjectsRecord = defineRecord('Projects', {
   endDate: optional('end_date', text),
   /** A text here, unlike the integer "task_type" of a task. */
   taskType: optional('task_type', text),
-});
+}, readers);
 
 export type Projects = RecordType<typeof ProjectsRecord>;
 
@@ -106,7 +107,7 @@ export const CustomersRecord = defineRecord('Customers', {
   residentialAddress: optional('residential_address', text),
   salary: optional('salary', text),
   profilePhotoUrl: optional('profile_photo_url', text),
-});
+}, readers);
 
 export type Customers = RecordType<typeof CustomersRecord>;
 
@@ -149,7 +150,7 @@ export const DataRecord = defineRecord('Data', {
   projects: optional('projects', ProjectsRecord, 'omit'),
   tasktype: optional('tasktype', TasktypeRecord, 'omit'),
   taskstatus: optional('taskstatus', TaskstatusRecord, 'omit'),
-});
+}, readers);
 
 export type Data = RecordType<typeof DataRecord>;
 
@@ -157,7 +158,7 @@ export type Data = RecordType<typeof DataRecord>;
 export const TaskListModelRecord = defineRecord('TaskListModel', {
   success: optional('success', flag),
   data: optional('data', list(DataRecord), 'omit'),
-});
+}, readers);
 
 export type TaskListModel = RecordType<typeof TaskListModelRecord>;
 

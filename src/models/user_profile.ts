@@ -1,4 +1,5 @@
 import { any, dateTime, defineRecord, integer, optional, text, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 
 /** The signed-in employee, as the backend returns it on OTP verification. */
 export const UserProfileRecord = defineRecord('UserProfile', {
@@ -42,7 +43,7 @@ export const UserProfileRecord = defineRecord('UserProfile', {
   fcmId: optional('fcm_id', any),
   authToken: optional('authToken', text, { secret: true }),
   profilePhotoUrl: optional('profile_photo_url', text),
-});
+}, readers);
 
 export type UserProfile = RecordType<typeof UserProfileRecord>;
 

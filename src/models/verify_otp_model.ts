@@ -1,4 +1,5 @@
 import { defineRecord, flag, optional, required, text, type RecordType } from '../lib/codec';
+import { readers } from './record_readers';
 import { UserProfileRecord } from './user_profile';
 
 /** The answer to an OTP verification: on success it carries the signed-in user. */
@@ -6,7 +7,7 @@ export const VerifyOtpModelRecord = defineRecord('VerifyOtpModel', {
   success: required('success', flag),
   message: optional('message', text),
   profile: optional('profile', UserProfileRecord),
-});
+}, readers);
 
 export type VerifyOtpModel = RecordType<typeof VerifyOtpModelRecord>;
 

@@ -4,6 +4,7 @@
 // a browser has no tray to tap a message from while the app is closed.
 
 import { defineRecord, optional, required, flag, text } from '../lib/codec';
+import { readers } from '../models/record_readers';
 import type { DebugLog } from '../lib/debug_log';
 import { queryUrl, sendQuery, type TransportFactory } from '../lib/http';
 import type { Session } from '../lib/session';
@@ -20,7 +21,7 @@ import {
 const PushRegistrationRecord = defineRecord('PushRegistration', {
   success: optional('success', flag),
   token: required('token', text),
-});
+}, readers);
 
 /** What the adapter needs of an EventSource. */
 export interface EventStream {
