@@ -19,7 +19,7 @@ import {
   type RecordCodec,
 } from './codec';
 import { readerFactorySource } from './reader_source';
-import { maxJsonDepth } from './json_reader';
+import { maxJsonDepth, readJson } from './json_reader';
 import { DateTime } from './date_time';
 
 const Item = defineRecord('Item', {
@@ -342,5 +342,55 @@ describe('generated readers', () => {
       }
     };
     expect(outcome(Fast)).toEqual(outcome(Plain));
+  });
+});
+
+describe('a text whose lexemes to keep are all amounts', () => {
+  // "amount" is only ever a number here, so its lexemes may come as doubles; "count" is an
+  // integer in the nested record and a number at the top, so its lexemes are kept.
+  const Line = defineRecord('Line', { count: optional('count', integer), amount: optional('amount', number), note: optional('note', text) });
+  const Sheet = defineRecord('Sheet', {
+    amount: optional('amount', number),
+    count: optional('count', number),
+    lines: optional('lines', list(Line)),
+    when: optional('when', dateTime),
+  });
+  const outcome = (run: () => unknown) => {
+    try {
+      return run();
+    } catch (e) {
+      return e instanceof RecordParseError ? e.message : e;
+    }
+  };
+
+  it.each([
+    '{"amount":5.0,"lines":[{"amount":1e3,"count":2},{"amount":-0.0}]}',
+    '{"amount" : 2.50e1 ,"lines":[]}',
+    '{"amount":1e400}',
+    '{"lines":[{"amount":5.0,"count":5.0}]}',
+    '{"count":5.0,"amount":1.0}',
+    '{"amount":5.0,"lines":[{"note":1.0}]}',
+    '{"amount":5.0,"lines":[{"note":"x"},null]}',
+    '{"\\u0061mount":5.0}',
+    '{"amount":5.0,"amount":"five"}',
+    '{"amount":5.0,"__proto__":{"amount":1}}',
+    '{"amount":5.0,"other":[1.0,{"amount":2.0}]}',
+    '{"amount":5.0,"when":7.0}',
+    '{"amount":5.0,"lines":[{"count":123456789012345678}]}',
+    '{"amount":5.0,',
+    '{"amount":5.0.1}',
+    `{"amount":5.0,"deep":${'['.repeat(300)}${']'.repeat(300)}}`,
+  ])('%s reads as the text read keeping every lexeme does', (json) => {
+    const exact = outcome(() => {
+      let doc;
+      try {
+        doc = readJson(json);
+      } catch {
+        return 'not JSON';
+      }
+      return Sheet.fromJson(doc);
+    });
+    const read = outcome(() => Sheet.fromText(json));
+    expect(typeof read === 'string' && read.startsWith('Sheet: not JSON') ? 'not JSON' : read).toEqual(exact);
   });
 });

@@ -3,7 +3,7 @@
 // member that breaks its kind fails the whole record with an error naming the key path.
 
 import { DateTime, parseDateTime } from './date_time';
-import { JsonNumber, readJson, writeJson, type JsonObject, type JsonValue } from './json_reader';
+import { JsonNumber, looseNumbersUnder, readJson, readJsonLoosely, writeJson, type JsonObject, type JsonValue, type LooseNumbers } from './json_reader';
 
 export { JsonNumber } from './json_reader';
 export type { JsonObject, JsonValue } from './json_reader';
@@ -36,6 +36,11 @@ export interface Kind<T> {
   write(value: T): JsonValue;
   /** Its values hold the JSON's own number lexemes, so the text must be read keeping them. */
   readonly keepsDigits?: boolean;
+  /**
+   * Whatever it reads successfully, it reads the same when a number in the value comes as
+   * the nearest double instead of a JsonNumber: it takes no numbers, or only their values.
+   */
+  readonly numbersAsValues?: boolean;
 }
 
 function truncated(text: string): string {
@@ -80,7 +85,7 @@ export function mismatch(kind: Pick<Kind<unknown>, 'expects'>, value: JsonValue)
 }
 
 /** A kind whose value is read by `accept`, which yields undefined for a value that does not fit. */
-function primitive<T extends JsonValue>(expects: string, accept: (value: JsonValue) => T | undefined): Kind<T> {
+function primitive<T extends JsonValue>(expects: string, accept: (value: JsonValue) => T | undefined, numbersAsValues = true): Kind<T> {
   const kind: Kind<T> = {
     expects,
     read(value) {
@@ -88,6 +93,7 @@ function primitive<T extends JsonValue>(expects: string, accept: (value: JsonVal
       return v === undefined ? mismatch(kind, value) : v;
     },
     write: (value) => value,
+    numbersAsValues,
   };
   return kind;
 }
@@ -98,7 +104,7 @@ export const integer = primitive('an integer', (v) => {
   if (!(v instanceof JsonNumber) || !v.isIntegerLexeme) return undefined;
   const n = v.valueOf();
   return Number.isSafeInteger(n) ? n : undefined;
-});
+}, false);
 
 /** Any finite JSON number, whole or not (positions, amounts), as the nearest double. */
 export const number = primitive('a finite number', (v) => {
@@ -111,6 +117,7 @@ export const flag = primitive('a flag', (v) => (typeof v === 'boolean' ? v : und
 
 export const dateTime: Kind<DateTime> = {
   expects: 'a date-time text',
+  numbersAsValues: true,
   read(value) {
     if (typeof value !== 'string') mismatch(this, value);
     try {
@@ -327,6 +334,43 @@ interface Member {
   readonly inherited: boolean;
 }
 
+/**
+ * How a text for this table may be read with some lexemes as plain doubles: those that are
+ * the values of members that only `number` members read (their value is all they take), when
+ * nothing in the table reads lexemes. False where that helps nothing or cannot be told.
+ */
+function looseNumbersOf(fields: RecordCodec<unknown>['fields'], keepsDigits: boolean): LooseNumbers | false {
+  if (keepsDigits) return false;
+  const numbers = new Set<string>();
+  const others = new Set<string>();
+  const seen = new Set<Kind<unknown>>();
+  let told = true;
+  const visit = (key: string, kind: Kind<unknown>): void => {
+    const element = (kind as Partial<ListKind<unknown>>).element;
+    const inner = (kind as Partial<RecordCodec<unknown>>).fields;
+    if (element !== undefined) {
+      // Elements are no member values: their lexemes are kept.
+      if ((element as Partial<RecordCodec<unknown>>).fields !== undefined) visit(key, element);
+      else if (element.numbersAsValues !== true && element !== integer) told = false;
+    } else if (inner !== undefined) {
+      if (seen.has(kind)) return;
+      seen.add(kind);
+      for (const [, field] of inner) visit(field.key, field.kind);
+    } else if (kind === number) {
+      numbers.add(key);
+    } else if (kind.numbersAsValues === true) {
+      // reads no number successfully, or only its value
+    } else if (kind === integer) {
+      others.add(key);
+    } else {
+      told = false;
+    }
+  };
+  for (const [, field] of fields) visit(field.key, field.kind);
+  const keys = [...numbers].filter((key) => !others.has(key));
+  return told && keys.length > 0 ? looseNumbersUnder(keys) : false;
+}
+
 function isObject(value: JsonValue): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof JsonNumber);
 }
@@ -394,6 +438,16 @@ export function defineRecord<S extends Shape>(name: string, shape: S, readers?: 
     return out;
   }
 
+  let loose: LooseNumbers | false | undefined;
+
+  function jsonOf(textValue: string, parse: (text: string) => JsonValue): JsonValue {
+    try {
+      return parse(textValue);
+    } catch (e) {
+      throw new RecordParseError(name, `not JSON (${e instanceof Error ? e.message : String(e)})`);
+    }
+  }
+
   function atRoot(run: () => T): T {
     try {
       return run();
@@ -415,12 +469,17 @@ export function defineRecord<S extends Shape>(name: string, shape: S, readers?: 
     fromJson: (value) => atRoot(() => read(value as JsonValue)),
     toJson: write,
     fromText(textValue) {
-      let doc: JsonValue;
-      try {
-        doc = readJson(textValue, { keepDigits: keepsDigits });
-      } catch (e) {
-        throw new RecordParseError(name, `not JSON (${e instanceof Error ? e.message : String(e)})`);
+      loose ??= looseNumbersOf(fields, keepsDigits);
+      if (loose !== false) {
+        const doc = jsonOf(textValue, (t) => readJsonLoosely(t, loose as LooseNumbers));
+        try {
+          return atRoot(() => read(doc));
+        } catch {
+          // A number that came as a double may be what failed: the failure is told as the
+          // exact read tells it.
+        }
       }
+      const doc = jsonOf(textValue, (t) => readJson(t, { keepDigits: keepsDigits }));
       return atRoot(() => read(doc));
     },
     toText: (record) => writeJson(write(record)),

@@ -66,7 +66,7 @@ export function readJson(text: string, options: ReadOptions = {}): JsonValue {
  * parts reads every part the way the whole would be read.
  */
 export function readJsonTelling(text: string, options: ReadOptions = {}): { value: JsonValue; keptLexemes: boolean } {
-  if (needsLexemes(text, options.keepDigits === true)) return { value: new Parser(text).document(), keptLexemes: true };
+  if (needsLexemes(text, options.keepDigits === true)) return { value: readJsonKeepingLexemes(text), keptLexemes: true };
   try {
     return { value: JSON.parse(text) as JsonValue, keptLexemes: false };
   } catch {
@@ -78,6 +78,39 @@ export function readJsonTelling(text: string, options: ReadOptions = {}): { valu
 /** The lexeme-keeping parse, whatever the text holds. */
 export function readJsonKeepingLexemes(text: string): JsonValue {
   return new Parser(text).document();
+}
+
+/** Number lexemes that may come as the nearest double, for reading the members of some keys. */
+export type LooseNumbers = Skippers;
+
+const regExpSpecial = /[\\^$.*+?()[\]{}|/-]/g;
+
+/**
+ * What lets readJsonLoosely pass, as JSON.parse reads it, any number lexeme that is the value
+ * of a member under one of `keys` (written without escapes): for a reader to which such a
+ * member reads the same whichever the form of its number.
+ */
+export function looseNumbersUnder(keys: readonly string[]): LooseNumbers {
+  const names = keys.map((key) => JSON.stringify(key).slice(1, -1).replace(regExpSpecial, '\\$&')).join('|');
+  const member = String.raw`"(?:${names})"[ \t\n\r]*:[ \t\n\r]*-?[0-9]+(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?(?![0-9.eE])`;
+  // One atom at each place: a string that the member atom would take is no string atom, or a
+  // failing container would try both, in as many ways as it holds such members.
+  return skippers(runWithoutFractions, `${member}|(?!${member})${stringAtom}|${plainFractionAtom}|${literalAtoms}`);
+}
+
+/**
+ * readJson without keepDigits, except that the lexemes that `loose` passes may come as plain
+ * numbers, so that a text whose only lexemes to keep lie there is read by JSON.parse alone.
+ */
+export function readJsonLoosely(text: string, loose: LooseNumbers): JsonValue {
+  // The plain scan first: it is quicker, and most texts need no more.
+  if (scan(text, WHOLE, skipToFractions) === NEEDS && scan(text, WHOLE, loose) === NEEDS) return readJsonKeepingLexemes(text);
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    new Parser(text).document();
+    throw new JsonSyntaxError('Not valid JSON');
+  }
 }
 
 // What a number lexeme needs beyond JSON.parse, as measured by numberEnd.
@@ -174,7 +207,12 @@ function skipper(run: string, atoms: string, levels: number): RegExp {
   return new RegExp(String.raw`${run}*(?:(?:${top})${run}*)*`, 'y');
 }
 
-function skippers(run: string, atoms: string): { nested: RegExp; flat: RegExp } {
+interface Skippers {
+  readonly nested: RegExp;
+  readonly flat: RegExp;
+}
+
+function skippers(run: string, atoms: string): Skippers {
   return { nested: skipper(run, atoms, nestedLevels), flat: skipper(run, atoms, 0) };
 }
 
@@ -244,9 +282,17 @@ function stringEnd(s: string, open: number): number {
  * the app could not walk. Nothing is allocated per value.
  */
 function needsLexemes(s: string, keepDigits: boolean): boolean {
+  return keepDigits ? scan(s, DIGITS, skipToNumbers) === NEEDS : scan(s, WHOLE, skipToFractions) === NEEDS;
+}
+
+// What a scan found.
+const PLAIN = 0; // no lexeme to keep
+const NEEDS = 1; // a lexeme to keep, or more text than the expressions can take
+const NOT_JSON = 2; // text that is no JSON: JSON.parse says what is wrong
+
+/** Scans for a number lexeme that needs at least `least`, among those the skippers do not pass. */
+function scan(s: string, least: number, { nested, flat }: Skippers): number {
   const n = s.length;
-  const least = keepDigits ? DIGITS : WHOLE;
-  const { nested, flat } = keepDigits ? skipToNumbers : skipToFractions;
   let depth = 0;
   let i = 0;
   let part = s;
@@ -268,7 +314,7 @@ function needsLexemes(s: string, keepDigits: boolean): boolean {
     } catch (e) {
       if (!(e instanceof RangeError)) throw e;
       // Even one window at a time is too much: the full parse needs no expression.
-      if (windowed) return true;
+      if (windowed) return NEEDS;
       windowed = true;
       partEnd = i;
       continue;
@@ -288,7 +334,7 @@ function needsLexemes(s: string, keepDigits: boolean): boolean {
     } else if (c === 0x22 /* " */) {
       // A string that runs past the window, or one that is not closed.
       i = stringEnd(s, at);
-      if (i < 0) return false; // not JSON: JSON.parse says so
+      if (i < 0) return NOT_JSON;
     } else {
       // A lexeme the expression does not pass, from its start: the expression may have passed
       // its digits already.
@@ -296,13 +342,13 @@ function needsLexemes(s: string, keepDigits: boolean): boolean {
       while (start > 0 && (isDigit(s.charCodeAt(start - 1)) || s.charCodeAt(start - 1) === 0x2d)) start--;
       const end = numberEnd(s, start);
       // A stray "." "e" "t" ..., or a lexeme such as 01: JSON.parse says what is wrong.
-      if (end <= at) return false;
+      if (end <= at) return NOT_JSON;
       // The full parse checks the depth of the rest itself.
-      if (lexemeNeeds >= least) return true;
+      if (lexemeNeeds >= least) return NEEDS;
       i = end;
     }
   }
-  return false;
+  return PLAIN;
 }
 
 function tooDeep(position: number): JsonSyntaxError {
