@@ -9,6 +9,7 @@
 // only pass strings and containers, and JSON.parse, in each part, decides what is JSON.
 
 import { type Kind, type ListKind, type RecordCodec } from './codec';
+import { containerPattern, stringAtom } from './json_grammar';
 import { plainListElements, readJsonKeepingLexemes, readJsonTelling, type JsonValue, type PlainElements } from './json_reader';
 
 export interface InParts {
@@ -18,15 +19,9 @@ export interface InParts {
   readonly partLength?: number;
 }
 
-const stringAtom = String.raw`"[^"\\]*(?:\\.[^"\\]*)*"`;
-// Every atom begins with a character that the runs exclude, so a failed attempt gives back
-// each character once (see json_reader's skippers). Deeper elements are read with the whole.
+// Deeper elements are read with the whole.
 const containerRun = String.raw`[^"{}\[\]]`;
-let container = '';
-for (let k = 0; k < 8; k++) {
-  const inner = container === '' ? stringAtom : `${stringAtom}|${container}`;
-  container = String.raw`[{\[]${containerRun}*(?:(?:${inner})${containerRun}*)*[}\]]`;
-}
+const container = containerPattern(containerRun, stringAtom, 8);
 /** One JSON value (checked later by JSON.parse) and the whitespace after it. */
 const value = String.raw`(?:${stringAtom}|${container}|[^,"{}\[\]\s]+)[ \t\n\r]*`;
 const valueExpression = new RegExp(value, 'y');
