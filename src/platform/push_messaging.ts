@@ -174,3 +174,27 @@ export class Listeners<T> {
     for (const listener of [...this.listeners]) listener(value);
   }
 }
+
+/** The listeners of the four things a push service tells, each kind a set of its own. */
+export class PushListeners {
+  protected readonly messages = new Listeners<PushMessage>();
+  protected readonly background = new Listeners<PushMessage>();
+  protected readonly opened = new Listeners<PushMessage>();
+  protected readonly tokens = new Listeners<string>();
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    return this.tokens.add(listener);
+  }
+
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.messages.add(listener);
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.opened.add(listener);
+  }
+
+  onMessageInBackground(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.background.add(listener);
+  }
+}

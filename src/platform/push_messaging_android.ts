@@ -7,12 +7,11 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { ActionPerformed, PermissionStatus, PushNotificationSchema, Token } from '@capacitor/push-notifications';
 import {
   type FirebaseOptions,
-  Listeners,
+  PushListeners,
   textValues,
   type NotificationPermission,
   type PushAdapter,
   type PushMessage,
-  type Unsubscribe,
 } from './push_messaging';
 
 /** The part of the plugin this adapter uses. */
@@ -29,11 +28,7 @@ function messageOf(notification: PushNotificationSchema): PushMessage {
   return { messageId: notification.id, data: textValues(notification.data) };
 }
 
-export class AndroidPushMessaging implements PushAdapter {
-  private readonly messages = new Listeners<PushMessage>();
-  private readonly background = new Listeners<PushMessage>();
-  private readonly opened = new Listeners<PushMessage>();
-  private readonly tokens = new Listeners<string>();
+export class AndroidPushMessaging extends PushListeners implements PushAdapter {
   private listening: Promise<unknown> | null = null;
   private token: string | undefined;
   private waiting: Array<{ resolve: (token: string) => void; reject: (e: Error) => void }> = [];
@@ -50,7 +45,9 @@ export class AndroidPushMessaging implements PushAdapter {
     /** Whether the Android project held google-services.json when the app was built. */
     private readonly googleServicesFile: boolean,
     private readonly inForeground: () => boolean = () => true,
-  ) {}
+  ) {
+    super();
+  }
 
   async initialize(options: FirebaseOptions): Promise<void> {
     if (!this.googleServicesFile) throw new Error('Push messaging is not configured for this build: the Android project has no google-services.json');
@@ -99,22 +96,6 @@ export class AndroidPushMessaging implements PushAdapter {
     const message = this.launchMessage;
     this.launchMessage = null;
     return message;
-  }
-
-  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    return this.tokens.add(listener);
-  }
-
-  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.messages.add(listener);
-  }
-
-  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.opened.add(listener);
-  }
-
-  onMessageInBackground(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.background.add(listener);
   }
 
   private tokenArrived(token: string): void {

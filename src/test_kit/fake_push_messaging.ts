@@ -5,15 +5,14 @@ import type {
   PushAccount,
   PushMessage,
   PushMessaging,
-  Unsubscribe,
 } from '../platform/push_messaging';
-import { Listeners } from '../platform/push_messaging';
+import { PushListeners } from '../platform/push_messaging';
 
 /**
  * Push messaging for tests: ready at once, records what the app asked of it, and lets the test
  * deliver messages in the foreground, tap one from the tray, and change the token.
  */
-export class FakePushMessaging implements PushMessaging {
+export class FakePushMessaging extends PushListeners implements PushMessaging {
   backgroundHandler: BackgroundMessageHandler | null = null;
   readonly permissionRequests: NotificationPermissionRequest[] = [];
   readonly presentationOptions: Array<{ alert: boolean; badge: boolean; sound: boolean }> = [];
@@ -23,10 +22,6 @@ export class FakePushMessaging implements PushMessaging {
   initialMessage: PushMessage | null = null;
   initializeFailure: Error | null = null;
   initializeCalls = 0;
-  private readonly messages = new Listeners<PushMessage>();
-  private readonly background = new Listeners<PushMessage>();
-  private readonly opened = new Listeners<PushMessage>();
-  private readonly tokens = new Listeners<string>();
 
   async initialize(): Promise<void> {
     this.initializeCalls++;
@@ -56,22 +51,6 @@ export class FakePushMessaging implements PushMessaging {
     const message = this.initialMessage;
     this.initialMessage = null;
     return message;
-  }
-
-  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    return this.tokens.add(listener);
-  }
-
-  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.messages.add(listener);
-  }
-
-  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.opened.add(listener);
-  }
-
-  onMessageInBackground(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.background.add(listener);
   }
 
   /** How many subscriptions of each kind are open. */
