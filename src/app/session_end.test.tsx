@@ -1,6 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lastRecords } from '../lib/failures';
 import type { HttpRequest } from '../lib/http';
 import { StateRegistry } from '../lib/registry';
 import { userProfileToJson, type UserProfile } from '../models/user_profile';
@@ -49,7 +48,6 @@ interface Options {
  * `refuse` picks, answers everything else, and every snackbar asked for is kept.
  */
 async function signedIn(stack: string[], refuse: Refusal, { user = asha, realHome = false }: Options = {}) {
-  lastRecords.clear();
   const fakes = fakeServices();
   fakes.host.answer('checkPermissions', true).answer('batteryInfo', '85%').answer('deviceInfo', 'Pixel 7');
   fakes.backend.reply((req) => refuse(req) ?? answerOf(req));

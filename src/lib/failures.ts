@@ -140,7 +140,7 @@ export interface RecordSlot<T> {
   write(record: T, owner?: string): void;
 }
 
-/** The app-wide last good record of each endpoint, shared by all screens for the app's life. */
+/** The last good record of each endpoint, shared by all screens of one app for its life. */
 export class LastRecords {
   private readonly entries = new Map<string, { record: unknown; owner: string | undefined }>();
 
@@ -163,8 +163,6 @@ export class LastRecords {
   }
 }
 
-export const lastRecords = new LastRecords();
-
 /**
  * What an answer other than 200 does: yield the endpoint's last record (failing with the
  * reason phrase when there is none), fail with the reason phrase, or change nothing.
@@ -175,7 +173,7 @@ export interface FailingFetch<T> {
   send: Send;
   /** May take its time over a large answer, between other work of the page. */
   parse: (text: string) => T | Promise<T>;
-  /** The endpoint's app-wide last record, e.g. `lastRecords.slot<HolidaysListModel>(path)`. */
+  /** The endpoint's last record in this app, e.g. `services.lastRecords.slot<HolidaysListModel>(path)`. */
   last: RecordSlot<T>;
   /** Who the record was read for; a last record of another owner is not yielded. */
   owner?: string;

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { LastRecords } from '../lib/failures';
 import { Session } from '../lib/session';
 import { createDebugLog, type DebugLog } from '../lib/debug_log';
 import { fetchTransport, type TransportFactory } from '../lib/http';
@@ -32,6 +33,8 @@ export interface PlatformServices {
   readonly transport: TransportFactory;
   /** Whom the backend requests speak for; kept by UserProvider. */
   readonly session: Session;
+  /** The last good record of each endpoint, shared by all screens for this app's life. */
+  readonly lastRecords: LastRecords;
   readonly secureStore: SecureStore;
   readonly fileStore: FileStore;
   readonly reachability: Reachability;
@@ -105,6 +108,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     debugLog,
     transport,
     session,
+    lastRecords: new LastRecords(),
     secureStore: onDemand(
       () => import('./secure_store').then((m) => (native ? new m.NativeSecureStore() : new m.WebSecureStore())),
       { get: true, set: true, remove: true },

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { lastRecords } from '../lib/failures';
 import type { PlatformServices } from '../platform/services';
 import type { FakeBackend, Reply } from '../test_kit/fake_backend';
 import { fakeServices } from '../test_kit/fake_services';
@@ -12,7 +11,6 @@ let lines: string[];
 let services: PlatformServices;
 
 beforeEach(() => {
-  lastRecords.clear();
   const fakes = fakeServices();
   ({ backend, lines, services } = fakes);
   fakes.store.values.set('tenant_id', 'fieldora-demo');
@@ -28,7 +26,7 @@ describe('AppliedLeavesProvider.getAppliedLeaves', () => {
     backend.json(leaves);
     const model = await AppliedLeavesProvider.getAppliedLeaves(services, '42');
     expect(model.leaveData?.[0]).toMatchObject({ id: 88, leaveStatus: 'Pending', note: 'Family function' });
-    expect(AppliedLeavesProvider.appliedLeavesModel).toEqual(model);
+    expect(AppliedLeavesProvider.appliedLeavesModel(services)).toEqual(model);
     expect(backend.urls).toEqual([
       `https://${backendHost}/api/leave/list?user_id=42&page=1&fetch_all=1&tenant_id=fieldora-demo`,
     ]);

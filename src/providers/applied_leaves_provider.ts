@@ -1,20 +1,20 @@
 import { postQuery } from '../backend/backend';
-import { AppFailure, lastRecords } from '../lib/failures';
+import { AppFailure } from '../lib/failures';
 import { AppliedLeavesModelRecord, type AppliedLeavesModel } from '../models/applied_leaves_model';
 import type { PlatformServices } from '../platform/services';
 import { readListAnswer } from './list_answers';
 import { Preferences, tenantIdKey } from '../platform/preferences';
 
 const path = '/api/leave/list';
-const kept = lastRecords.slot<AppliedLeavesModel>(path);
+const kept = (services: PlatformServices) => services.lastRecords.slot<AppliedLeavesModel>(path);
 
 export const appliedLeavesUnavailable = 'Your leaves could not be loaded. Please try again later.';
 
 /** The leaves an employee applied for, with their status. */
 export class AppliedLeavesProvider {
   /** The last applied leaves read in this run of the app, for whichever user they were read. */
-  static get appliedLeavesModel(): AppliedLeavesModel | undefined {
-    return kept.read();
+  static appliedLeavesModel(services: PlatformServices): AppliedLeavesModel | undefined {
+    return kept(services).read();
   }
 
   /**
@@ -32,14 +32,14 @@ export class AppliedLeavesProvider {
       ]);
       if (answer.status === 200 && answer.text !== '') {
         const model = await readListAnswer(AppliedLeavesModelRecord)(answer.text);
-        kept.write(model, userId);
+        kept(services).write(model, userId);
         return model;
       }
       services.debugLog(answer.reasonPhrase);
     } catch (e) {
       services.debugLog(e);
     }
-    const model = kept.read(userId);
+    const model = kept(services).read(userId);
     if (model !== undefined) return model;
     throw new AppFailure(appliedLeavesUnavailable);
   }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { lastRecords } from '../lib/failures';
 import type { PlatformServices } from '../platform/services';
 import type { FakeBackend, Reply } from '../test_kit/fake_backend';
 import { fakeServices } from '../test_kit/fake_services';
@@ -12,7 +11,6 @@ let lines: string[];
 let services: PlatformServices;
 
 beforeEach(() => {
-  lastRecords.clear();
   const fakes = fakeServices();
   ({ backend, lines, services } = fakes);
   fakes.store.values.set('tenant_id', 'fieldora-demo');
@@ -25,7 +23,7 @@ describe('AvailableLeavesProvider.getAvailableLeaves', () => {
     backend.json(balances);
     const model = await AvailableLeavesProvider.getAvailableLeaves(services, '42');
     expect(model.availableLeaveList).toEqual([{ leave: 'Casual Leave', count: 6 }]);
-    expect(AvailableLeavesProvider.model).toEqual(model);
+    expect(AvailableLeavesProvider.model(services)).toEqual(model);
     expect(backend.urls).toEqual([`https://${backendHost}/api/available/leave/list?user_id=42&tenant_id=fieldora-demo`]);
     expect(lines[0]).toContain('Fetching Leave by types..');
   });
@@ -62,6 +60,6 @@ describe('AvailableLeavesProvider.getAvailableLeaves', () => {
     backend.json(balances).reply(reply);
     await AvailableLeavesProvider.getAvailableLeaves(services, '42');
     expect(await shownFailure(AvailableLeavesProvider.getAvailableLeaves(services, '42'))).toBe(shown);
-    expect(AvailableLeavesProvider.model).toEqual(balances);
+    expect(AvailableLeavesProvider.model(services)).toEqual(balances);
   });
 });

@@ -1,20 +1,20 @@
 import { postQuery } from '../backend/backend';
-import { failingFetch, lastRecords } from '../lib/failures';
+import { failingFetch } from '../lib/failures';
 import { AvailableLeavesModelRecord, type AvailableLeavesModel } from '../models/available_leaves_model';
 import type { PlatformServices } from '../platform/services';
 import { readListAnswer } from './list_answers';
 import { Preferences, tenantIdKey } from '../platform/preferences';
 
 const path = '/api/available/leave/list';
-const kept = lastRecords.slot<AvailableLeavesModel>(path);
+const kept = (services: PlatformServices) => services.lastRecords.slot<AvailableLeavesModel>(path);
 
 export const balancesUnavailable = 'Your leave balances could not be loaded. Please try again later.';
 
 /** The days of each kind of leave an employee still has. */
 export class AvailableLeavesProvider {
   /** The last balances read in this run of the app, for whichever user they were read. */
-  static get model(): AvailableLeavesModel | undefined {
-    return kept.read();
+  static model(services: PlatformServices): AvailableLeavesModel | undefined {
+    return kept(services).read();
   }
 
   /**
@@ -31,7 +31,7 @@ export class AvailableLeavesProvider {
           ['tenant_id', await Preferences.getStringFromSp(services.secureStore, tenantIdKey)],
         ]),
       parse: readListAnswer(AvailableLeavesModelRecord),
-      last: kept,
+      last: kept(services),
       owner: userId,
       otherStatus: 'yieldLast',
       noLastMessage: balancesUnavailable,

@@ -1,5 +1,5 @@
 import { postQuery } from '../backend/backend';
-import { failingFetch, lastRecords } from '../lib/failures';
+import { failingFetch } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { CheckInOutLogHistoryModelRecord, type CheckInOutLogHistoryModel } from '../models/check_in_out_log_history_model';
 import type { PlatformServices } from '../platform/services';
@@ -29,7 +29,7 @@ export class CheckInOutLogProvider extends ChangeNotifier {
     const model = await failingFetch(this.services.debugLog, {
       send: () => postQuery(this.services, checkInOutLogPath, [['user_id', userId]]),
       parse: readListAnswer(CheckInOutLogHistoryModelRecord),
-      last: lastRecords.slot<CheckInOutLogHistoryModel>(checkInOutLogPath),
+      last: this.services.lastRecords.slot<CheckInOutLogHistoryModel>(checkInOutLogPath),
       owner: userId,
       otherStatus: 'unchanged',
     });

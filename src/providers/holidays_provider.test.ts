@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { lastRecords } from '../lib/failures';
 import type { PlatformServices } from '../platform/services';
 import type { FakeBackend } from '../test_kit/fake_backend';
 import { fakeServices } from '../test_kit/fake_services';
@@ -12,7 +11,6 @@ let lines: string[];
 let services: PlatformServices;
 
 beforeEach(() => {
-  lastRecords.clear();
   const fakes = fakeServices();
   ({ backend, lines, services } = fakes);
   // The request carries the signed-in user's organisation, never this stored one.
@@ -30,7 +28,7 @@ describe('HolidaysProvider.getHolidays', () => {
     backend.json(holidays);
     const model = await HolidaysProvider.getHolidays(services, 'acme');
     expect(model.holidatList.map((h) => [h.name, h.date])).toEqual([['Holi', '2024-03-25']]);
-    expect(HolidaysProvider.holidaysListModel).toEqual(model);
+    expect(HolidaysProvider.holidaysListModel(services)).toEqual(model);
     expect(backend.urls).toEqual([`https://${backendHost}/api/holiday/list?tenant_id=acme&page=0&fetch_all=1`]);
     expect(lines[0]).toContain('Fetching holidays..');
   });
@@ -45,6 +43,17 @@ describe('HolidaysProvider.getHolidays', () => {
     const first = await HolidaysProvider.getHolidays(services, 'acme');
     expect(await HolidaysProvider.getHolidays(services, 'acme')).toEqual(first);
     expect(await shownFailure(HolidaysProvider.getHolidays(services, 'globex'))).toBe(
+      'Exception: Exception: Internal Server Error',
+    );
+  });
+
+  it('keeps the answer for its own app alone: a second app in the same run has none', async () => {
+    backend.json(holidays);
+    await HolidaysProvider.getHolidays(services, 'acme');
+    const other = fakeServices();
+    other.backend.status(500, 'Internal Server Error');
+    expect(HolidaysProvider.holidaysListModel(other.services)).toBeUndefined();
+    expect(await shownFailure(HolidaysProvider.getHolidays(other.services, 'acme'))).toBe(
       'Exception: Exception: Internal Server Error',
     );
   });

@@ -1,17 +1,17 @@
 import { postQuery } from '../backend/backend';
-import { failingFetch, lastRecords } from '../lib/failures';
+import { failingFetch } from '../lib/failures';
 import { HolidaysListModelRecord, type HolidaysListModel } from '../models/holidays_list_model';
 import type { PlatformServices } from '../platform/services';
 import { readListAnswer } from './list_answers';
 
 const path = '/api/holiday/list';
-const kept = lastRecords.slot<HolidaysListModel>(path);
+const kept = (services: PlatformServices) => services.lastRecords.slot<HolidaysListModel>(path);
 
 /** The holidays of the employee's organisation. */
 export class HolidaysProvider {
   /** The last holidays read in this run of the app, for whichever organisation. */
-  static get holidaysListModel(): HolidaysListModel | undefined {
-    return kept.read();
+  static holidaysListModel(services: PlatformServices): HolidaysListModel | undefined {
+    return kept(services).read();
   }
 
   /**
@@ -29,7 +29,7 @@ export class HolidaysProvider {
           ['fetch_all', '1'],
         ]),
       parse: readListAnswer(HolidaysListModelRecord),
-      last: kept,
+      last: kept(services),
       owner: tenantId ?? '',
       otherStatus: 'yieldLast',
     });

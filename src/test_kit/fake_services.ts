@@ -1,3 +1,4 @@
+import { LastRecords } from '../lib/failures';
 import { Session } from '../lib/session';
 import { createDebugLog } from '../lib/debug_log';
 import { PhotoStamps } from '../platform/photo_stamps';
@@ -44,6 +45,7 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
     debugLog: createDebugLog((line) => lines.push(line)),
     transport: backend.transport,
     session: new Session(),
+    lastRecords: new LastRecords(),
     secureStore: store,
     fileStore: files,
     reachability: { isReachable: async () => true },

@@ -1,6 +1,5 @@
 import { screen, within } from '@testing-library/react';
 import { sharedHolders } from '../providers/shared_holders';
-import { lastRecords } from '../lib/failures';
 import { StateRegistry } from '../lib/registry';
 import type { UserProfile } from '../models/user_profile';
 import type { PlatformServices } from '../platform/services';
@@ -20,7 +19,6 @@ export function openSignedIn(route: string, user: UserProfile, services: Platfor
  * is kept from an earlier test, and "fieldora-demo" is stored.
  */
 export function freshSignedInFakes() {
-  lastRecords.clear();
   const fakes = fakeServices();
   fakes.store.values.set('tenant_id', 'fieldora-demo');
   return fakes;
