@@ -6,7 +6,7 @@
 
 import { backendHost } from '../utils/constants';
 import type { QueryParams } from '../lib/form_encoding';
-import { NotSent, queryUrl, sendMultipart, sendQuery, sendRequest, type SendOptions, type TextAnswer } from '../lib/http';
+import { headerValue, NotSent, queryUrl, sendMultipart, sendQuery, sendRequest, type SendOptions, type TextAnswer } from '../lib/http';
 import type { PlatformServices } from '../platform/services';
 
 export type { QueryParams } from '../lib/form_encoding';
@@ -76,7 +76,7 @@ export interface BuiltSubmission {
 export function notSentSubmission(e: unknown): BuiltSubmission | undefined {
   if (!(e instanceof NotSent)) return undefined;
   const { url, headers, body } = e.request;
-  return { url, contentType: headers['Content-type'] ?? null, body: body ?? new Uint8Array(0) };
+  return { url, contentType: headerValue(headers, 'Content-Type') ?? null, body: body ?? new Uint8Array(0) };
 }
 
 /**

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../test_kit/memory_file_store';
 import { CharsetError } from './charset';
 import { FakeBackend, offline } from '../test_kit/fake_backend';
-import { fetchTransport, RequestTimeout, sendMultipart, sendQuery } from './http';
+import { headerValue, fetchTransport, RequestTimeout, sendMultipart, sendQuery } from './http';
 import { buildMultipart } from './multipart';
 
 afterEach(() => {
@@ -171,5 +171,15 @@ describe('fetchTransport', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('headerValue', () => {
+  it.each([
+    [{ 'Content-type': 'multipart/form-data; boundary=x' }, 'Content-Type', 'multipart/form-data; boundary=x'],
+    [{ 'content-type': 'a' }, 'CONTENT-TYPE', 'a'],
+    [{ Authorization: 'Bearer t' }, 'Content-Type', undefined],
+  ])('finds %o under %s whatever its case', (headers, name, value) => {
+    expect(headerValue(headers, name)).toBe(value);
   });
 });

@@ -14,6 +14,13 @@ export interface HttpRequest {
   body: Uint8Array<ArrayBuffer> | null;
 }
 
+/** A request header's value, whatever the case its name was written in. */
+export function headerValue(headers: Readonly<Record<string, string>>, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === wanted) return value;
+  return undefined;
+}
+
 export interface HttpAnswer {
   status: number;
   reasonPhrase: string;
