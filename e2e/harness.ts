@@ -1,5 +1,16 @@
 // Starts the development backend on a free port with a fresh database and drives the built
 // app in Chromium at a phone's size.
+//
+// Journey files run side by side (vitest.config.ts), so everything a file uses is its own: its
+// backend (a free port, a fresh data folder), its Chromium, its screenshots' names. The build
+// they open is made once before the run. A new journey keeps to that.
+//
+// Timers: a journey that proves something goes after its time installs the page clock before
+// the page loads (`context.clock.install()`, where time flows as usual), notes when the thing
+// came (`recordAppearances`), stops the clock (`stopClock`) and moves it (`runClockTo`) to just
+// before that time, where it must still be there, and past it, where it must be gone. The clock
+// must never pass a request's time limit while a request is open; the service worker and the
+// backend keep real time.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -186,6 +197,53 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path, animations: 'disabled' });
   return path;
+}
+
+/**
+ * Records, from the page's first script on, each element matching `selector` as it comes up:
+ * its text and the page's time then (the page clock's, once installed). Resolves with a reader.
+ */
+export async function recordAppearances(page: Page, selector: string): Promise<() => Promise<Array<{ text: string; at: number }>>> {
+  await page.addInitScript((wanted) => {
+    const all = ((window as unknown as { appearances?: Record<string, Array<{ text: string; at: number }>> }).appearances ??= {});
+    const seen: Array<{ text: string; at: number }> = (all[wanted] ??= []);
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const found = node.matches(wanted) ? [node] : [...node.querySelectorAll(wanted)];
+          for (const element of found) seen.push({ text: element.textContent ?? '', at: Date.now() });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+  return () =>
+    page.evaluate((wanted) => [...((window as unknown as { appearances: Record<string, Array<{ text: string; at: number }>> }).appearances[wanted] ?? [])], selector);
+}
+
+/**
+ * Stops the page clock (installed before the page loaded) at about the page's present time;
+ * resolves with that time. The page's timers then wait for `runClockTo`, or for
+ * `page.clock.resume()`, which lets time flow again.
+ */
+export async function stopClock(page: Page): Promise<number> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      // A little ahead, since the page's time moves on while this is on its way.
+      await page.clock.pauseAt(now + 50);
+      return await page.evaluate(() => Date.now());
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
+/** Moves the stopped page clock on to `time` (the page's `Date.now()`), running every timer due by then. */
+export async function runClockTo(page: Page, time: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  if (time < now) throw new Error(`the page's clock is already at ${now}, past ${time}`);
+  await page.clock.runFor(time - now);
 }
 
 /** The screen on top of the app's stack. */
