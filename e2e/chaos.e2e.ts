@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoNumber, launchBrowser, phoneContext, screenshot, startBackend, topScreen, type Backend } from './harness';
+import { demoNumber, framesLater, launchBrowser, phoneContext, screenshot, startBackend, topScreen, type Backend } from './harness';
 
 const share = 0.3;
 const seeds = (process.env.FIELDORA_CHAOS_SEEDS ?? '7').split(',').map(Number);
@@ -84,17 +84,6 @@ function trackRequests(page: Page): Set<Request> {
   page.on('requestfinished', (r) => open.delete(r));
   page.on('requestfailed', (r) => open.delete(r));
   return open;
-}
-
-/**
- * Resolves once the page has drawn a few frames more: what the code did on an answer (a
- * snackbar, the next screen, whose view transition holds the frames back until it is in) is
- * on show by then.
- */
-function framesLater(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
-  });
 }
 
 /** The text of the first element the locator finds now, without waiting for one. */

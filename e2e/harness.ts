@@ -32,6 +32,11 @@ export interface Backend {
   devJson<T>(path: string): Promise<T>;
   /** Signs an employee in through the backend alone; resolves with the user record as the app stores it. */
   signedInProfile(mobile: string): Promise<string>;
+  /**
+   * How many requests of this method and path (no query) the backend has answered so far; every
+   * request answered before the call is counted.
+   */
+  answered(method: string, path: string): Promise<number>;
   output(): string;
 }
 
@@ -106,6 +111,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       };
       if (answer.profile === undefined) throw new Error(`${mobile} did not sign in`);
       return JSON.stringify(answer.profile);
+    },
+    async answered(method, path) {
+      // The backend writes a line per answer: once the line of a request of our own is in,
+      // so is the line of every request answered before it.
+      const lines = (wanted: string) => log.split('\n').filter((line) => line.startsWith(`${wanted} `) && /^\d{3}$/.test(line.slice(wanted.length + 1))).length;
+      const marks = lines('GET /dev/outbox');
+      await fetchInsecure(`${url}dev/outbox?mobile=0`);
+      while (lines('GET /dev/outbox') <= marks) await new Promise((r) => setTimeout(r, 20));
+      return lines(`${method} ${path}`);
     },
     async stop() {
       if (child.exitCode === null) {
@@ -244,6 +258,34 @@ export async function runClockTo(page: Page, time: number): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   if (time < now) throw new Error(`the page's clock is already at ${now}, past ${time}`);
   await page.clock.runFor(time - now);
+}
+
+/**
+ * Resolves once the page has drawn a few frames more: what its code did on something that
+ * happened before (a snackbar, a dialog, the next screen, whose view transition holds the
+ * frames back until it is in) is on show by then.
+ */
+export function framesLater(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+  });
+}
+
+/**
+ * Resolves once no tab of the app is sending its outbox or waiting to (the Web Lock the tabs
+ * take turns by is free): every pass asked for before has ended, with its requests.
+ */
+export async function outboxAtRest(page: Page, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  const busy = () =>
+    page.evaluate(async () => {
+      const { held = [], pending = [] } = await navigator.locks.query();
+      return [...held, ...pending].some((lock) => lock.name?.startsWith('fieldora-outbox-sender'));
+    });
+  while (await busy()) {
+    if (Date.now() > deadline) throw new Error(`the outbox was still sending after ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 /** The screen on top of the app's stack. */
