@@ -1,5 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { availableParallelism } from 'node:os';
+
+// Each journey file starts its own backend (own port and data folder) and its own Chromium over
+// the one build made before the run, so files run side by side; a Chromium and a backend per
+// file are the weight of about four cores.
+const journeyWorkers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
 
 export default defineConfig({
   plugins: [react()],
@@ -34,7 +40,9 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           testTimeout: 90_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          maxWorkers: journeyWorkers,
+          // A group of its own, since its workers differ from the other projects'.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -7,9 +7,9 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoNumber, launchBrowser, phoneContext, screenshot, startBackend, topScreen, type Backend } from './harness';
+import { demoNumber, framesLater, launchBrowser, phoneContext, screenshot, startBackend, topScreen, type Backend } from './harness';
 
 const share = 0.3;
 const seeds = (process.env.FIELDORA_CHAOS_SEEDS ?? '7').split(',').map(Number);
@@ -75,15 +75,37 @@ function requestEnds(page: Page, path: RegExp): Promise<void> {
   ]).then(() => undefined);
 }
 
+/** The backend requests of the page that have not ended yet. */
+function trackRequests(page: Page): Set<Request> {
+  const open = new Set<Request>();
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/')) open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return open;
+}
+
+/** The text of the first element the locator finds now, without waiting for one. */
+const textNow = (locator: Locator) => locator.evaluateAll((found) => found[0]?.textContent ?? undefined);
+
+/** Waits until no snackbar is on show, so that every one that comes up next is the next action's. */
+async function noSnackbar(page: Page): Promise<void> {
+  await page.locator('[data-snackbars] > *').first().waitFor({ state: 'detached', timeout: outcomeMs });
+}
+
 interface Journey {
   page: Page;
+  /** The page's backend requests still open. */
+  open: Set<Request>;
   /** Failures seen, by action, for the report. */
   failures: string[];
 }
 
 /**
- * Acts until the action succeeds: after each failure the screen must show one of its own
- * failure texts (a new snackbar, or what `failureShown` finds) and keep its form (`kept`).
+ * Acts until the action succeeds. An attempt failed once its request has ended, the screen is
+ * ready again (`ready`) and a few frames later it shows one of its own failure texts (a new
+ * snackbar, or what `failureShown` finds then); the form must then be as it was (`kept`).
  */
 async function submitUntilDone(
   journey: Journey,
@@ -92,6 +114,8 @@ async function submitUntilDone(
     act: () => Promise<void>;
     succeeded: (newSnackbars: string[]) => Promise<boolean> | boolean;
     failures: Array<string | RegExp>;
+    /** Whether the screen takes the next tap again (its button reads as before the tap); read after the request ended. */
+    ready?: () => Promise<boolean>;
     failureShown?: () => Promise<string | undefined>;
     request?: RegExp;
     kept?: () => Promise<void>;
@@ -100,17 +124,23 @@ async function submitUntilDone(
   },
 ): Promise<void> {
   const { page } = journey;
+  const fresh = async (before: number) => (await snackbars(page)).slice(before).filter((t) => !options.ignored?.includes(t));
   for (let i = 0; i < attempts; i++) {
+    // A snackbar waits behind the one on show: the next one must be this attempt's own.
+    await noSnackbar(page);
     const before = (await snackbars(page)).length;
     const ended = options.request ? requestEnds(page, options.request) : Promise.resolve();
     await options.act();
     await ended;
     const outcome = await until(page, async () => {
-      const fresh = (await snackbars(page)).slice(before).filter((t) => !options.ignored?.includes(t));
-      if (await options.succeeded(fresh)) return { ok: true as const };
-      const failed = fresh.find((t) => matches(t, options.failures)) ?? (await options.failureShown?.());
+      if (await options.succeeded(await fresh(before))) return { ok: true as const };
+      if (options.ready && !(await options.ready())) return undefined;
+      await framesLater(page);
+      const now = await fresh(before);
+      if (await options.succeeded(now)) return { ok: true as const };
+      const failed = now.find((t) => matches(t, options.failures)) ?? (await options.failureShown?.());
       if (failed !== undefined) return { ok: false as const, text: failed };
-      const unexpected = fresh.find((t) => !matches(t, options.failures));
+      const unexpected = now.find((t) => !matches(t, options.failures));
       if (unexpected !== undefined) throw new Error(`${action}: unexpected message "${unexpected}"`);
       return undefined;
     }, outcomeMs, `outcome of ${action}`);
@@ -131,6 +161,7 @@ async function noCrash(page: Page): Promise<void> {
 
 /** Waits until the screen is done loading: no progress indicator left on it. */
 async function settled(page: Page, screen: Locator): Promise<void> {
+  await screen.waitFor({ timeout: outcomeMs });
   await until(page, async () => ((await screen.getByRole('progressbar').count()) === 0 ? true : undefined), outcomeMs, 'end of loading');
   await noCrash(page);
 }
@@ -144,8 +175,12 @@ async function openUntilLoaded(journey: Journey, name: string, open: () => Promi
   for (let i = 0; i < attempts; i++) {
     const screen = await open();
     const loaded = await until(page, async () => ((await ready(screen)) ? true : (await screen.getByRole('progressbar').count()) === 0 ? false : undefined), outcomeMs, `${name} to load`);
-    // A moment for a late part of the screen (a second request) to come in.
-    if (!loaded) await page.waitForTimeout(1500);
+    // A late part of the screen (a second request) may still come: once every request has
+    // ended and the screen has drawn what they brought, it is there or not.
+    if (!loaded) {
+      await until(page, async () => (journey.open.size === 0 ? true : undefined), outcomeMs, `the requests of ${name} to end`);
+      await framesLater(page);
+    }
     await noCrash(page);
     if (loaded || (await ready(screen))) return screen;
     journey.failures.push(`${name}: did not load`);
@@ -173,12 +208,15 @@ async function signInUnderChaos(journey: Journey, backend: Backend): Promise<Loc
   const number = login.getByLabel('Enter Mobile Number');
   await number.fill(demoNumber);
   const otpScreen = topScreen(page, '/otp_page');
+  // The error line is never cleared: it tells of this attempt only once the screen is ready
+  // again and the next screen has not come.
   await submitUntilDone(journey, 'sign-in: send the code', {
     act: () => login.getByRole('button', { name: 'Login' }).click(),
     request: /^\/api\/login\/user$/,
     succeeded: async () => (await otpScreen.count()) > 0,
+    ready: async () => (await login.getByRole('button', { name: 'Login', exact: true }).count()) > 0,
     failures: [somethingWentWrong, ...reasonPhrases],
-    failureShown: async () => (await login.getByRole('status').textContent()) || undefined,
+    failureShown: async () => ((await login.count()) > 0 ? (await textNow(login.getByRole('status'))) || undefined : undefined),
     kept: async () => expect(await number.inputValue()).toBe(demoNumber),
   });
   await otpScreen.getByText('Enter your OTP').waitFor();
@@ -190,8 +228,9 @@ async function signInUnderChaos(journey: Journey, backend: Backend): Promise<Loc
     act: () => otpScreen.getByRole('button', { name: 'Validate' }).click(),
     request: /^\/api\/login\/otp\/verify$/,
     succeeded: async () => (await home.getByText('Hi, ASHA VERMA!').count()) > 0,
+    ready: async () => (await home.count()) > 0 || (await otpScreen.getByRole('button', { name: 'Validate', exact: true }).count()) > 0,
     failures: [somethingWentWrong],
-    failureShown: async () => ((await otpScreen.count()) > 0 ? (await otpScreen.getByRole('status').textContent()) || undefined : undefined),
+    failureShown: async () => ((await otpScreen.count()) > 0 ? (await textNow(otpScreen.getByRole('status'))) || undefined : undefined),
     kept: async () => expect(await otpScreen.getByLabel('OTP').inputValue()).toBe(code),
   });
   return home;
@@ -304,8 +343,13 @@ async function everyScreen(journey: Journey, backend: Backend, seed: number): Pr
     await settled(page, form);
     const projects = form.getByRole('combobox', { name: 'Project' });
     const option = page.getByRole('option', { name: project });
-    if ((await projects.getAttribute('aria-disabled')) !== 'true') await projects.click();
-    const listed = await until(page, async () => ((await option.count()) > 0 ? true : (await page.getByRole('option').count()) === 0 ? false : undefined), 3000).catch(() => false);
+    // Without its projects the list is disabled; open, it lists every project at once.
+    let listed = false;
+    if ((await projects.getAttribute('aria-disabled')) !== 'true') {
+      await projects.click();
+      await page.getByRole('listbox').waitFor();
+      listed = (await option.count()) > 0;
+    }
     if (listed) {
       await option.click();
       const siteName = form.getByLabel('Site Name');
@@ -397,24 +441,17 @@ async function everyScreen(journey: Journey, backend: Backend, seed: number): Pr
   );
   await sheet.getByRole('button', { name: leaveType }).click();
   await sheet.waitFor({ state: 'detached' });
-  // A failed application shows no message: the button says "Apply Leave" again, and nothing
-  // follows (a snackbar may wait behind another for up to 4 seconds).
+  // A failed application shows no message: the button says "Apply Leave" again, and no
+  // snackbar follows.
   const applyButton = apply.getByRole('button', { name: 'Apply Leave', exact: true });
-  let quietSince: number | undefined;
   await submitUntilDone(journey, 'leave: apply', {
-    act: async () => {
-      quietSince = undefined;
-      await applyButton.click();
-    },
+    act: () => applyButton.click(),
     request: /^\/api\/apply\/leave$/,
     succeeded: (fresh) => fresh.includes('Leave applied successfully.'),
-    failureShown: async () => {
-      if ((await applyButton.count()) === 0) return undefined;
-      quietSince ??= Date.now();
-      return Date.now() - quietSince > 6000 ? 'no message' : undefined;
-    },
+    ready: async () => (await applyButton.count()) > 0,
+    failureShown: async () => 'no message',
     failures: submissionFailures,
-    kept: () => apply.getByRole('button', { name: `Leave type ${leaveType}` }).waitFor({ timeout: 2000 }),
+    kept: () => apply.getByRole('button', { name: `Leave type ${leaveType}` }).waitFor(),
   });
   await screenshot(page, `chaos-${seed}-leave`);
   await back(apply);
@@ -451,7 +488,7 @@ describe.each(seeds)('the app under chaos, seed %i', (seed) => {
     const uncaught: string[] = [];
     page.on('pageerror', (e) => uncaught.push(e.message));
     await watchSnackbars(page);
-    const journey: Journey = { page, failures: [] };
+    const journey: Journey = { page, open: trackRequests(page), failures: [] };
     try {
       await everyScreen(journey, backend, seed);
     } catch (e) {

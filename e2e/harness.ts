@@ -1,5 +1,16 @@
 // Starts the development backend on a free port with a fresh database and drives the built
 // app in Chromium at a phone's size.
+//
+// Journey files run side by side (vitest.config.ts), so everything a file uses is its own: its
+// backend (a free port, a fresh data folder), its Chromium, its screenshots' names. The build
+// they open is made once before the run. A new journey keeps to that.
+//
+// Timers: a journey that proves something goes after its time installs the page clock before
+// the page loads (`context.clock.install()`, where time flows as usual), notes when the thing
+// came (`recordAppearances`), stops the clock (`stopClock`) and moves it (`runClockTo`) to just
+// before that time, where it must still be there, and past it, where it must be gone. The clock
+// must never pass a request's time limit while a request is open; the service worker and the
+// backend keep real time.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +32,11 @@ export interface Backend {
   devJson<T>(path: string): Promise<T>;
   /** Signs an employee in through the backend alone; resolves with the user record as the app stores it. */
   signedInProfile(mobile: string): Promise<string>;
+  /**
+   * How many requests of this method and path (no query) the backend has answered so far; every
+   * request answered before the call is counted.
+   */
+  answered(method: string, path: string): Promise<number>;
   output(): string;
 }
 
@@ -95,6 +111,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       };
       if (answer.profile === undefined) throw new Error(`${mobile} did not sign in`);
       return JSON.stringify(answer.profile);
+    },
+    async answered(method, path) {
+      // The backend writes a line per answer: once the line of a request of our own is in,
+      // so is the line of every request answered before it.
+      const lines = (wanted: string) => log.split('\n').filter((line) => line.startsWith(`${wanted} `) && /^\d{3}$/.test(line.slice(wanted.length + 1))).length;
+      const marks = lines('GET /dev/outbox');
+      await fetchInsecure(`${url}dev/outbox?mobile=0`);
+      while (lines('GET /dev/outbox') <= marks) await new Promise((r) => setTimeout(r, 20));
+      return lines(`${method} ${path}`);
     },
     async stop() {
       if (child.exitCode === null) {
@@ -186,6 +211,81 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path, animations: 'disabled' });
   return path;
+}
+
+/**
+ * Records, from the page's first script on, each element matching `selector` as it comes up:
+ * its text and the page's time then (the page clock's, once installed). Resolves with a reader.
+ */
+export async function recordAppearances(page: Page, selector: string): Promise<() => Promise<Array<{ text: string; at: number }>>> {
+  await page.addInitScript((wanted) => {
+    const all = ((window as unknown as { appearances?: Record<string, Array<{ text: string; at: number }>> }).appearances ??= {});
+    const seen: Array<{ text: string; at: number }> = (all[wanted] ??= []);
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const found = node.matches(wanted) ? [node] : [...node.querySelectorAll(wanted)];
+          for (const element of found) seen.push({ text: element.textContent ?? '', at: Date.now() });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+  return () =>
+    page.evaluate((wanted) => [...((window as unknown as { appearances: Record<string, Array<{ text: string; at: number }>> }).appearances[wanted] ?? [])], selector);
+}
+
+/**
+ * Stops the page clock (installed before the page loaded) at about the page's present time;
+ * resolves with that time. The page's timers then wait for `runClockTo`, or for
+ * `page.clock.resume()`, which lets time flow again.
+ */
+export async function stopClock(page: Page): Promise<number> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      // A little ahead, since the page's time moves on while this is on its way.
+      await page.clock.pauseAt(now + 50);
+      return await page.evaluate(() => Date.now());
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
+/** Moves the stopped page clock on to `time` (the page's `Date.now()`), running every timer due by then. */
+export async function runClockTo(page: Page, time: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  if (time < now) throw new Error(`the page's clock is already at ${now}, past ${time}`);
+  await page.clock.runFor(time - now);
+}
+
+/**
+ * Resolves once the page has drawn a few frames more: what its code did on something that
+ * happened before (a snackbar, a dialog, the next screen, whose view transition holds the
+ * frames back until it is in) is on show by then.
+ */
+export function framesLater(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+  });
+}
+
+/**
+ * Resolves once no tab of the app is sending its outbox or waiting to (the Web Lock the tabs
+ * take turns by is free): every pass asked for before has ended, with its requests.
+ */
+export async function outboxAtRest(page: Page, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  const busy = () =>
+    page.evaluate(async () => {
+      const { held = [], pending = [] } = await navigator.locks.query();
+      return [...held, ...pending].some((lock) => lock.name?.startsWith('fieldora-outbox-sender'));
+    });
+  while (await busy()) {
+    if (Date.now() > deadline) throw new Error(`the outbox was still sending after ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 /** The screen on top of the app's stack. */

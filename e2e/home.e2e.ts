@@ -2,11 +2,13 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoNumber, journeyEnvironment, phoneContext, screenshot, stack, topScreen, watchErrors } from './harness';
+import { demoNumber, journeyEnvironment, phoneContext, recordAppearances, runClockTo, screenshot, stack, stopClock, topScreen, watchErrors } from './harness';
 
 const root = resolve(import.meta.dirname, '..');
 
 const env = journeyEnvironment();
+// How long a push's card shows in the page.
+const cardShownMs = 6000;
 
 /** Signs the demo employee in; resolves once the home screen has sent its push token. */
 async function signIn(page: Page) {
@@ -113,18 +115,31 @@ describe('the home screen', () => {
     await context.close();
   });
 
-  it('shows a push below the app bar, so the back arrow stays within reach, and lets it go by itself', async () => {
+  it('shows a push below the app bar, so the back arrow stays within reach, and lets it go by itself after its time', async () => {
     const context = await phoneContext(env.browser);
+    await context.clock.install();
     const page = await context.newPage();
     const errors = watchErrors(page);
+    const cards = await recordAppearances(page, '[data-notification-id]');
     const home = await signIn(page);
     await home.getByText('Sync Your Data', { exact: true }).click();
     const sync = topScreen(page, '/sync_page');
     await sync.getByRole('heading', { name: 'Sync Data', exact: true }).waitFor();
 
+    // The clock stands from before the push, so the card's time is the page's from its start.
+    const stoppedAt = await stopClock(page);
     sendPush('Your leave was rejected');
     const notification = page.getByRole('status').filter({ hasText: 'Your leave was rejected' });
-    await notification.waitFor({ timeout: 15_000 });
+    // The card comes up at the next turn of the page's timers: a millisecond at a time until then.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(1);
+          return notification.count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(1);
     await screenshot(page, 'push-below-app-bar');
     const bar = await box(sync.getByRole('banner'));
     expect(bar.height).toBe(56);
@@ -141,7 +156,12 @@ describe('the home screen', () => {
 
     await arrow.click();
     await expect.poll(() => stack(page)).toEqual(['/home_page']);
-    await notification.waitFor({ state: 'detached', timeout: 15_000 });
+    const [card] = await cards();
+    expect(card.text).toContain('Your leave was rejected');
+    await runClockTo(page, card.at + cardShownMs - 100);
+    expect(await notification.count()).toBe(1);
+    await runClockTo(page, Math.max(card.at, stoppedAt) + cardShownMs + 100);
+    await notification.waitFor({ state: 'detached' });
     expect(await stack(page)).toEqual(['/home_page']);
     expect(errors).toEqual([]);
     await context.close();

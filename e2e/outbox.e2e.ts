@@ -6,7 +6,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { journeyEnvironment, locatedPhoneContext, phoneContext, screenshot, secondEmployee, signIn, stack, topScreen, watchErrors } from './harness';
+import { framesLater, journeyEnvironment, locatedPhoneContext, outboxAtRest, phoneContext, screenshot, secondEmployee, signIn, stack, topScreen, watchErrors } from './harness';
 
 const env = journeyEnvironment();
 const photo = resolve(import.meta.dirname, '../public/assets/images/login_banner-800.jpeg');
@@ -295,7 +295,8 @@ describe('the outbox', () => {
     const sync = topScreen(page, '/sync_page');
     await sync.getByText('Nothing is waiting.').waitFor();
     expect(await sync.getByRole('button', { name: 'Send now' }).isDisabled()).toBe(true);
-    await page.waitForTimeout(1000);
+    // The pass that his home screen began has ended, with whatever it sent.
+    await outboxAtRest(page);
     expect(claims()).toBe(before);
     await sync.getByRole('button', { name: 'Back', exact: true }).click();
     await home.getByText('Logout').click();
@@ -313,6 +314,12 @@ describe('the outbox', () => {
     const context = await locatedPhoneContext(env.browser, env.backend);
     const page = await context.newPage();
     const home = await signIn(page, env.backend);
+    // An offer asks first whether the phone is online; the sync screen has had that asked, so an
+    // offer would need nothing more to load.
+    await home.getByText('Sync Your Data', { exact: true }).click();
+    const sync = topScreen(page, '/sync_page');
+    await sync.getByText('You are connected to Internet').waitFor();
+    await sync.getByRole('button', { name: 'Back', exact: true }).click();
     await home.getByText('Check In/Out', { exact: true }).click();
     const screen = topScreen(page, '/check_in_out_page');
     await screen.getByRole('button', { name: 'Check In', exact: true }).waitFor();
@@ -320,7 +327,8 @@ describe('the outbox', () => {
     await screen.getByRole('button', { name: 'Check In', exact: true }).click();
     await page.getByRole('dialog', { name: 'Alert' }).getByRole('button', { name: 'OK' }).click();
     await page.getByText(somethingWentWrong, { exact: true }).waitFor();
-    await page.waitForTimeout(1000);
+    // The other screens offer to keep it as their failure shows: a few frames later it is there.
+    await framesLater(page);
     expect(await page.getByText(noConnection).count()).toBe(0);
     await context.close();
   });

@@ -1,27 +1,26 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, ElementHandle, Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { journeyEnvironment, phoneContext, screenshot, signIn, topScreen, watchErrors } from './harness';
+import { journeyEnvironment, phoneContext, recordAppearances, runClockTo, screenshot, signIn, stopClock, topScreen, watchErrors } from './harness';
 
 const env = journeyEnvironment();
 
 const snackbar = (page: Page) => page.locator('.MuiSnackbarContent-root');
 
-/** Every snackbar that comes up in the page, in order, by its text. */
-async function recordSnackbars(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const shown: string[] = [];
-    (window as unknown as { shownSnackbars: string[] }).shownSnackbars = shown;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          const found = node.matches('.MuiSnackbarContent-root') ? [node] : [...node.querySelectorAll('.MuiSnackbarContent-root')];
-          for (const bar of found) shown.push(bar.textContent ?? '');
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { shownSnackbars: string[] }).shownSnackbars]);
+// How long a snackbar shows, and how long it takes to leave.
+const shownMs = 4000;
+const leaveMs = 195;
+// Room for what the page does around a timer: the timer starts when its snackbar is drawn.
+const slackMs = 100;
+
+/** Every snackbar that comes up in the page, in order: its text and the page's time then. */
+const recordSnackbars = (page: Page) => recordAppearances(page, '.MuiSnackbarContent-root');
+
+/** Still on show just before its time from `shownAt`, gone after it; the clock stands still meanwhile. */
+async function goesAfterItsTime(page: Page, bar: ElementHandle, shownAt: number, stoppedAt: number): Promise<void> {
+  await runClockTo(page, shownAt + shownMs - slackMs);
+  expect(await bar.evaluate((element) => element.isConnected)).toBe(true);
+  await runClockTo(page, Math.max(shownAt, stoppedAt) + shownMs + leaveMs + slackMs);
+  await expect.poll(() => bar.evaluate((element) => element.isConnected)).toBe(false);
 }
 
 let signedIn: Promise<BrowserContext> | undefined;
@@ -39,6 +38,8 @@ function signedInPhone(): Promise<BrowserContext> {
 
 async function phone(): Promise<BrowserContext> {
   const context = await phoneContext(env.browser);
+  // Time flows as usual until a journey stops it to move it past a snackbar's time.
+  await context.clock.install();
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946, accuracy: 5 });
   return context;
@@ -129,9 +130,12 @@ describe('snackbars', () => {
       const control = screen.getByRole('button', { name: button, exact: true });
       await screen.evaluate((element) => element.scrollTo(0, element.scrollHeight));
 
+      // The clock stands from before the tap, so the snackbar's time is the page's from its start.
+      const stoppedAt = await stopClock(page);
       await control.click();
       await snackbar(page).getByText(message).waitFor();
       const first = await snackbar(page).elementHandle();
+      if (first === null) throw new Error('the snackbar went');
       const bar = await centreOf(snackbar(page));
       await page.touchscreen.tap(bar.x, bar.y);
       await page.mouse.move(bar.x, bar.y);
@@ -142,11 +146,18 @@ describe('snackbars', () => {
       expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.textContent, [x, y] as const)).toBe(button);
       await page.touchscreen.tap(x, y);
 
-      // The first leaves by itself, pointer and touch notwithstanding, and the tap's own comes next.
-      await page.waitForFunction((element) => !element?.isConnected, first, { timeout: 15_000 });
-      await expect.poll(shown, { timeout: 15_000 }).toEqual([message, message]);
-      await snackbar(page).waitFor({ state: 'detached', timeout: 15_000 });
+      // The first leaves by itself after its time, pointer and touch notwithstanding, and the
+      // tap's own comes next, and goes after its own time.
+      const [firstShown] = await shown();
+      expect(firstShown.text).toBe(message);
+      await goesAfterItsTime(page, first, firstShown.at, stoppedAt);
+      await expect.poll(async () => (await shown()).map((s) => s.text)).toEqual([message, message]);
+      const second = await snackbar(page).elementHandle();
+      if (second === null) throw new Error('the second snackbar went');
+      await goesAfterItsTime(page, second, (await shown())[1].at, await page.evaluate(() => Date.now()));
+      await snackbar(page).waitFor({ state: 'detached' });
       expect(errors).toEqual([]);
+      await page.clock.resume();
       await (signedIn ? page.close() : context.close());
     },
   );
@@ -178,9 +189,12 @@ describe('snackbars', () => {
     const apply = await fromHome(page, 'Apply Leave', '/apply_leave', 'Start Date');
     const control = apply.getByRole('button', { name: 'Apply Leave', exact: true });
     await context.setOffline(true);
+    const stoppedAt = await stopClock(page);
     await control.click();
     await snackbar(page).getByText('Please select Leave Type.').waitFor();
-    await snackbar(page).waitFor({ state: 'detached', timeout: 15_000 });
+    await runClockTo(page, stoppedAt + shownMs + leaveMs + slackMs);
+    await snackbar(page).waitFor({ state: 'detached' });
+    await page.clock.resume();
     await context.setOffline(false);
     await control.click();
     await snackbar(page).getByText('Please select Leave Type.').waitFor();

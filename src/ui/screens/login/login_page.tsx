@@ -1,5 +1,5 @@
 import { Box, GlobalStyles, Typography } from '@mui/material';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { useIsTopScreen, useScreenHandle, type ScreenHandle } from '../../../lib/navigator';
 import { useWatched } from '../../../lib/registry';
@@ -10,6 +10,7 @@ import { errorRed } from '../../theme';
 import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { CustomElevatedButton } from '../../components/custom_button';
 import { CustomTextField } from '../../components/custom_text_field';
+import { preloadRoute } from '../../screen_loader';
 
 /** The shared element that moves from the sign-in banner into the OTP screen's logo mark. */
 export const appLogoTag = 'appLogo';
@@ -53,6 +54,8 @@ export function LoginPage() {
   const transitionName = useAppLogoTransitionName();
   // Unset until the first keystroke.
   const mobile = useRef<string | undefined>(undefined);
+  // The OTP screen's code loads while the number is typed, so that it is there with the answer.
+  useEffect(() => preloadRoute('/otp_page'), []);
 
   const login = async () => {
     const typed = mobile.current;
