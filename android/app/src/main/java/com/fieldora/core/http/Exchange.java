@@ -112,7 +112,6 @@ public final class Exchange {
         ScheduledFuture<?> deadline = deadlines.schedule(this::timeOut, sendLimit, TimeUnit.MILLISECONDS);
         try {
             open.setRequestMethod(request.method);
-            open.setUseCaches(false);
             open.setConnectTimeout((int) Math.min(Integer.MAX_VALUE, sendLimit));
             open.setReadTimeout((int) Math.min(Integer.MAX_VALUE, limits.receiveIdleMs));
             boolean accept = false;
