@@ -58,22 +58,25 @@ public class FieldoraHttpPlugin extends Plugin {
 
     @PluginMethod
     public void request(PluginCall call) {
+        String id = call.getString("id", "");
+        Exchange exchange = null;
         try {
             Request request = new Request(call.getString("method"), call.getString("url"), headers(call.getObject("headers", new JSObject())), body(call.getArray("body", null)));
-            String id = call.getString("id", "");
-            Exchange exchange = new Exchange(request, rules, Limits.BROWSER, answers);
+            Exchange mine = exchange = new Exchange(request, rules, Limits.BROWSER, answers);
+            // Known before it runs, so that a cancel() that comes first still finds it.
+            open.put(id, mine);
             requests.execute(() -> {
-                open.put(id, exchange);
                 try {
-                    call.resolve(toJs(exchange.run()));
+                    call.resolve(toJs(mine.run()));
                 } catch (Throwable e) {
                     reject(call, e);
                 } finally {
-                    open.remove(id, exchange);
+                    open.remove(id, mine);
                 }
             });
         } catch (Throwable e) {
             // Arguments that make no request, or a plugin already shut down.
+            if (exchange != null) open.remove(id, exchange);
             reject(call, e);
         }
     }
@@ -88,21 +91,27 @@ public class FieldoraHttpPlugin extends Plugin {
     /** Bytes of an answer file from an offset, as base64; {@code done} once the file is read to its end. */
     @PluginMethod
     public void readAnswer(PluginCall call) {
-        requests.execute(() -> {
-            try (RandomAccessFile file = new RandomAccessFile(answerFile(call.getString("path")), "r")) {
-                long offset = call.getLong("offset", 0L);
-                int length = (int) Math.max(0, Math.min(Math.min(call.getInt("length", PART_MAX), PART_MAX), file.length() - offset));
-                byte[] bytes = new byte[length];
-                file.seek(offset);
-                file.readFully(bytes);
-                JSObject part = new JSObject();
-                part.put("data", Base64.encodeToString(bytes, Base64.NO_WRAP));
-                part.put("done", offset + length >= file.length());
-                call.resolve(part);
-            } catch (Throwable e) {
-                reject(call, e);
-            }
-        });
+        try {
+            requests.execute(() -> readAnswerPart(call));
+        } catch (Throwable e) {
+            reject(call, e);
+        }
+    }
+
+    private void readAnswerPart(PluginCall call) {
+        try (RandomAccessFile file = new RandomAccessFile(answerFile(call.getString("path")), "r")) {
+            long offset = call.getLong("offset", 0L);
+            int length = (int) Math.max(0, Math.min(Math.min(call.getInt("length", PART_MAX), PART_MAX), file.length() - offset));
+            byte[] bytes = new byte[length];
+            file.seek(offset);
+            file.readFully(bytes);
+            JSObject part = new JSObject();
+            part.put("data", Base64.encodeToString(bytes, Base64.NO_WRAP));
+            part.put("done", offset + length >= file.length());
+            call.resolve(part);
+        } catch (Throwable e) {
+            reject(call, e);
+        }
     }
 
     @PluginMethod
