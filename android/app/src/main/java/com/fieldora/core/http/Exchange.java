@@ -184,6 +184,8 @@ public final class Exchange {
                 return new Answer(status, reason, headers, body, null, body.length);
             }
         }
+        // The system may have emptied the cache since the folder was made.
+        if (!answerFolder.isDirectory() && !answerFolder.mkdirs()) throw new IOException("No folder for the answer: " + answerFolder);
         File file = File.createTempFile("answer-", ".body", answerFolder);
         boolean kept = false;
         try (OutputStream out = new FileOutputStream(file)) {
