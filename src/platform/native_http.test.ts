@@ -252,6 +252,13 @@ describe('long bodies on the native transport', () => {
     await vi.waitFor(() => expect(plugin.files.size).toBe(0));
   });
 
+  it('reads an answer whose null keys the bridge dropped as one without a file', async () => {
+    const plugin = new FakeNativeHttp(() => new Error('unused'));
+    plugin.request = async () => ({ status: 200, reasonPhrase: 'OK', headers: {}, body: btoa('{"id":5}'), bodyLength: 8 }) as unknown as NativeHttpAnswer;
+    expect((await sendQuery(nativeTransport(plugin), 'https://api.example.org/api/user', [])).text).toBe('{"id":5}');
+    expect(plugin.reads).toEqual([]);
+  });
+
   it('gives each request its own id', async () => {
     const plugin = new FakeNativeHttp(() => ({ status: 200, reasonPhrase: 'OK', headers: {}, body: '' }));
     const factory = nativeTransport(plugin);

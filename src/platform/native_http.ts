@@ -133,11 +133,13 @@ export function nativeTransport(plugin: NativeHttpPlugin): TransportFactory {
           inFlight = false;
         }
         // An answer that comes after close() is nobody's any more, as with an aborted fetch.
+        // The bridge drops a key whose value is null: no key is no file.
+        const bodyPath = typeof answer.bodyPath === 'string' ? answer.bodyPath : null;
         if (closed) {
-          if (answer.bodyPath !== null) void plugin.removeAnswer({ path: answer.bodyPath }).catch(() => undefined);
+          if (bodyPath !== null) void plugin.removeAnswer({ path: bodyPath }).catch(() => undefined);
           throw new DOMException('The request was abandoned', 'AbortError');
         }
-        const bytes = answer.bodyPath !== null ? await readAnswerFile(plugin, answer.bodyPath, answer.bodyLength, isClosed) : base64ToBytes(answer.body ?? '');
+        const bytes = bodyPath !== null ? await readAnswerFile(plugin, bodyPath, answer.bodyLength, isClosed) : base64ToBytes(answer.body ?? '');
         return {
           status: answer.status,
           reasonPhrase: answer.reasonPhrase || standardReasonPhrase(answer.status),

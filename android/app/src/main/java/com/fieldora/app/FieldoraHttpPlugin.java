@@ -28,6 +28,7 @@ import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import org.json.JSONObject;
 
 /**
  * The app's backend requests (src/platform/native_http.ts), a thin adapter over the plain-Java
@@ -198,8 +199,9 @@ public class FieldoraHttpPlugin extends Plugin {
         js.put("status", answer.status);
         js.put("reasonPhrase", answer.reasonPhrase);
         js.put("headers", headers);
-        js.put("body", answer.body == null ? null : Base64.encodeToString(answer.body, Base64.NO_WRAP));
-        js.put("bodyPath", answer.bodyFile == null ? null : answer.bodyFile.getAbsolutePath());
+        // JSONObject.put drops a key whose value is null; NULL keeps it, as the contract says.
+        js.put("body", answer.body == null ? JSONObject.NULL : Base64.encodeToString(answer.body, Base64.NO_WRAP));
+        js.put("bodyPath", answer.bodyFile == null ? JSONObject.NULL : answer.bodyFile.getAbsolutePath());
         js.put("bodyLength", answer.bodyLength);
         return js;
     }
