@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled, findChromium, node, root } from './common.mjs';
+import { runJvm } from './jvm.mjs';
 
 ensureInstalled();
 
@@ -56,6 +57,14 @@ if (node('node_modules/eslint/bin/eslint.js', ['.']) === 0) {
 console.log('\n== Unit and component tests ==');
 // A zone far from UTC, so that a mix-up of local and UTC times shows.
 vitest('unit', ['unit', 'component'], { TZ: 'America/Los_Angeles' });
+
+console.log('\n== Android Java on the JVM ==');
+{
+  const jvm = runJvm(reports);
+  passed += jvm.passed;
+  failed += jvm.failed;
+  notes.push(...jvm.notes);
+}
 
 console.log('\n== Journeys ==');
 const chromium = findChromium();
