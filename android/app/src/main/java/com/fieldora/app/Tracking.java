@@ -41,7 +41,7 @@ final class Tracking {
         if (core == null) {
             Context app = context.getApplicationContext();
             core = new TrackingCore(folder(app), new KeystoreCredentials(new File(app.getNoBackupFilesDir(), "tracking-credentials")),
-                    new HttpPointSender("https://" + backendHost(app)), message -> Log.i(TAG, message));
+                    new HttpPointSender("https://" + backendHost(app), new File(app.getCacheDir(), "tracking-answers")), message -> Log.i(TAG, message));
         }
         return core;
     }

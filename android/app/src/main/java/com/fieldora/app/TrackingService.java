@@ -12,6 +12,7 @@ import android.location.LocationManager;
 import android.net.ConnectivityManager;
 import android.net.Network;
 import android.os.BatteryManager;
+import android.os.Build;
 import android.os.Bundle;
 import android.os.Handler;
 import android.os.IBinder;
@@ -112,7 +113,8 @@ public class TrackingService extends Service implements LocationListener {
         }
         running = true;
         core.keepUploading();
-        if (network == null) {
+        // Below API 24 the next try comes at its time alone.
+        if (network == null && Build.VERSION.SDK_INT >= 24) {
             network = new ConnectivityManager.NetworkCallback() {
                 @Override
                 public void onAvailable(Network n) {

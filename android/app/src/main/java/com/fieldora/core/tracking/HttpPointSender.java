@@ -1,55 +1,49 @@
 package com.fieldora.core.tracking;
 
-import java.io.ByteArrayOutputStream;
+import com.fieldora.core.http.BodyPart;
+import com.fieldora.core.http.Exchange;
+import com.fieldora.core.http.Limits;
+import com.fieldora.core.http.Request;
+import com.fieldora.core.http.RequestRules;
+import java.io.File;
 import java.io.IOException;
-import java.io.InputStream;
-import java.io.OutputStream;
-import java.net.HttpURLConnection;
-import java.net.URL;
 import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Map;
 
-/** Posts each batch as JSON to the backend's points endpoint, with the user's token as Bearer credentials. */
+/**
+ * Posts each batch through the native HTTP plugin's request core, as the browser host does: the
+ * JSON body, its content type and the user's token as Bearer credentials, to the build's backend.
+ */
 public final class HttpPointSender implements PointSender {
     public static final String POINTS_PATH = "/api/track/points";
-    private static final int TIMEOUT_MS = 30_000;
 
-    private final String address;
+    private final String backendOrigin;
+    private final RequestRules rules;
+    private final File answerFolder;
 
-    /** `backendBase` is the build's backend, such as "https://api.example.org"; never one from the channel. */
-    public HttpPointSender(String backendBase) {
-        this.address = backendBase + POINTS_PATH;
+    /** `backendOrigin` is the build's backend, such as "https://api.example.org"; never one from the channel. */
+    public HttpPointSender(String backendOrigin, File answerFolder) {
+        this.backendOrigin = backendOrigin;
+        this.rules = new RequestRules(backendOrigin, null);
+        this.answerFolder = answerFolder;
     }
 
     @Override
     public Answer send(Credentials credentials, List<StoredPoint> points) throws IOException {
+        Map<String, String> headers = new LinkedHashMap<>();
+        if (!credentials.token.isEmpty()) headers.put("Authorization", "Bearer " + credentials.token);
+        headers.put("Content-Type", "application/json");
         byte[] body = BatchBody.of(credentials, points).getBytes(StandardCharsets.UTF_8);
-        HttpURLConnection c = (HttpURLConnection) new URL(address).openConnection();
-        try {
-            c.setRequestMethod("POST");
-            c.setConnectTimeout(TIMEOUT_MS);
-            c.setReadTimeout(TIMEOUT_MS);
-            c.setUseCaches(false);
-            c.setRequestProperty("Content-Type", "application/json; charset=utf-8");
-            c.setRequestProperty("Authorization", "Bearer " + credentials.token);
-            c.setDoOutput(true);
-            c.setFixedLengthStreamingMode(body.length);
-            try (OutputStream out = c.getOutputStream()) {
-                out.write(body);
-            }
-            int status = c.getResponseCode();
-            InputStream in = status >= 400 ? c.getErrorStream() : c.getInputStream();
-            ByteArrayOutputStream bytes = new ByteArrayOutputStream();
-            if (in != null) {
-                try (InputStream s = in) {
-                    byte[] buf = new byte[8192];
-                    for (int n; (n = s.read(buf)) > 0; ) bytes.write(buf, 0, n);
-                }
-            }
-            String reason = c.getResponseMessage();
-            return new Answer(status, reason == null ? "" : reason, bytes.toString("UTF-8"));
-        } finally {
-            c.disconnect();
-        }
+        Request request = new Request("POST", backendOrigin + POINTS_PATH, headers, List.of(BodyPart.bytes(body)));
+        if (!answerFolder.isDirectory() && !answerFolder.mkdirs()) throw new IOException("no folder for answers");
+        com.fieldora.core.http.Answer answer = new Exchange(request, rules, Limits.BROWSER, answerFolder).run();
+        String text = "";
+        if (answer.body != null) text = new String(answer.body, StandardCharsets.UTF_8);
+        // An answer this long is no acknowledgement the uploader reads; only its status counts.
+        if (answer.bodyFile != null) Files.deleteIfExists(answer.bodyFile.toPath());
+        return new Answer(answer.status, answer.reasonPhrase == null ? "" : answer.reasonPhrase, text);
     }
 }

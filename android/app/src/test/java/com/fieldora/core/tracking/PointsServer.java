@@ -21,12 +21,14 @@ final class PointsServer implements AutoCloseable {
     static final class Batch {
         final String userId;
         final String authorization;
+        final String contentType;
         final String body;
         final List<String> ids;
 
-        Batch(String userId, String authorization, String body, List<String> ids) {
+        Batch(String userId, String authorization, String contentType, String body, List<String> ids) {
             this.userId = userId;
             this.authorization = authorization;
+            this.contentType = contentType;
             this.body = body;
             this.ids = ids;
         }
@@ -56,7 +58,8 @@ final class PointsServer implements AutoCloseable {
                 Matcher m = ID.matcher(text);
                 while (m.find()) ids.add(m.group(1));
                 Matcher u = USER.matcher(text);
-                Batch batch = new Batch(u.find() ? u.group(1) : null, exchange.getRequestHeaders().getFirst("Authorization"), text, ids);
+                Batch batch = new Batch(u.find() ? u.group(1) : null, exchange.getRequestHeaders().getFirst("Authorization"),
+                        exchange.getRequestHeaders().getFirst("Content-Type"), text, ids);
                 Integer refused;
                 synchronized (this) {
                     batches.add(batch);

@@ -10,7 +10,7 @@ public final class TrackingChild {
     public static void main(String[] args) throws Exception {
         File folder = new File(args[0]);
         TrackingCore core = new TrackingCore(folder, new FileCredentials(new File(folder, "credentials")),
-                new HttpPointSender(args[1]), m -> System.err.println(m));
+                new HttpPointSender(args[1], new File(folder, "answers")), m -> System.err.println(m));
         switch (args[2]) {
             case "record": {
                 int n = Integer.parseInt(args[4]);

@@ -36,7 +36,7 @@ public class UploaderTest {
     }
 
     private Uploader uploader() {
-        return new Uploader(log, credentials, new HttpPointSender(server.base()), messages::add, 5, 20);
+        return new Uploader(log, credentials, new HttpPointSender(server.base(), new File(tmp.getRoot(), "answers")), messages::add, 5, 20);
     }
 
     private List<String> record(String user, int from, int to) throws IOException {
@@ -59,6 +59,7 @@ public class UploaderTest {
         for (PointsServer.Batch b : batches) {
             assertEquals("7", b.userId);
             assertEquals("Bearer tok-7", b.authorization);
+            assertEquals("application/json", b.contentType);
         }
         assertEquals(ids, server.stored());
         assertEquals(0, log.count());
