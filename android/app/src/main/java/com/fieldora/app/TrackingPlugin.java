@@ -55,18 +55,18 @@ public class TrackingPlugin extends Plugin {
         String userId = call.getString("userId");
         Long interval = call.getLong("intervalMs");
         String token = call.getString("token", "");
-        String failure = TrackingService.failureOf(getContext());
         if (userId == null || interval == null) {
             call.reject("start needs a user id and an interval", "FAILED");
             return;
         }
-        if (failure != null) {
-            call.reject("tracking cannot start", failure);
-            return;
-        }
+        Context context = getContext();
+        // The shift is open whether or not the service can run now: returning to the app with
+        // the permission given starts it (handleOnResume), and a reboot asks for that.
         command(call, Tracking.commands, core -> {
             core.start(userId, interval, token);
-            main.post(() -> startService(call));
+            String failure = TrackingService.failureOf(context);
+            if (failure != null) call.reject("tracking cannot start", failure);
+            else main.post(() -> startService(call));
         });
     }
 
@@ -75,13 +75,8 @@ public class TrackingPlugin extends Plugin {
         Runnable late = () -> TrackingService.report("REFUSED");
         TrackingService.awaitStart(failure -> {
             main.removeCallbacks(late);
-            if (failure == null) {
-                call.resolve();
-                return;
-            }
-            // Not tracking, so no shift either: the check-in screen says so and starts it again.
-            command(call, Tracking.commands, TrackingCore::stop);
-            call.reject("tracking did not start", failure);
+            if (failure == null) call.resolve();
+            else call.reject("tracking did not start", failure);
         });
         main.postDelayed(late, START_WAIT_MS);
         try {
