@@ -10,6 +10,7 @@ import { FieldoraHost, HostCallError } from './host';
 import { HostStore } from './host_store';
 import { IndexedDbPointStore, type NewPoint } from './point_store';
 import { SampledPositions } from './tracker';
+import { signedInToken } from './upload_token';
 
 /** The plugin over the service, as the bridge would answer: it records each call. */
 class FakeTrackingPlugin implements FieldoraTrackingPlugin {
@@ -69,7 +70,13 @@ function androidHost(setup: { hostSecure?: MemoryStore; dbName?: string } = {}) 
       pause: () => new Promise(() => {}),
       stamp: async (photo) => photo,
       newId: () => crypto.randomUUID(),
-      tracking: new AndroidTracking({ plugin, appStore: store, debugLog: services.debugLog, olderPoints: points, olderHost: hostStore }),
+      tracking: new AndroidTracking({
+        plugin,
+        uploadToken: (userId) => signedInToken(store, userId, services.debugLog),
+        debugLog: services.debugLog,
+        olderPoints: points,
+        olderHost: hostStore,
+      }),
     },
     () => {},
   );

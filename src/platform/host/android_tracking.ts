@@ -1,10 +1,8 @@
 import type { DebugLog } from '../../lib/debug_log';
 import { TrackingNotStarted, type HostArgument, type TrackingFailure } from '../host_channel';
-import type { SecureStore } from '../secure_store';
 import { intervalOf, mapArgument, userIdOf, type TrackingService } from './host';
 import type { HostStore } from './host_store';
 import type { NewPoint, PointStore } from './point_store';
-import { trackingToken } from './tracking_token';
 
 /** Our plugin over the tracking service (android/.../TrackingPlugin.java); every answer is text, as on the channel. */
 export interface FieldoraTrackingPlugin {
@@ -39,8 +37,8 @@ const DRAIN_BATCH = 500;
 
 export interface AndroidTrackingDeps {
   plugin: FieldoraTrackingPlugin;
-  /** The app's preferences, where the signed-in user's token is read. */
-  appStore: SecureStore;
+  /** The token to upload the user's points with, obtained as the page's host obtains it (upload_token.ts). */
+  uploadToken: (userId: string) => Promise<string | undefined>;
   debugLog: DebugLog;
   /** What the page's own tracking kept before the service existed: its points and its open shift. */
   olderPoints: PointStore;
@@ -54,13 +52,13 @@ export class AndroidTracking implements TrackingService {
   constructor(private readonly deps: AndroidTrackingDeps) {}
 
   async invoke(method: string, argument: HostArgument): Promise<unknown> {
-    const { plugin, appStore, debugLog } = this.deps;
+    const { plugin, uploadToken, debugLog } = this.deps;
     switch (method) {
       case 'startLocationService': {
         const arg = mapArgument(method, argument, ['userID', 'locationTimeInterval']);
         const userId = userIdOf(method, arg.userID);
         const intervalMs = intervalOf(arg.locationTimeInterval);
-        const token = (await trackingToken(appStore, userId, debugLog)) ?? '';
+        const token = (await uploadToken(userId)) ?? '';
         try {
           await plugin.start({ userId, intervalMs, token });
         } catch (e) {
@@ -81,7 +79,7 @@ export class AndroidTracking implements TrackingService {
       case 'offlinedataUpload': {
         // Signed in again while checked in: the service takes the newer token.
         const userId = userIdOf(method, mapArgument(method, argument, ['userID']).userID);
-        await plugin.keepUploading({ userId, token: (await trackingToken(appStore, userId, debugLog)) ?? '' });
+        await plugin.keepUploading({ userId, token: (await uploadToken(userId)) ?? '' });
         return null;
       }
       case 'trackingState': {
@@ -99,7 +97,7 @@ export class AndroidTracking implements TrackingService {
    * service.
    */
   async wake(): Promise<void> {
-    const { plugin, olderPoints, olderHost, appStore, debugLog } = this.deps;
+    const { plugin, olderPoints, olderHost, uploadToken, debugLog } = this.deps;
     try {
       await olderPoints.putBack();
       for (const userId of await olderPoints.users()) {
@@ -112,7 +110,7 @@ export class AndroidTracking implements TrackingService {
       }
       const shift = await olderHost.tracking();
       if (shift) {
-        const token = (await olderHost.credentials(shift.userId))?.token ?? (await trackingToken(appStore, shift.userId, debugLog)) ?? '';
+        const token = (await olderHost.credentials(shift.userId))?.token ?? (await uploadToken(shift.userId)) ?? '';
         await plugin.start({ userId: shift.userId, intervalMs: shift.intervalMs, token }).catch((e: unknown) => debugLog('open shift not moved to the service', e));
         await olderHost.clearTracking();
       }

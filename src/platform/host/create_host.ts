@@ -10,6 +10,7 @@ import { IndexedDbPointStore, type StoredPoint } from './point_store';
 import { AndroidTracking, type FieldoraTrackingPlugin } from './android_tracking';
 import { SampledPositions } from './tracker';
 import { pauseUntilOnline, type SendPoints } from './uploader';
+import { signedInToken } from './upload_token';
 import { canvasStamp } from './watermark';
 
 export type HostServices = Pick<PlatformServices, 'debugLog' | 'transport' | 'secureStore' | 'fileStore' | 'geolocation' | 'device' | 'storagePermission'>;
@@ -65,7 +66,7 @@ export function createHost(services: HostServices, settings: Pick<PlatformSettin
   const tracking = native
     ? new AndroidTracking({
         plugin: registerPlugin<FieldoraTrackingPlugin>('FieldoraTracking'),
-        appStore: services.secureStore,
+        uploadToken: (userId) => signedInToken(services.secureStore, userId, services.debugLog),
         debugLog: services.debugLog,
         olderPoints: points,
         olderHost: hostStore,

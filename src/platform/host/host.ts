@@ -6,8 +6,8 @@ import type { SecureStore } from '../secure_store';
 import type { HostStore } from './host_store';
 import type { PointStore } from './point_store';
 import { Tracker, type Fix, type PositionSource } from './tracker';
-import { trackingToken } from './tracking_token';
 import { Uploader, type SendPoints } from './uploader';
+import { signedInToken } from './upload_token';
 import type { Stamp } from './watermark';
 
 /** The permissions the host needs for tracking, and the way to ask for them. */
@@ -175,7 +175,7 @@ export class FieldoraHost {
   private startTracking(userId: string, intervalMs: number): Promise<void> {
     return this.serial(async () => {
       const { hostStore, debugLog } = this.deps;
-      const token = await trackingToken(this.deps.appStore, userId, debugLog);
+      const token = await signedInToken(this.deps.appStore, userId, debugLog);
       if (token) await hostStore.saveCredentials({ userId, token });
       else debugLog(`no auth token for user ${userId}: points wait until one is stored`);
       await hostStore.saveTracking({ userId, intervalMs });
