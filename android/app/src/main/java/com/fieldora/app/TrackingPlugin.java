@@ -93,7 +93,12 @@ public class TrackingPlugin extends Plugin {
         command(call, Tracking.commands, core -> {
             context.stopService(new Intent(context, TrackingService.class));
             call.resolve();
-            core.stop();
+            // The check-out need not wait for the last upload of its shift.
+            try {
+                core.stop();
+            } catch (Throwable e) {
+                Log.e(Tracking.TAG, "shift not closed", e);
+            }
         });
     }
 
