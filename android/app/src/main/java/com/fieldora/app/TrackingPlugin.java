@@ -53,9 +53,10 @@ public class TrackingPlugin extends Plugin {
     @PluginMethod
     public void start(PluginCall call) {
         String userId = call.getString("userId");
-        Long interval = call.getLong("intervalMs");
+        // getLong answers null for a number that JSON reads as an int, as 60000 is.
+        long interval = call.getData().optLong("intervalMs", -1);
         String token = call.getString("token", "");
-        if (userId == null || interval == null) {
+        if (userId == null || interval <= 0) {
             call.reject("start needs a user id and an interval", "FAILED");
             return;
         }
@@ -144,8 +145,13 @@ public class TrackingPlugin extends Plugin {
             List<NewPoint> older = new ArrayList<>();
             for (int i = 0; i < points.length(); i++) {
                 JSONObject p = points.getJSONObject(i);
-                older.add(new NewPoint(p.getString("userId"), p.getString("id"), p.getDouble("latitude"), p.getDouble("longitude"),
-                        p.getDouble("accuracy"), p.getString("battery"), p.getString("recordedAt")));
+                try {
+                    older.add(new NewPoint(p.getString("userId"), p.getString("id"), p.getDouble("latitude"), p.getDouble("longitude"),
+                            p.getDouble("accuracy"), p.getString("battery"), p.getString("recordedAt")));
+                } catch (IllegalArgumentException e) {
+                    // The backend would refuse it for good; kept, it would hold up the hand-over on every start.
+                    Log.w(Tracking.TAG, "a point of the page not taken: " + e.getMessage());
+                }
             }
             call.resolve(new JSObject().put("imported", core.importPoints(older)));
         });
