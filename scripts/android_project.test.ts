@@ -99,6 +99,7 @@ describe('the Android manifest and resources', () => {
     const http = text(`${javaDir}/FieldoraHttpPlugin.java`);
     expect(http).toContain('@CapacitorPlugin(name = "FieldoraHttp")');
     expect(readFileSync(join(root, 'src/platform/native_http.ts'), 'utf8')).toContain("registerPlugin<NativeHttpPlugin>('FieldoraHttp')");
+    for (const method of ['request', 'cancel', 'readAnswer', 'removeAnswer']) expect(http).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
     const sms = text(`${javaDir}/SmsUserConsentPlugin.java`);
     expect(sms).toContain('@CapacitorPlugin(name = "SmsUserConsent")');
     expect(readFileSync(join(root, 'src/platform/sms_retriever.ts'), 'utf8')).toContain("registerPlugin<SmsUserConsentPlugin>('SmsUserConsent')");
@@ -228,6 +229,9 @@ describe('npx cap sync android', () => {
     expect(existsSync(join(copy, 'android/app/src/main/assets/public/index.html'))).toBe(true);
     const plugins = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as Array<{ pkg: string }>;
     expect(plugins.map((p) => p.pkg)).toContain('@capacitor/push-notifications');
+    // The one host the request plugin sends to: the build's, here the default.
+    const config = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8')) as { plugins: { FieldoraHttp: { backendHost: string } } };
+    expect(config.plugins.FieldoraHttp.backendHost).toBe('localhost:8443');
     expect(git(copy, 'status', '--porcelain', '--untracked-files=all')).toBe('');
   });
 });

@@ -71,6 +71,37 @@ function lastLines(text, n = 40) {
 }
 
 /**
+ * The plain cores with the JDK alone (an Android or Capacitor import fails there), then every
+ * file under android/app/src/test/java against them and JUnit. Gives the classpath of both.
+ */
+export function compileCoresAndTests(jdk, out) {
+  const coreOut = join(out, 'core');
+  const coreFiles = javaFiles(javaDirs.core);
+  const core = coreFiles.length === 0 ? { status: 0, output: '' } : javac(jdk, coreOut, [], coreFiles, join(out, 'core.log'));
+  if (core.status !== 0) return { failure: 'JVM tests: the plain-Java core does not compile with the JDK alone', output: core.output };
+  const testFiles = javaFiles(javaDirs.tests);
+  const testOut = join(out, 'test');
+  const classpath = [coreOut, testOut, jdk.junit, jdk.hamcrest].join(delimiter);
+  const tests = javac(jdk, testOut, ['-cp', classpath], testFiles, join(out, 'test-compile.log'));
+  if (tests.status !== 0) return { failure: 'JVM tests: the JUnit tests do not compile', output: tests.output };
+  return { classpath, testFiles };
+}
+
+/**
+ * For the benchmarks: runs the class `main` of the test folder's on the JDK with the options
+ * given; its standard output, or null (and why) when there is no JDK or it failed.
+ */
+export function runJavaMain(main, options, out) {
+  const jdk = findJdk();
+  if (jdk.missing.length > 0) return { output: null, reason: `no ${jdk.missing.join(', no ')}` };
+  const compiled = compileCoresAndTests(jdk, out);
+  if ('failure' in compiled) return { output: null, reason: compiled.failure };
+  const run = spawnSync(jdk.java, [...options, '-cp', compiled.classpath, main], { cwd: root, encoding: 'utf8' });
+  if (run.status !== 0) return { output: null, reason: `${main} failed: ${lastLines(`${run.stdout}${run.stderr}`, 10)}` };
+  return { output: run.stdout, reason: '' };
+}
+
+/**
  * Runs the compile check and the JUnit tests; returns what to add to the totals. Each step that
  * fails prints its compiler's or runner's output.
  */
@@ -104,28 +135,15 @@ export function runJvm(reports) {
     result.notes.push('compile check: the Android Java does not compile against Capacitor\'s sources');
   }
 
-  // 2. The plain cores with the JDK alone: an Android or Capacitor import fails here.
-  const coreOut = join(out, 'core');
-  const coreFiles = javaFiles(javaDirs.core);
-  const core = coreFiles.length === 0 ? { status: 0, output: '' } : javac(jdk, coreOut, [], coreFiles, join(out, 'core.log'));
-  if (core.status !== 0) {
+  // 2 and 3: the cores and the tests.
+  const compiled = compileCoresAndTests(jdk, out);
+  if ('failure' in compiled) {
     result.failed++;
-    console.log(lastLines(core.output));
-    result.notes.push('JVM tests: the plain-Java core does not compile with the JDK alone');
+    console.log(lastLines(compiled.output));
+    result.notes.push(compiled.failure);
     return result;
   }
-
-  // 3. The JUnit tests, every *Test.java under android/app/src/test/java.
-  const testFiles = javaFiles(javaDirs.tests);
-  const testOut = join(out, 'test');
-  const classpath = [coreOut, testOut, jdk.junit, jdk.hamcrest].join(delimiter);
-  const tests = javac(jdk, testOut, ['-cp', classpath], testFiles, join(out, 'test-compile.log'));
-  if (tests.status !== 0) {
-    result.failed++;
-    console.log(lastLines(tests.output));
-    result.notes.push('JVM tests: the JUnit tests do not compile');
-    return result;
-  }
+  const { classpath, testFiles } = compiled;
   const classes = testFiles
     .filter((f) => f.endsWith('Test.java'))
     .map((f) => relative(javaDirs.tests, f).slice(0, -'.java'.length).split(sep).join('.'));

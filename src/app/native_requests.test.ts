@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchTransport, type TransportFactory } from '../lib/http';
 import { base64ToBytes, bytesToBase64 } from '../lib/base64';
-import type { NativeHttpAnswer, NativeHttpRequest } from '../platform/native_http';
+import type { NativeBodyPart, NativeHttpAnswer, NativeHttpRequest } from '../platform/native_http';
 import { pointSender } from '../platform/host/create_host';
 import { createPlatformServices } from '../platform/services';
 import { ApplyLeaveProvider } from '../providers/apply_leave_provider';
@@ -22,7 +22,7 @@ import { backendAddress } from '../backend/backend';
 
 const plugin = vi.hoisted(() => ({
   calls: [] as NativeHttpRequest[],
-  answer: (_req: NativeHttpRequest): NativeHttpAnswer => ({ status: 500, reasonPhrase: '', headers: {}, body: '' }),
+  answer: (_req: NativeHttpRequest): NativeHttpAnswer => ({ status: 500, reasonPhrase: '', headers: {}, body: '', bodyPath: null, bodyLength: 0 }),
 }));
 
 vi.mock('@capacitor/core', async (importOriginal) => {
@@ -40,6 +40,7 @@ vi.mock('@capacitor/core', async (importOriginal) => {
               plugin.calls.push(structuredClone(req));
               return plugin.answer(req);
             },
+            cancel: async () => undefined,
           }
         : (actual.registerPlugin as (...a: unknown[]) => unknown)(name, ...rest),
   };
@@ -54,6 +55,21 @@ interface Sent {
 }
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+
+const sitePhotoPath = '/DATA/photos/site.jpg';
+const sitePhoto = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);
+
+/** The body the plugin was handed: its pieces joined, each file's piece read from the store. */
+function joinedBody(parts: NativeBodyPart[] | null): Uint8Array {
+  if (parts === null) return new Uint8Array();
+  return Buffer.concat(
+    parts.map((p) => {
+      if ('data' in p) return base64ToBytes(p.data);
+      if (p.path !== sitePhotoPath) throw new Error(`No such file: ${p.path}`);
+      return sitePhoto;
+    }),
+  );
+}
 
 /** The backend's answers, by path, the same on both paths. */
 function answerFor(url: string): { status: number; body: string } {
@@ -75,7 +91,7 @@ async function journey(transport: TransportFactory): Promise<void> {
     if (array instanceof Uint8Array) array.fill(7);
     return array;
   });
-  fake.files.put('/DATA/photos/site.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]));
+  fake.files.put(sitePhotoPath, sitePhoto);
   await fake.store.set('tenant_id', 'fieldora-demo');
 
   await new SendOTPProvider(services).sendOTP('9876543210');
@@ -112,7 +128,7 @@ beforeEach(() => {
   plugin.calls.length = 0;
   plugin.answer = (req) => {
     const { status, body } = answerFor(req.url);
-    return { status, reasonPhrase: 'OK', headers: { 'content-type': 'application/json' }, body: bytesToBase64(new TextEncoder().encode(body)) };
+    return { status, reasonPhrase: 'OK', headers: { 'content-type': 'application/json' }, body: bytesToBase64(new TextEncoder().encode(body)), bodyPath: null, bodyLength: 0 };
   };
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const body = init.body === null || init.body === undefined ? new Uint8Array() : new Uint8Array(init.body as Uint8Array);
@@ -140,7 +156,7 @@ describe('requests on the Android platform', () => {
     vi.useRealTimers();
     await journey(services.transport);
     expect(fetched).toEqual([]);
-    const native = plugin.calls.map((c): Sent => ({ method: c.method, url: c.url, headers: c.headers, body: hex(c.body === null ? new Uint8Array() : base64ToBytes(c.body)) }));
+    const native = plugin.calls.map((c): Sent => ({ method: c.method, url: c.url, headers: c.headers, body: hex(joinedBody(c.body)) }));
     expect(native).toEqual(browser);
 
     // The multipart uploads carry their boundary in the content type, and the body with it.
@@ -152,5 +168,11 @@ describe('requests on the Android platform', () => {
     expect(upload?.headers['Content-type']).toMatch(/^multipart\/form-data; boundary=form-boundary-/);
     expect(upload?.headers.Authorization).toBe('Bearer token-of-asha');
     expect(Buffer.from(upload?.body ?? '', 'hex').includes(Buffer.from([0xff, 0xd8, 0xff, 0xe0]))).toBe(true);
+    // Each photo went to the plugin by its path, none of its bytes as text.
+    for (const path of ['/api/task/document/update', '/api/event/save', '/api/settlement/add']) {
+      const call = plugin.calls.find((c) => new URL(c.url).pathname === path);
+      expect(call?.body?.filter((p) => 'path' in p)).toEqual([{ path: sitePhotoPath }]);
+      expect(call?.body?.some((p) => 'data' in p && Buffer.from(base64ToBytes(p.data)).includes(Buffer.from(sitePhoto)))).toBe(false);
+    }
   });
 });

@@ -61,6 +61,7 @@ describe('sendMultipart', () => {
         url: 'https://host/api/task/document/update',
         headers: { 'Content-type': 'multipart/form-data; boundary=b0' },
         body: expected.body,
+        parts: expected.parts,
       },
     ]);
     expect(answer.text).toBe('{"success":true}');

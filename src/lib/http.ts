@@ -7,11 +7,16 @@ import { encodeQuery, type QueryParams } from './form_encoding';
 import type { FileSource } from './file_source';
 import type { MultipartForm } from './multipart';
 
+/** A piece of a body: bytes, or a file of the app's own store by its path and size. */
+export type BodyPart = Uint8Array | { path: string; size: number };
+
 export interface HttpRequest {
   method: 'POST';
   url: string;
   headers: Record<string, string>;
   body: Uint8Array<ArrayBuffer> | null;
+  /** The body in its pieces, when it holds files; joined, they are `body`. */
+  parts?: readonly BodyPart[];
 }
 
 export interface HttpAnswer {
@@ -238,8 +243,8 @@ export async function sendMultipart(
 ): Promise<TextAnswer> {
   // The writer loads with the first upload: the transport is in the first screen's code, uploads are not.
   const { buildMultipart } = await import('./multipart');
-  const { contentType, body } = await buildMultipart(form, files);
-  return exchange(transport, { method: 'POST', url: address, headers: { ...headers, 'Content-type': contentType }, body }, options);
+  const { contentType, body, parts } = await buildMultipart(form, files);
+  return exchange(transport, { method: 'POST', url: address, headers: { ...headers, 'Content-type': contentType }, body, parts }, options);
 }
 
 /** A JSON text as the body of a POST to the address. */

@@ -3,6 +3,7 @@
 
 import { fileNameOf, filePartName } from './file_parts';
 import { FileSystemError, type FileSource } from './file_source';
+import type { BodyPart } from './http';
 
 export interface MultipartForm {
   fields: ReadonlyArray<readonly [name: string, value: string]>;
@@ -14,6 +15,8 @@ export interface MultipartForm {
 export interface MultipartBody {
   contentType: string;
   body: Uint8Array<ArrayBuffer>;
+  /** The same body as the writer made it: its own bytes, and each file by its path. */
+  parts: BodyPart[];
 }
 
 const utf8 = new TextEncoder();
@@ -63,7 +66,12 @@ function isPlainAscii(text: string): boolean {
 export async function buildMultipart(form: MultipartForm, fileStore: FileSource): Promise<MultipartBody> {
   const boundary = form.boundary ?? randomBoundary();
   const chunks: Uint8Array[] = [];
-  const text = (s: string) => chunks.push(utf8.encode(s));
+  const parts: BodyPart[] = [];
+  const text = (s: string) => {
+    const bytes = utf8.encode(s);
+    chunks.push(bytes);
+    parts.push(bytes);
+  };
 
   for (const [name, value] of form.fields) {
     let header = `content-disposition: form-data; name=${quoted(name)}`;
@@ -80,6 +88,7 @@ export async function buildMultipart(form: MultipartForm, fileStore: FileSource)
         `content-type: application/octet-stream${crlf}${crlf}`,
     );
     chunks.push(bytes);
+    parts.push({ path, size: bytes.length });
     text(crlf);
   }
   text(`--${boundary}--${crlf}`);
@@ -90,5 +99,5 @@ export async function buildMultipart(form: MultipartForm, fileStore: FileSource)
     body.set(chunk, offset);
     offset += chunk.length;
   }
-  return { contentType: `multipart/form-data; boundary=${boundary}`, body };
+  return { contentType: `multipart/form-data; boundary=${boundary}`, body, parts };
 }

@@ -20,9 +20,12 @@ function browserPicker(reencoded: Uint8Array | Error = new Error('not an image')
   const qualities: number[] = [];
   const picker = new CapacitorImagePicker(
     false,
-    async (name, bytes) => {
-      saved.push({ name, bytes: [...bytes] });
-      return `/DATA/photos/${name}`;
+    {
+      save: async (name, bytes) => {
+        saved.push({ name, bytes: [...bytes] });
+        return `/DATA/photos/${name}`;
+      },
+      adopt: () => Promise.reject(new Error('not in a browser')),
     },
     async (_bytes, quality) => {
       qualities.push(quality);
@@ -61,10 +64,19 @@ describe('CapacitorImagePicker', () => {
     expect(saved).toEqual([{ name: expect.stringMatching(name), bytes }]);
   });
 
-  it('on Android gives the picked file path, not its web address', async () => {
+  it('on Android gives the path of the picked file copied into the photo folder, not its web address', async () => {
     getPhoto.mockResolvedValue({ path: 'file:///data/user/0/app/cache/a.jpg', webPath: 'https://localhost/_capacitor_file_/a.jpg', format: 'jpeg' });
-    const picker = new CapacitorImagePicker(true, async () => 'unused');
-    expect(await picker.pickImage('camera', 30)).toBe('file:///data/user/0/app/cache/a.jpg');
+    const adopted: Array<[string, string]> = [];
+    const picker = new CapacitorImagePicker(true, {
+      save: () => Promise.reject(new Error('unused')),
+      adopt: async (path, name) => {
+        adopted.push([path, name]);
+        return `file:///data/user/0/app/files/photos/${name}`;
+      },
+    });
+    const path = await picker.pickImage('camera', 30);
+    expect(adopted).toEqual([['file:///data/user/0/app/cache/a.jpg', expect.stringMatching(/^\d+\.jpeg$/)]]);
+    expect(path).toBe(`file:///data/user/0/app/files/photos/${adopted[0][1]}`);
   });
 
   it.each(['User cancelled photos app', 'No image picked'])('gives none when the employee backs out (%s)', async (message) => {

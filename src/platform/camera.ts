@@ -1,3 +1,4 @@
+import type { FileStore } from './file_store';
 import { canvasReencode } from './jpeg';
 
 /** Where a photo is picked from. */
@@ -27,8 +28,8 @@ function extensionOf(format: string): string {
 }
 
 /**
- * Capacitor's camera. On Android the picked file's own path is the entry (its webPath would
- * contain "http"). In a browser both sources open the file chooser (the camera source asks
+ * Capacitor's camera. On Android the picked file is copied into the app's file store and its
+ * path there is the entry (its webPath would contain "http"). In a browser both sources open the file chooser (the camera source asks
  * for the camera where the browser offers one), and the picked image is kept in the app's
  * file store, since the chooser's object address lasts only as long as the page. The chooser
  * hands over the file as it is: it is re-encoded at the quality asked for, as Android's picker
@@ -39,7 +40,7 @@ export class CapacitorImagePicker implements ImagePicker {
 
   constructor(
     private readonly native: boolean,
-    private readonly save: (name: string, bytes: Uint8Array) => Promise<string>,
+    private readonly files: Pick<FileStore, 'save' | 'adopt'>,
     private readonly reencode: (bytes: Uint8Array, quality: number) => Promise<Uint8Array> = canvasReencode,
   ) {}
 
@@ -66,7 +67,8 @@ export class CapacitorImagePicker implements ImagePicker {
     }
     if (this.native) {
       if (!photo.path) throw new Error('The camera gave no file path');
-      return photo.path;
+      // Into the photo folder: the only one whose files the app's requests may carry.
+      return await this.files.adopt(photo.path, `${Date.now()}.${extensionOf(photo.format)}`);
     }
     if (!photo.webPath) throw new Error('The file chooser gave no file');
     try {
@@ -76,7 +78,7 @@ export class CapacitorImagePicker implements ImagePicker {
         () => null,
       );
       const name = `${Date.now()}.${smaller ? 'jpeg' : extensionOf(photo.format)}`;
-      return await this.save(name, smaller ?? picked);
+      return await this.files.save(name, smaller ?? picked);
     } finally {
       URL.revokeObjectURL(photo.webPath);
     }

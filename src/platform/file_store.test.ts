@@ -29,4 +29,13 @@ describe('CapacitorFileStore in a browser', () => {
     await expect(store.size(path)).rejects.toThrow('No such file');
     await expect(store.remove(path)).resolves.toBeUndefined();
   });
+
+  it('copies a file it is handed into the photo folder, bytes unchanged', async () => {
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 13) % 256);
+    const handed = await store.save('camera-original.jpg', bytes);
+    const path = await store.adopt(handed, 'adopted.jpg');
+    expect(path).toBe('/DATA/photos/adopted.jpg');
+    expect(await store.read(path)).toEqual(bytes);
+    await expect(store.adopt(handed, '../outside.jpg')).rejects.toThrow('Not a file name');
+  });
 });

@@ -10,6 +10,8 @@ export { FileSystemError } from '../lib/file_source';
 export interface FileStore extends FileSource {
   /** Keeps the bytes under the name in the app's photo folder; resolves with the file's path. */
   save(name: string, bytes: Uint8Array): Promise<string>;
+  /** Copies a file the platform handed over (the camera's) into the photo folder; resolves with the copy's path. */
+  adopt(path: string, name: string): Promise<string>;
   /** An address an image element can show the file from. */
   displayUrl(path: string): Promise<string>;
   /** Deletes the file; one that is already gone is no failure. */
@@ -55,6 +57,15 @@ export class CapacitorFileStore implements FileStore {
     // make every upload of the photo fail its length check; a Blob is measured in bytes.
     const data = this.native ? bytesToBase64(bytes) : new Blob([bytes.slice().buffer]);
     const { uri } = await fs.writeFile({ path: `photos/${name}`, data, directory: directory.Data, recursive: true });
+    return uri;
+  }
+
+  async adopt(path: string, name: string): Promise<string> {
+    if (name.includes('/') || name.startsWith('.')) throw new FileSystemError(`Not a file name: '${name}'`);
+    const { fs, directory } = await this.load();
+    // The copy needs its folder; that it is there already is no failure.
+    await fs.mkdir({ path: 'photos', directory: directory.Data, recursive: true }).catch(() => undefined);
+    const { uri } = await fs.copy({ from: path, to: `photos/${name}`, toDirectory: directory.Data });
     return uri;
   }
 

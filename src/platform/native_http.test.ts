@@ -1,20 +1,48 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fetchTransport, sendJson, sendQuery, type TextAnswer, type TransportFactory } from '../lib/http';
+import { fetchTransport, sendJson, sendMultipart, sendQuery, sendRequest, type TextAnswer, type TransportFactory } from '../lib/http';
 import { userprofileFromJson } from '../models/user_profile';
 import { base64ToBytes, bytesToBase64 } from '../lib/base64';
-import { nativeTransport, type NativeHttpAnswer, type NativeHttpPlugin, type NativeHttpRequest } from './native_http';
+import { answerPartBytes, nativeTransport, type NativeBodyPart, type NativeHttpAnswer, type NativeHttpPlugin, type NativeHttpRequest } from './native_http';
 
-/** The plugin's contract, answering from a script and recording every call. */
+type Scripted = Omit<NativeHttpAnswer, 'body' | 'bodyPath' | 'bodyLength'> & Partial<NativeHttpAnswer>;
+
+/** The plugin's contract, answering from a script and recording every call; long answers as files. */
 class FakeNativeHttp implements NativeHttpPlugin {
   readonly calls: NativeHttpRequest[] = [];
-  constructor(private readonly answer: (req: NativeHttpRequest) => NativeHttpAnswer | Error) {}
+  readonly cancelled: string[] = [];
+  readonly reads: Array<{ offset: number; length: number }> = [];
+  readonly files = new Map<string, Uint8Array>();
+  constructor(private readonly answer: (req: NativeHttpRequest) => Scripted | Error) {}
 
   async request(req: NativeHttpRequest): Promise<NativeHttpAnswer> {
     this.calls.push(structuredClone(req));
     const answer = this.answer(req);
     if (answer instanceof Error) throw answer;
-    return answer;
+    return { body: null, bodyPath: null, bodyLength: 0, ...answer };
   }
+
+  async cancel({ id }: { id: string }): Promise<void> {
+    this.cancelled.push(id);
+  }
+
+  async readAnswer({ path, offset, length }: { path: string; offset: number; length: number }) {
+    this.reads.push({ offset, length });
+    const file = this.files.get(path);
+    if (file === undefined) throw new Error(`No such file: ${path}`);
+    const bytes = file.subarray(offset, offset + length);
+    return { data: bytesToBase64(bytes), done: offset + bytes.length >= file.length };
+  }
+
+  async removeAnswer({ path }: { path: string }): Promise<void> {
+    this.files.delete(path);
+  }
+}
+
+/** The answer as the plugin gives a long one: in a file of its cache. */
+function inFile(plugin: FakeNativeHttp, bytes: Uint8Array, contentType: string): Scripted {
+  const path = `/data/cache/fieldora-answers/answer-${plugin.files.size}.body`;
+  plugin.files.set(path, bytes);
+  return { status: 200, reasonPhrase: 'OK', headers: { 'content-type': contentType }, bodyPath: path, bodyLength: bytes.length };
 }
 
 interface Served {
@@ -25,6 +53,12 @@ interface Served {
 }
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+
+/** The bytes of a body's pieces, joined; a file's piece stands as its path. */
+function joined(parts: NativeBodyPart[], files: ReadonlyMap<string, Uint8Array> = new Map()): Uint8Array {
+  return Buffer.concat(parts.map((p) => ('data' in p ? base64ToBytes(p.data) : (files.get(p.path) ?? utf8(`<${p.path}>`)))));
+}
 
 /** The same answer on both paths: as fetch would receive it, and as the plugin hands it over. */
 function bothPaths(served: Served): Array<[string, TransportFactory]> {
@@ -113,7 +147,7 @@ describe('the native transport', () => {
     const json = '{"note":"Größe ✓"}';
     await sendJson(nativeTransport(plugin), 'https://api.example.org/api/track/points?x=1', json, { Authorization: 'Bearer t0k' });
     await sendQuery(nativeTransport(plugin), 'https://api.example.org/api/login/user', [['mobile', '91 98']]);
-    expect(plugin.calls.map((c) => ({ ...c, body: c.body === null ? null : new TextDecoder().decode(base64ToBytes(c.body)) }))).toEqual([
+    expect(plugin.calls.map(({ id: _id, ...c }) => ({ ...c, body: c.body === null ? null : new TextDecoder().decode(joined(c.body)) }))).toEqual([
       {
         method: 'POST',
         url: 'https://api.example.org/api/track/points?x=1',
@@ -122,6 +156,85 @@ describe('the native transport', () => {
       },
       { method: 'POST', url: 'https://api.example.org/api/login/user?mobile=91+98', headers: {}, body: null },
     ]);
+  });
+});
+
+describe('long bodies on the native transport', () => {
+  const photo = Uint8Array.from({ length: 70_001 }, (_, i) => (i * 31 + 7) & 0xff);
+  const files = new Map([['file:///data/files/photos/a.jpg', photo]]);
+  const store = {
+    size: async (path: string) => files.get(path)?.length ?? Promise.reject(new Error('gone')),
+    read: async (path: string) => files.get(path) ?? Promise.reject(new Error('gone')),
+  };
+  const form = { fields: [['note', 'Zähler'] as const], files: [{ path: 'file:///data/files/photos/a.jpg' }], boundary: 'b0' };
+
+  it('hands the plugin a multipart body as its own bytes and the files by path, and these joined are what fetch is given', async () => {
+    let fetchedBody: Uint8Array | undefined;
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      fetchedBody = new Uint8Array(init.body as Uint8Array);
+      return new Response('{}', { status: 200 });
+    });
+    await sendMultipart(fetchTransport, store, 'https://api.example.org/api/event/save', form);
+    const plugin = new FakeNativeHttp(() => ({ status: 200, reasonPhrase: 'OK', headers: {}, body: btoa('{}') }));
+    await sendMultipart(nativeTransport(plugin), store, 'https://api.example.org/api/event/save', form);
+    const parts = plugin.calls[0].body ?? [];
+    expect(parts.filter((p) => 'path' in p)).toEqual([{ path: 'file:///data/files/photos/a.jpg' }]);
+    // No photo byte crosses the bridge as text.
+    expect(parts.every((p) => 'path' in p || base64ToBytes(p.data).length < 1000)).toBe(true);
+    expect(hex(joined(parts, files))).toBe(hex(fetchedBody ?? new Uint8Array()));
+  });
+
+  it('sends a kept body whole in pieces of base64 that join to its bytes', async () => {
+    const body = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7919) & 0xff);
+    const plugin = new FakeNativeHttp(() => ({ status: 200, reasonPhrase: 'OK', headers: {}, body: '' }));
+    await sendRequest(nativeTransport(plugin), { method: 'POST', url: 'https://api.example.org/api/x', headers: {}, body });
+    const parts = plugin.calls[0].body ?? [];
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts.every((p) => 'data' in p && p.data.length <= 32 * 1024)).toBe(true);
+    expect(hex(joined(parts))).toBe(hex(body));
+  });
+
+  it('reads a long answer back from its file in parts, decodes it as the browser path does, and removes the file', async () => {
+    const text = JSON.stringify({ id: 5, name: 'Aṣhā', notes: 'ü'.repeat(600_000) });
+    const bytes = utf8(text);
+    const plugin: FakeNativeHttp = new FakeNativeHttp((): Scripted => inFile(plugin, bytes, 'application/json; charset=utf-8'));
+    const answer = await sendQuery(nativeTransport(plugin), 'https://api.example.org/api/user', []);
+    expect(answer.text).toBe(text);
+    expect(plugin.reads.length).toBe(Math.ceil(bytes.length / answerPartBytes));
+    expect(plugin.reads.every((r) => r.length <= answerPartBytes)).toBe(true);
+    expect(plugin.files.size).toBe(0);
+  });
+
+  it('fails as no connection does when the answer file is shorter than announced, and still removes it', async () => {
+    const plugin: FakeNativeHttp = new FakeNativeHttp((): Scripted => ({ ...inFile(plugin, utf8('{"id":5}'), 'application/json'), bodyLength: 20 }));
+    await expect(sendQuery(nativeTransport(plugin), 'https://api.example.org/api/user', [])).rejects.toThrow(new TypeError('Failed to fetch'));
+    expect(plugin.files.size).toBe(0);
+  });
+
+  it('cancels the request in the plugin when it is abandoned, and drops an answer that comes after', async () => {
+    let arrive: (answer: NativeHttpAnswer) => void = () => undefined;
+    const plugin = new FakeNativeHttp(() => ({ status: 200, reasonPhrase: 'OK', headers: {}, body: '' }));
+    plugin.request = async (req) => {
+      plugin.calls.push(req);
+      return new Promise((resolve) => (arrive = resolve));
+    };
+    const transport = nativeTransport(plugin)();
+    const sent = transport.send({ method: 'POST', url: 'https://api.example.org/api/x', headers: {}, body: null });
+    await vi.waitFor(() => expect(plugin.calls.length).toBe(1));
+    transport.close();
+    expect(plugin.cancelled).toEqual([plugin.calls[0].id]);
+    const late = inFile(plugin, utf8('late'), 'text/plain');
+    arrive({ body: null, bodyPath: null, bodyLength: 0, ...late });
+    await expect(sent).rejects.toMatchObject({ name: 'AbortError' });
+    await vi.waitFor(() => expect(plugin.files.size).toBe(0));
+  });
+
+  it('gives each request its own id', async () => {
+    const plugin = new FakeNativeHttp(() => ({ status: 200, reasonPhrase: 'OK', headers: {}, body: '' }));
+    const factory = nativeTransport(plugin);
+    await sendQuery(factory, 'https://api.example.org/api/a', []);
+    await sendQuery(factory, 'https://api.example.org/api/b', []);
+    expect(new Set(plugin.calls.map((c) => c.id)).size).toBe(2);
   });
 });
 

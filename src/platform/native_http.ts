@@ -4,17 +4,25 @@
 // answer's bytes untouched, for every status; they are decoded by the same code as in a browser.
 // Capacitor's CapacitorHttp would not do: it parses JSON answers into objects and reads others
 // as text in the platform's charset before the app sees a byte.
+// Files go by path and long answers come back as a file read in parts: the bridge carries every
+// message whole, as JSON, and a 20 MB body through it would exhaust the plugin's memory.
 
 import { registerPlugin } from '@capacitor/core';
-import { base64ToBytes, bytesToBase64 } from '../lib/base64';
-import { standardReasonPhrase, type TransportFactory } from '../lib/http';
+import { base64ToBytes, bytesToBase64Pieces } from '../lib/base64';
+import { standardReasonPhrase, type BodyPart, type TransportFactory } from '../lib/http';
+import { nextTask } from '../lib/next_task';
+
+/** A piece of a body: bytes as base64, or a file of the app's photo folder by its path. */
+export type NativeBodyPart = { data: string } | { path: string };
 
 export interface NativeHttpRequest {
+  /** Names the request for cancel(). */
+  id: string;
   method: string;
   url: string;
   headers: Record<string, string>;
-  /** The body's bytes as base64; null for a request without a body. */
-  body: string | null;
+  /** The body's pieces in order; null for a request without a body. */
+  body: NativeBodyPart[] | null;
 }
 
 export interface NativeHttpAnswer {
@@ -23,14 +31,64 @@ export interface NativeHttpAnswer {
   reasonPhrase: string;
   /** Header names in lower case; repeated headers joined with ", ". */
   headers: Record<string, string>;
-  /** The body's bytes as base64. */
-  body: string;
+  /** The body's bytes as base64, or null when it is in the file at `bodyPath`. */
+  body: string | null;
+  bodyPath: string | null;
+  bodyLength: number;
 }
 
 /** The plugin "FieldoraHttp": rejects only when no answer came (no connection, TLS refused). */
 export interface NativeHttpPlugin {
   request(request: NativeHttpRequest): Promise<NativeHttpAnswer>;
+  /** Disconnects the request under way with this id, if any. */
+  cancel(options: { id: string }): Promise<void>;
+  /** Up to `length` bytes of an answer's file from `offset`, as base64. */
+  readAnswer(options: { path: string; offset: number; length: number }): Promise<{ data: string; done: boolean }>;
+  removeAnswer(options: { path: string }): Promise<void>;
 }
+
+/** How much of an answer's file one call reads: its decoding stays well inside a task. */
+export const answerPartBytes = 384 * 1024;
+
+// The pieces of a long body are made a task at a time, so that the page never waits long.
+const piecesPerTask = 8;
+
+async function bodyParts(parts: readonly BodyPart[]): Promise<NativeBodyPart[]> {
+  const out: NativeBodyPart[] = [];
+  let made = 0;
+  for (const part of parts) {
+    if (!(part instanceof Uint8Array)) {
+      out.push({ path: part.path });
+      continue;
+    }
+    for (const data of bytesToBase64Pieces(part)) {
+      out.push({ data });
+      if (++made % piecesPerTask === 0) await nextTask();
+    }
+  }
+  return out;
+}
+
+async function readAnswerFile(plugin: NativeHttpPlugin, path: string, length: number, closed: () => boolean): Promise<Uint8Array> {
+  const body = new Uint8Array(length);
+  let at = 0;
+  try {
+    while (at < length) {
+      if (closed()) throw new DOMException('The request was abandoned', 'AbortError');
+      const part = await plugin.readAnswer({ path, offset: at, length: Math.min(answerPartBytes, length - at) });
+      const bytes = base64ToBytes(part.data, body, at);
+      if (bytes.length === 0) break;
+      at += bytes.length;
+      await nextTask();
+    }
+  } finally {
+    await plugin.removeAnswer({ path }).catch(() => undefined);
+  }
+  if (at !== length) throw new TypeError('Failed to fetch', { cause: new Error(`The answer's file held ${at} of ${length} bytes`) });
+  return body;
+}
+
+let lastId = 0;
 
 /**
  * Requests through the plugin. A request the plugin could not send fails as fetch fails
@@ -38,31 +96,46 @@ export interface NativeHttpPlugin {
  */
 export function nativeTransport(plugin: NativeHttpPlugin): TransportFactory {
   return () => {
+    const id = `${Date.now().toString(36)}-${++lastId}`;
     let closed = false;
+    let inFlight = false;
+    const isClosed = () => closed;
     return {
       async send(req) {
+        const body = req.parts ?? (req.body === null ? null : [req.body]);
         let answer: NativeHttpAnswer;
         try {
-          answer = await plugin.request({
-            method: req.method,
-            url: req.url,
-            headers: { ...req.headers },
-            body: req.body === null ? null : bytesToBase64(req.body),
-          });
+          const request = { id, method: req.method, url: req.url, headers: { ...req.headers }, body: body === null ? null : await bodyParts(body) };
+          inFlight = true;
+          answer = await plugin.request(request);
         } catch (e) {
           throw new TypeError('Failed to fetch', { cause: e });
+        } finally {
+          inFlight = false;
         }
         // An answer that comes after close() is nobody's any more, as with an aborted fetch.
-        if (closed) throw new DOMException('The request was abandoned', 'AbortError');
+        if (closed) {
+          if (answer.bodyPath !== null) void plugin.removeAnswer({ path: answer.bodyPath }).catch(() => undefined);
+          throw new DOMException('The request was abandoned', 'AbortError');
+        }
+        const bytes = answer.bodyPath !== null ? await readAnswerFile(plugin, answer.bodyPath, answer.bodyLength, isClosed) : base64ToBytes(answer.body ?? '');
         return {
           status: answer.status,
           reasonPhrase: answer.reasonPhrase || standardReasonPhrase(answer.status),
           contentType: headerValue(answer.headers, 'content-type'),
-          body: base64ToBytes(answer.body),
+          body: bytes,
         };
       },
       close() {
+        if (closed) return;
         closed = true;
+        // Only an exchange still under way has a connection to drop.
+        if (!inFlight) return;
+        try {
+          void plugin.cancel({ id }).catch(() => undefined);
+        } catch {
+          // A plugin without cancel() lets the exchange run out; its answer is dropped.
+        }
       },
     };
   };

@@ -98,6 +98,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     size: true,
     read: true,
     save: true,
+    adopt: true,
     displayUrl: true,
     remove: true,
   });
@@ -170,7 +171,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     }),
     appInfo: onDemand(() => import('./app_info').then((m) => new m.CapacitorAppInfo(native)), { versionName: true }),
     imagePicker: onDemand(
-      () => import('./camera').then((m) => new m.CapacitorImagePicker(native, (name, bytes) => fileStore.save(name, bytes))),
+      () => import('./camera').then((m) => new m.CapacitorImagePicker(native, fileStore)),
       { pickImage: true },
     ),
     storagePermission: onDemand(

@@ -23,6 +23,10 @@ export class MemoryFileStore implements FileStore {
     return path;
   }
 
+  async adopt(path: string, name: string): Promise<string> {
+    return this.save(name, this.file(path));
+  }
+
   /** A stand-in address that names the file, as an image source would. */
   async displayUrl(path: string): Promise<string> {
     this.file(path);

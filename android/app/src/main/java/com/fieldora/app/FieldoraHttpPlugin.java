@@ -1,114 +1,185 @@
 package com.fieldora.app;
 
 import android.util.Base64;
+import com.fieldora.core.http.Answer;
+import com.fieldora.core.http.BodyPart;
+import com.fieldora.core.http.Exchange;
+import com.fieldora.core.http.Limits;
+import com.fieldora.core.http.Refused;
+import com.fieldora.core.http.Request;
+import com.fieldora.core.http.RequestRules;
+import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import java.io.ByteArrayOutputStream;
+import java.io.File;
 import java.io.IOException;
-import java.io.InputStream;
-import java.io.OutputStream;
-import java.net.HttpURLConnection;
-import java.net.URL;
+import java.io.RandomAccessFile;
+import java.net.URI;
+import java.util.ArrayList;
 import java.util.Iterator;
+import java.util.LinkedHashMap;
 import java.util.List;
-import java.util.Locale;
 import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
 /**
- * The app's backend requests (src/platform/native_http.ts). It sends exactly the method, URL,
- * headers and body bytes it is given and answers, for every status, with the status, the reason
- * phrase, the headers and the body's bytes, untouched: the app decodes them itself. It rejects
- * only when no answer came.
+ * The app's backend requests (src/platform/native_http.ts), a thin adapter over the plain-Java
+ * core (com.fieldora.core.http). Bodies come as ordered parts, base64 or a photo's path, and
+ * are streamed; a long answer is left in a cache file that the page reads back in parts. Every
+ * failure of a request, whatever it is, rejects the call: none may end the app.
  */
 @CapacitorPlugin(name = "FieldoraHttp")
 public class FieldoraHttpPlugin extends Plugin {
 
-    private static final int CONNECT_TIMEOUT_MS = 30_000;
-    private static final int READ_TIMEOUT_MS = 60_000;
+    /** The most of an answer file handed over in one call. */
+    private static final int PART_MAX = 1 << 20;
 
     // Off the plugins' shared thread, so that a slow upload holds up no other plugin.
     private final ExecutorService requests = Executors.newCachedThreadPool();
+    private final Map<String, Exchange> open = new ConcurrentHashMap<>();
+    private RequestRules rules;
+    private File answers;
+
+    @Override
+    public void load() {
+        String backendHost = getConfig().getString("backendHost", "localhost:8443");
+        rules = new RequestRules("https://" + backendHost, new File(getContext().getFilesDir(), "photos"));
+        answers = new File(getContext().getCacheDir(), "fieldora-answers");
+        // Files of answers a page never read, from a run that ended.
+        File[] left = answers.listFiles();
+        if (left != null) for (File file : left) file.delete();
+        answers.mkdirs();
+    }
 
     @PluginMethod
     public void request(PluginCall call) {
-        String method = call.getString("method");
-        String url = call.getString("url");
-        if (method == null || url == null) {
-            call.reject("A request needs a method and a URL");
-            return;
-        }
-        JSObject headers = call.getObject("headers", new JSObject());
-        String body = call.getString("body");
-        requests.execute(() -> {
-            try {
-                call.resolve(send(method, url, headers, body == null ? null : Base64.decode(body, Base64.NO_WRAP)));
-            } catch (IOException | IllegalArgumentException e) {
-                call.reject(String.valueOf(e.getMessage()), "NO_ANSWER", e);
-            }
-        });
-    }
-
-    private static JSObject send(String method, String url, JSObject headers, byte[] body) throws IOException {
-        HttpURLConnection connection = (HttpURLConnection) new URL(url).openConnection();
+        String id = call.getString("id", "");
+        Exchange exchange = null;
         try {
-            connection.setRequestMethod(method);
-            connection.setConnectTimeout(CONNECT_TIMEOUT_MS);
-            connection.setReadTimeout(READ_TIMEOUT_MS);
-            connection.setUseCaches(false);
-            Iterator<String> names = headers.keys();
-            while (names.hasNext()) {
-                String name = names.next();
-                connection.setRequestProperty(name, headers.getString(name));
-            }
-            // A POST without a body still says "Content-Length: 0", as the WebView's fetch does.
-            byte[] sent = body != null ? body : ("POST".equals(method) ? new byte[0] : null);
-            if (sent != null) {
-                connection.setDoOutput(true);
-                connection.setFixedLengthStreamingMode(sent.length);
-                try (OutputStream out = connection.getOutputStream()) {
-                    out.write(sent);
+            Request request = new Request(call.getString("method"), call.getString("url"), headers(call.getObject("headers", new JSObject())), body(call.getArray("body", null)));
+            Exchange mine = exchange = new Exchange(request, rules, Limits.BROWSER, answers);
+            // Known before it runs, so that a cancel() that comes first still finds it.
+            open.put(id, mine);
+            requests.execute(() -> {
+                try {
+                    call.resolve(toJs(mine.run()));
+                } catch (Throwable e) {
+                    reject(call, e);
+                } finally {
+                    open.remove(id, mine);
                 }
-            }
-
-            int status = connection.getResponseCode();
-            String reasonPhrase = connection.getResponseMessage();
-            JSObject answerHeaders = new JSObject();
-            for (Map.Entry<String, List<String>> header : connection.getHeaderFields().entrySet()) {
-                // The status line comes under the null name.
-                if (header.getKey() == null) continue;
-                answerHeaders.put(header.getKey().toLowerCase(Locale.ROOT), String.join(", ", header.getValue()));
-            }
-            InputStream stream = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
-            byte[] bytes = stream == null ? new byte[0] : readAll(stream);
-
-            JSObject answer = new JSObject();
-            answer.put("status", status);
-            answer.put("reasonPhrase", reasonPhrase == null ? "" : reasonPhrase);
-            answer.put("headers", answerHeaders);
-            answer.put("body", Base64.encodeToString(bytes, Base64.NO_WRAP));
-            return answer;
-        } finally {
-            connection.disconnect();
+            });
+        } catch (Throwable e) {
+            // Arguments that make no request, or a plugin already shut down.
+            if (exchange != null) open.remove(id, exchange);
+            reject(call, e);
         }
     }
 
-    private static byte[] readAll(InputStream stream) throws IOException {
-        try (InputStream in = stream) {
-            ByteArrayOutputStream out = new ByteArrayOutputStream();
-            byte[] buffer = new byte[16 * 1024];
-            int read;
-            while ((read = in.read(buffer)) != -1) out.write(buffer, 0, read);
-            return out.toByteArray();
+    @PluginMethod
+    public void cancel(PluginCall call) {
+        Exchange exchange = open.remove(call.getString("id", ""));
+        if (exchange != null) exchange.cancel();
+        call.resolve();
+    }
+
+    /** Bytes of an answer file from an offset, as base64; {@code done} once the file is read to its end. */
+    @PluginMethod
+    public void readAnswer(PluginCall call) {
+        try {
+            requests.execute(() -> readAnswerPart(call));
+        } catch (Throwable e) {
+            reject(call, e);
+        }
+    }
+
+    private void readAnswerPart(PluginCall call) {
+        try (RandomAccessFile file = new RandomAccessFile(answerFile(call.getString("path")), "r")) {
+            long offset = call.getLong("offset", 0L);
+            int length = (int) Math.max(0, Math.min(Math.min(call.getInt("length", PART_MAX), PART_MAX), file.length() - offset));
+            byte[] bytes = new byte[length];
+            file.seek(offset);
+            file.readFully(bytes);
+            JSObject part = new JSObject();
+            part.put("data", Base64.encodeToString(bytes, Base64.NO_WRAP));
+            part.put("done", offset + length >= file.length());
+            call.resolve(part);
+        } catch (Throwable e) {
+            reject(call, e);
+        }
+    }
+
+    @PluginMethod
+    public void removeAnswer(PluginCall call) {
+        try {
+            answerFile(call.getString("path")).delete();
+            call.resolve();
+        } catch (Throwable e) {
+            reject(call, e);
+        }
+    }
+
+    private File answerFile(String path) throws IOException {
+        File file = new File(path == null ? "" : path).getCanonicalFile();
+        if (!answers.getCanonicalPath().equals(file.getParent())) throw new Refused("Not an answer's file: " + path);
+        return file;
+    }
+
+    private static Map<String, String> headers(JSObject object) throws Exception {
+        Map<String, String> headers = new LinkedHashMap<>();
+        Iterator<String> names = object.keys();
+        while (names.hasNext()) {
+            String name = names.next();
+            headers.put(name, object.getString(name));
+        }
+        return headers;
+    }
+
+    /** The body's parts: {"data": base64} or {"path": a file-store path ("file:///...")}. */
+    private static List<BodyPart> body(JSArray parts) throws Exception {
+        if (parts == null) return null;
+        List<BodyPart> body = new ArrayList<>();
+        for (int i = 0; i < parts.length(); i++) {
+            JSObject part = JSObject.fromJSONObject(parts.getJSONObject(i));
+            String path = part.getString("path");
+            if (path != null) {
+                body.add(BodyPart.file(path.startsWith("file:") ? new File(new URI(path)) : new File(path)));
+            } else {
+                body.add(BodyPart.bytes(Base64.decode(part.getString("data", ""), Base64.NO_WRAP)));
+            }
+        }
+        return body;
+    }
+
+    private static JSObject toJs(Answer answer) {
+        JSObject headers = new JSObject();
+        for (Map.Entry<String, String> header : answer.headers.entrySet()) headers.put(header.getKey(), header.getValue());
+        JSObject js = new JSObject();
+        js.put("status", answer.status);
+        js.put("reasonPhrase", answer.reasonPhrase);
+        js.put("headers", headers);
+        js.put("body", answer.body == null ? null : Base64.encodeToString(answer.body, Base64.NO_WRAP));
+        js.put("bodyPath", answer.bodyFile == null ? null : answer.bodyFile.getAbsolutePath());
+        js.put("bodyLength", answer.bodyLength);
+        return js;
+    }
+
+    private static void reject(PluginCall call, Throwable e) {
+        try {
+            call.reject(e.getClass().getSimpleName() + ": " + e.getMessage(), "NO_ANSWER");
+        } catch (Throwable again) {
+            // Out of memory still: the call is lost, the app is not.
         }
     }
 
     @Override
     protected void handleOnDestroy() {
         requests.shutdownNow();
+        for (Exchange exchange : open.values()) exchange.cancel();
     }
 }

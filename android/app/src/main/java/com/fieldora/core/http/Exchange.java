@@ -158,12 +158,14 @@ public final class Exchange {
             if (value == null) break;
             String name = open.getHeaderFieldKey(i);
             if (name == null) continue;
-            headers.merge(name.toLowerCase(Locale.ROOT), value, (a, b) -> a + ", " + b);
+            String key = name.toLowerCase(Locale.ROOT);
+            String earlier = headers.get(key);
+            headers.put(key, earlier == null ? value : earlier + ", " + value);
         }
         InputStream stream = status >= 400 ? open.getErrorStream() : open.getInputStream();
         if (stream == null) return new Answer(status, reason == null ? "" : reason, headers, new byte[0], null, 0);
         try (InputStream in = stream) {
-            return readBody(in, status, reason == null ? "" : reason, headers, open.getContentLengthLong());
+            return readBody(in, status, reason == null ? "" : reason, headers, announcedLength(open));
         }
     }
 
@@ -200,6 +202,17 @@ public final class Exchange {
             return new Answer(status, reason, headers, null, file, written);
         } finally {
             if (!kept && !file.delete()) file.deleteOnExit();
+        }
+    }
+
+    /** The Content-Length, or -1 (getContentLengthLong() is not on Android before API 24). */
+    private static long announcedLength(HttpURLConnection open) {
+        String value = open.getHeaderField("Content-Length");
+        if (value == null) return -1;
+        try {
+            return Long.parseLong(value.trim());
+        } catch (NumberFormatException e) {
+            return -1;
         }
     }
 

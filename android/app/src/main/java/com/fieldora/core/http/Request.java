@@ -1,11 +1,15 @@
 package com.fieldora.core.http;
 
+import java.util.ArrayList;
 import java.util.Collections;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 
-/** A request as the app built it: nothing is added but what the platform insists on. */
+/**
+ * A request as the app built it: nothing is added but what the platform insists on. (The core
+ * keeps to what Android has from API 23, the app's least: no Map.of, List.copyOf or Map.merge.)
+ */
 public final class Request {
 
     public final String method;
@@ -19,7 +23,7 @@ public final class Request {
         if (method == null || url == null) throw new IllegalArgumentException("A request needs a method and a URL");
         this.method = method;
         this.url = url;
-        this.headers = Collections.unmodifiableMap(new LinkedHashMap<>(headers == null ? Map.of() : headers));
-        this.body = body == null ? null : List.copyOf(body);
+        this.headers = Collections.unmodifiableMap(headers == null ? new LinkedHashMap<>() : new LinkedHashMap<>(headers));
+        this.body = body == null ? null : Collections.unmodifiableList(new ArrayList<>(body));
     }
 }

@@ -207,6 +207,30 @@ public class ExchangeTest {
     }
 
     @Test
+    public void givesUpOnAnUploadTheServerStopsReading() throws Exception {
+        File photo = Bytes.file(photos, "big.jpg", 16L * 1024 * 1024);
+        try (java.net.ServerSocket deaf = new java.net.ServerSocket(0, 1, java.net.InetAddress.getLoopbackAddress())) {
+            Thread acceptor = new Thread(() -> {
+                try (java.net.Socket client = deaf.accept()) {
+                    release.await(20, TimeUnit.SECONDS);
+                } catch (Exception e) {
+                    // The test is over.
+                }
+            });
+            acceptor.setDaemon(true);
+            acceptor.start();
+            String origin = "http://127.0.0.1:" + deaf.getLocalPort();
+            Request request = new Request("POST", origin + "/api/x", Map.of("Content-Type", "image/jpeg"), List.of(BodyPart.file(photo)));
+            Limits quick = new Limits(30_000, 300, 1, 256 * 1024);
+            long started = System.nanoTime();
+            NoAnswer failure = assertThrows(NoAnswer.class, () -> new Exchange(request, new RequestRules(origin, photos), quick, answers).run());
+            assertEquals("The request timed out", failure.getMessage());
+            // Well before the 30 s that would mean the idle limit, not the sending limit, tripped.
+            assertTrue(System.nanoTime() - started < TimeUnit.SECONDS.toNanos(20));
+        }
+    }
+
+    @Test
     public void aCancelledRequestStopsAtOnce() throws Exception {
         RawServer server = server((request, out) -> release.await(20, TimeUnit.SECONDS));
         Request request = new Request("POST", server.origin() + "/api/x", Map.of(), null);
