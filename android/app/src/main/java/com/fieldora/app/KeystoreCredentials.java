@@ -5,11 +5,10 @@ import android.security.keystore.KeyProperties;
 import android.util.Log;
 import com.fieldora.core.tracking.CredentialStore;
 import com.fieldora.core.tracking.Credentials;
+import com.fieldora.core.tracking.DurableFiles;
 import java.io.File;
-import java.io.FileOutputStream;
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;
-import java.nio.file.Files;
 import java.security.GeneralSecurityException;
 import java.security.KeyStore;
 import java.util.Arrays;
@@ -53,7 +52,7 @@ final class KeystoreCredentials implements CredentialStore {
     public Credentials get(String userId) throws IOException {
         File f = file(userId);
         if (!f.exists()) return null;
-        byte[] sealed = Files.readAllBytes(f.toPath());
+        byte[] sealed = DurableFiles.read(f);
         try {
             Cipher cipher = Cipher.getInstance("AES/GCM/NoPadding");
             cipher.init(Cipher.DECRYPT_MODE, key(), new GCMParameterSpec(128, Arrays.copyOf(sealed, IV_BYTES)));
@@ -62,7 +61,7 @@ final class KeystoreCredentials implements CredentialStore {
         } catch (GeneralSecurityException | RuntimeException e) {
             // A key that is gone (the lock screen was reset) makes these unreadable for good: the next check-in stores new ones.
             Log.w(Tracking.TAG, "credentials unreadable", e);
-            Files.deleteIfExists(f.toPath());
+            DurableFiles.remove(f);
             return null;
         }
     }
@@ -82,16 +81,11 @@ final class KeystoreCredentials implements CredentialStore {
         } catch (GeneralSecurityException e) {
             throw new IOException("credentials not encrypted", e);
         }
-        File next = new File(folder, credentials.userId + ".next");
-        try (FileOutputStream out = new FileOutputStream(next)) {
-            out.write(sealed);
-            out.getFD().sync();
-        }
-        if (!next.renameTo(file(credentials.userId))) throw new IOException("credentials not stored");
+        DurableFiles.replace(file(credentials.userId), sealed);
     }
 
     @Override
     public void remove(String userId) throws IOException {
-        Files.deleteIfExists(file(userId).toPath());
+        DurableFiles.remove(file(userId));
     }
 }

@@ -8,7 +8,7 @@ import com.fieldora.core.http.RequestRules;
 import java.io.File;
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;
-import java.nio.file.Files;
+import java.util.Collections;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
@@ -37,13 +37,13 @@ public final class HttpPointSender implements PointSender {
         if (!credentials.token.isEmpty()) headers.put("Authorization", "Bearer " + credentials.token);
         headers.put("Content-Type", "application/json");
         byte[] body = BatchBody.of(credentials, points).getBytes(StandardCharsets.UTF_8);
-        Request request = new Request("POST", backendOrigin + POINTS_PATH, headers, List.of(BodyPart.bytes(body)));
+        Request request = new Request("POST", backendOrigin + POINTS_PATH, headers, Collections.singletonList(BodyPart.bytes(body)));
         if (!answerFolder.isDirectory() && !answerFolder.mkdirs()) throw new IOException("no folder for answers");
         com.fieldora.core.http.Answer answer = new Exchange(request, rules, Limits.BROWSER, answerFolder).run();
         String text = "";
         if (answer.body != null) text = new String(answer.body, StandardCharsets.UTF_8);
         // An answer this long is no acknowledgement the uploader reads; only its status counts.
-        if (answer.bodyFile != null) Files.deleteIfExists(answer.bodyFile.toPath());
+        if (answer.bodyFile != null) DurableFiles.remove(answer.bodyFile);
         return new Answer(answer.status, answer.reasonPhrase == null ? "" : answer.reasonPhrase, text);
     }
 }

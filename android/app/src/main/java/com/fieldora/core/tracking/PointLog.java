@@ -1,17 +1,13 @@
 package com.fieldora.core.tracking;
 
-import java.io.ByteArrayOutputStream;
 import java.io.File;
 import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.RandomAccessFile;
-import java.nio.channels.FileChannel;
 import java.nio.charset.StandardCharsets;
-import java.nio.file.Files;
-import java.nio.file.StandardCopyOption;
-import java.nio.file.StandardOpenOption;
 import java.util.ArrayList;
 import java.util.Collection;
+import java.util.Collections;
 import java.util.HashSet;
 import java.util.LinkedHashSet;
 import java.util.List;
@@ -60,7 +56,7 @@ public final class PointLog {
     }
 
     public synchronized void add(NewPoint point) throws IOException {
-        addAll(List.of(point));
+        addAll(Collections.singletonList(point));
     }
 
     /** Stores the points in their order with one sync; a point whose id is stored already is skipped. */
@@ -153,7 +149,7 @@ public final class PointLog {
             if (dir != null && !dir.isDirectory() && !dir.mkdirs()) throw new IOException("no folder for " + file);
             return;
         }
-        byte[] bytes = Files.readAllBytes(file.toPath());
+        byte[] bytes = DurableFiles.read(file);
         int end = bytes.length;
         while (end > 0 && bytes[end - 1] != '\n') end--;
         if (end < bytes.length) {
@@ -212,8 +208,6 @@ public final class PointLog {
     /** Rewrites the file with the live points alone once most of its lines are history. */
     private void compactIfWorthIt() throws IOException {
         if (deadLines < COMPACT_AFTER || deadLines < entries.size()) return;
-        File next = new File(file.getPath() + ".next");
-        ByteArrayOutputStream bytes = new ByteArrayOutputStream();
         StringBuilder text = new StringBuilder("S\t" + nextSeq + "\n");
         List<Long> aside = new ArrayList<>();
         for (Map.Entry<Long, Entry> e : entries.entrySet()) {
@@ -221,22 +215,8 @@ public final class PointLog {
             if (e.getValue().aside) aside.add(e.getKey());
         }
         if (!aside.isEmpty()) text.append("A\t").append(join(aside)).append("\n");
-        bytes.write(text.toString().getBytes(StandardCharsets.UTF_8));
-        try (FileOutputStream out = new FileOutputStream(next)) {
-            bytes.writeTo(out);
-            out.getFD().sync();
-        }
-        Files.move(next.toPath(), file.toPath(), StandardCopyOption.REPLACE_EXISTING, StandardCopyOption.ATOMIC_MOVE);
-        syncFolder(file.getAbsoluteFile().getParentFile());
+        DurableFiles.replace(file, text.toString().getBytes(StandardCharsets.UTF_8));
         deadLines = 0;
-    }
-
-    private static void syncFolder(File dir) {
-        try (FileChannel channel = FileChannel.open(dir.toPath(), StandardOpenOption.READ)) {
-            channel.force(true);
-        } catch (IOException ignored) {
-            // Not every file system lets a folder be opened; the rename is then as durable as it gets.
-        }
     }
 
     private static String pointLine(StoredPoint p) {

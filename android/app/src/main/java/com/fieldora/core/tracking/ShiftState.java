@@ -1,11 +1,8 @@
 package com.fieldora.core.tracking;
 
 import java.io.File;
-import java.io.FileOutputStream;
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;
-import java.nio.file.Files;
-import java.nio.file.StandardCopyOption;
 
 /**
  * The open shift, kept in a file of its own until "stopService": whom tracking records for and
@@ -33,7 +30,7 @@ public final class ShiftState {
     /** The open shift, or null. */
     public synchronized Shift read() throws IOException {
         if (!file.exists()) return null;
-        String[] f = new String(Files.readAllBytes(file.toPath()), StandardCharsets.UTF_8).trim().split("\t");
+        String[] f = new String(DurableFiles.read(file), StandardCharsets.UTF_8).trim().split("\t");
         if (f.length != 2) return null;
         try {
             return new Shift(f[0], Long.parseLong(f[1]));
@@ -43,16 +40,11 @@ public final class ShiftState {
     }
 
     public synchronized void open(Shift shift) throws IOException {
-        File next = new File(file.getPath() + ".next");
-        try (FileOutputStream out = new FileOutputStream(next)) {
-            out.write((shift.userId + "\t" + shift.intervalMs + "\n").getBytes(StandardCharsets.UTF_8));
-            out.getFD().sync();
-        }
-        Files.move(next.toPath(), file.toPath(), StandardCopyOption.REPLACE_EXISTING, StandardCopyOption.ATOMIC_MOVE);
+        DurableFiles.replace(file, (shift.userId + "\t" + shift.intervalMs + "\n").getBytes(StandardCharsets.UTF_8));
     }
 
     public synchronized void close() throws IOException {
-        Files.deleteIfExists(file.toPath());
+        DurableFiles.remove(file);
     }
 
     /** What the app does about tracking after it, or the phone, started again. */
