@@ -19,7 +19,7 @@ export function trackingProblemOf(e: unknown): TrackingFailure | 'unknown' {
 export function TrackingProblem({ problem }: { problem: TrackingFailure | 'unknown' | undefined }) {
   if (problem === undefined) return null;
   return (
-    <Alert severity="warning" sx={{ mx: 2, mt: 2 }}>
+    <Alert severity="warning" sx={{ mx: 2, mb: 2 }}>
       {trackingProblemTexts[problem]}
     </Alert>
   );
