@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { backendHostWarning, clientSettingDefines } from './scripts/client_settings.ts';
-import { appContentPolicy, backendHostSetting } from './scripts/content_policy.ts';
+import { appContentPolicy, backendHostSetting, FALLBACK_BACKEND_HOST } from './scripts/content_policy.ts';
 import { offlineWorker } from './scripts/offline_worker.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -41,12 +41,29 @@ function backendHostNotice(env: Readonly<Record<string, string | undefined>>): P
   };
 }
 
+/**
+ * The backend host as a file of the build, which the Android tracking service reads from the
+ * app's assets for its uploads: the same build's address as the page's, never one from the channel.
+ */
+export const backendHostFile = 'backend_host.txt';
+
+function backendHostAsset(env: Readonly<Record<string, string | undefined>>): Plugin {
+  const host = backendHostSetting(env) ?? FALLBACK_BACKEND_HOST;
+  return {
+    name: 'fieldora-backend-host-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: backendHostFile, source: `${host}\n` });
+    },
+  };
+}
+
 // Registering for push without the Android project's google-services.json ends the app, so the
 // build records whether the file is there.
 const googleServicesFile = existsSync(new URL('./android/app/google-services.json', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), contentPolicyMeta(process.env), backendHostNotice(process.env), VitePWA(offlineWorker)],
+  plugins: [react(), contentPolicyMeta(process.env), backendHostNotice(process.env), backendHostAsset(process.env), VitePWA(offlineWorker)],
   // Only the named settings reach the bundle, each by its own name; no prefix lets any other
   // variable of the build environment through.
   envPrefix: '__FIELDORA_NOTHING_BY_PREFIX__',

@@ -37,13 +37,14 @@ describe('the Android manifest and resources', () => {
         ['android.permission.ACCESS_BACKGROUND_LOCATION', null],
         ['android.permission.FOREGROUND_SERVICE', null],
         ['android.permission.FOREGROUND_SERVICE_LOCATION', null],
+        ['android.permission.RECEIVE_BOOT_COMPLETED', null],
         ['android.permission.CAMERA', null],
         ['android.permission.POST_NOTIFICATIONS', null],
         ['android.permission.READ_EXTERNAL_STORAGE', '28'],
         ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
       ]),
     );
-    expect(permissions).toHaveLength(10);
+    expect(permissions).toHaveLength(11);
   });
 
   it('lets nothing of the app into a backup or onto another device', () => {
@@ -86,13 +87,13 @@ describe('the Android manifest and resources', () => {
     );
     expect(strings.get('app_name')).toBe('Fieldora');
     expect(attr(application, 'label')).toBe('@string/app_name');
-    expect(strings.get('capacitor_background_geolocation_notification_channel_name')).toMatch(/^[A-Z][a-z ]+$/);
+    expect(strings.get('tracking_channel_name')).toBe('Route while checked in');
   });
 
   it('registers the app\'s own plugins under the names the app calls them by', () => {
     const activity = text(`${javaDir}/MainActivity.java`);
     const registered = [...activity.matchAll(/registerPlugin\((\w+)\.class\)/g)].map((m) => m[1]);
-    expect(registered.sort()).toEqual(['FieldoraHttpPlugin', 'SmsUserConsentPlugin']);
+    expect(registered.sort()).toEqual(['FieldoraHttpPlugin', 'SmsUserConsentPlugin', 'TrackingPlugin']);
     // Plugins are registered before the bridge starts, that is, before super.onCreate.
     expect(activity.indexOf('super.onCreate')).toBeGreaterThan(activity.lastIndexOf('registerPlugin('));
     const http = text(`${javaDir}/FieldoraHttpPlugin.java`);
@@ -108,6 +109,54 @@ describe('the Android manifest and resources', () => {
     expect(sms).toContain('notifyListeners("listeningEnded"');
     expect(gradle()).toMatch(/implementation "com\.google\.android\.gms:play-services-auth-api-phone:\$playServicesAuthApiPhoneVersion"/);
     expect(text('variables.gradle')).toMatch(/playServicesAuthApiPhoneVersion = '\d+\.\d+\.\d+'/);
+  });
+
+  it('tracks in a started location service of its own, picked up after a reboot or an update, with nothing of the old plugin left', () => {
+    const byName = (tag: string, name: string) => [...application.getElementsByTagName(tag)].find((e) => attr(e, 'name') === name);
+    const service = byName('service', '.TrackingService');
+    expect(attr(service, 'foregroundServiceType')).toBe('location');
+    expect(attr(service, 'exported')).toBe('false');
+    // The default keeps it when the app is swiped from Recents.
+    expect(attr(service, 'stopWithTask')).not.toBe('true');
+    expect(text(`${javaDir}/TrackingService.java`)).toMatch(/public class TrackingService extends Service\b/);
+    expect(text(`${javaDir}/TrackingService.java`)).toContain('ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION');
+
+    const receiver = byName('receiver', '.RestartReceiver');
+    expect(attr(receiver, 'exported')).toBe('false');
+    const actions = [...(receiver?.getElementsByTagName('action') ?? [])].map((a) => attr(a, 'name'));
+    expect(actions.sort()).toEqual(['android.intent.action.BOOT_COMPLETED', 'android.intent.action.MY_PACKAGE_REPLACED']);
+    expect(text(`${javaDir}/RestartReceiver.java`)).toMatch(/public class RestartReceiver extends BroadcastReceiver\b/);
+
+    // Each permission of tracking has what uses it.
+    const permissions = [...manifest.getElementsByTagName('uses-permission')].map((p) => attr(p, 'name'));
+    const uses: Record<string, boolean> = {
+      'android.permission.FOREGROUND_SERVICE': service !== undefined,
+      'android.permission.FOREGROUND_SERVICE_LOCATION': attr(service, 'foregroundServiceType') === 'location',
+      'android.permission.RECEIVE_BOOT_COMPLETED': actions.includes('android.intent.action.BOOT_COMPLETED'),
+    };
+    for (const [permission, used] of Object.entries(uses)) expect(permissions.includes(permission) && used, permission).toBe(true);
+
+    const plugin = text(`${javaDir}/TrackingPlugin.java`);
+    expect(plugin).toContain('@CapacitorPlugin(name = "FieldoraTracking")');
+    const adapter = readFileSync(join(root, 'src/platform/host/android_tracking.ts'), 'utf8');
+    const create = readFileSync(join(root, 'src/platform/host/create_host.ts'), 'utf8');
+    expect(create).toContain("registerPlugin<FieldoraTrackingPlugin>('FieldoraTracking')");
+    for (const method of ['start', 'stop', 'count', 'uploadOnce', 'keepUploading', 'trackingState', 'importPoints']) {
+      expect(plugin, method).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+      expect(adapter, method).toMatch(new RegExp(`\\n  ${method}\\(`));
+    }
+
+    // A monochrome small icon: white on transparent, nothing else.
+    const icon = xml('app/src/main/res/drawable/ic_stat_tracking.xml');
+    const fills = [...icon.getElementsByTagName('path')].map((p) => attr(p, 'fillColor'));
+    expect(fills.length).toBeGreaterThan(0);
+    for (const fill of fills) expect(fill).toMatch(/^#(FF)?FFFFFF$/i);
+    expect(text(`${javaDir}/Tracking.java`).match(/setSmallIcon\(R\.drawable\.ic_stat_tracking\)/g)).toHaveLength(2);
+
+    const pkg = readFileSync(join(root, 'package.json'), 'utf8');
+    for (const file of [pkg, text('capacitor.settings.gradle'), text('app/capacitor.build.gradle'), text('app/src/main/AndroidManifest.xml'), text('app/src/main/res/values/strings.xml')]) {
+      expect(file).not.toMatch(/background-geolocation|background_geolocation/);
+    }
   });
 
   it('applies the Google services plugin only when google-services.json is there, and keeps the file out of the repository', () => {

@@ -39,7 +39,7 @@ export const offlineWorker: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{html,js,css,woff,woff2,ttf,png,jpg,jpeg,svg,gif,webp,ico,webmanifest}'],
+    globPatterns: ['**/*.{html,js,css,woff,woff2,ttf,png,jpg,jpeg,svg,gif,webp,ico,webmanifest,txt}'],
     // No file of the build may be left out for its size: a screen whose chunk is missing
     // would not open offline.
     maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,

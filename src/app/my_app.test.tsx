@@ -40,6 +40,19 @@ describe('MyApp', () => {
     expect(navigator.stack.map((s) => s.name)).toEqual(['/']);
     expect(document.title).toBe('Fieldora');
   });
+
+  it('closes the top screen on Back, and on the bottom screen moves the app to the background instead of ending it', () => {
+    const { services, appShell } = fakeServices();
+    const navigator = createAppNavigator(services);
+    render(<MyApp services={services} navigator={navigator} />);
+    act(() => void navigator.push(<Counter />, '/counter'));
+    act(() => appShell.back());
+    expect(navigator.stack.map((s) => s.name)).toEqual(['/']);
+    expect(appShell.minimized).toBe(0);
+    act(() => appShell.back());
+    expect(appShell.minimized).toBe(1);
+    expect(navigator.stack.map((s) => s.name)).toEqual(['/']);
+  });
 });
 
 describe('a screen that fails to render', () => {

@@ -37,7 +37,8 @@ export function createAppServices(): PlatformServices {
 
 /** The app's screen stack over its route table, starting empty. */
 export function createAppNavigator(services: PlatformServices, table = routes): AppNavigator {
-  return new Navigator(table, services, () => void services.appShell.exitApp());
+  // Back on the bottom screen leaves the app running, and tracking with it.
+  return new Navigator(table, services, () => void services.appShell.minimizeApp());
 }
 
 /**

@@ -1,33 +1,42 @@
 import { Capacitor } from '@capacitor/core';
 
-/** The app's own window on the phone: the back button and leaving the app. */
+/** The app's own window on the phone: the back button, leaving the app and coming back to it. */
 export interface AppShell {
   /** Calls back on the Android back button; returns the unsubscribe. Browsers use their history instead. */
   onBackButton(handler: () => void): () => void;
-  /** Leaves the app: on Android it closes; a browser tab stays where it is. */
-  exitApp(): Promise<void>;
+  /** Calls back when the app comes to the front again; returns the unsubscribe. A browser tab has no such event. */
+  onResume(handler: () => void): () => void;
+  /**
+   * Leaves the app for the home screen of the phone, as Home does: the activity stays, and
+   * tracking goes on in its service anyway. A browser tab stays where it is.
+   */
+  minimizeApp(): Promise<void>;
+}
+
+function appListener(event: 'backButton' | 'resume', handler: () => void): () => void {
+  if (!Capacitor.isNativePlatform()) return () => {};
+  let removed = false;
+  let remove: (() => void) | undefined;
+  void import('@capacitor/app').then(({ App }) =>
+    // One overload per event name; both events carry nothing the app reads.
+    (event === 'backButton' ? App.addListener('backButton', handler) : App.addListener('resume', handler)).then((h) => {
+      remove = () => void h.remove();
+      if (removed) remove();
+    }),
+  );
+  return () => {
+    removed = true;
+    remove?.();
+  };
 }
 
 export const capacitorAppShell: AppShell = {
-  onBackButton(handler) {
-    if (!Capacitor.isNativePlatform()) return () => {};
-    let removed = false;
-    let remove: (() => void) | undefined;
-    void import('@capacitor/app').then(({ App }) =>
-      App.addListener('backButton', handler).then((h) => {
-        remove = () => void h.remove();
-        if (removed) remove();
-      }),
-    );
-    return () => {
-      removed = true;
-      remove?.();
-    };
-  },
+  onBackButton: (handler) => appListener('backButton', handler),
+  onResume: (handler) => appListener('resume', handler),
 
-  async exitApp() {
+  async minimizeApp() {
     if (!Capacitor.isNativePlatform()) return;
     const { App } = await import('@capacitor/app');
-    await App.exitApp();
+    await App.minimizeApp();
   },
 };

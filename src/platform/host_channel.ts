@@ -52,3 +52,14 @@ export function onDemandHostChannel(load: (callApp: HostCallHandler) => Promise<
     wake: async () => (await host()).wake(),
   };
 }
+
+/** Why the host could not start tracking, when it knows: the check-in screen names what to do. */
+export type TrackingFailure = 'permission' | 'locationOff' | 'refused';
+
+/** "startLocationService" failed: nothing records the shift until it is started again. */
+export class TrackingNotStarted extends Error {
+  constructor(readonly failure: TrackingFailure) {
+    super(`tracking did not start: ${failure}`);
+    this.name = 'TrackingNotStarted';
+  }
+}

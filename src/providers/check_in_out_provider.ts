@@ -2,6 +2,7 @@ import { postQuery } from '../backend/backend';
 import { messageFailure } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
 import { checkInOutModelFromJson, type CheckInOutModel } from '../models/check_in_out_model';
+import type { TrackingFailure } from '../platform/host_channel';
 import type { PlatformServices } from '../platform/services';
 import type { CheckInOutLogProvider } from './check_in_out_log_provider';
 
@@ -22,6 +23,8 @@ export class CheckInOutProvider extends ChangeNotifier {
   isLoading = false;
   /** Set from the attendance log's newest entry, never from a check-in's answer. */
   isCheckedIn = false;
+  /** Why the host is not tracking the shift, after a start that failed; cleared by one that succeeds. */
+  trackingProblem: TrackingFailure | 'unknown' | undefined = undefined;
 
   constructor(private readonly services: PlatformServices) {
     super();
@@ -29,6 +32,12 @@ export class CheckInOutProvider extends ChangeNotifier {
 
   setIsLoading(value: boolean): void {
     this.isLoading = value;
+    this.notifyListeners();
+  }
+
+  setTrackingProblem(problem: TrackingFailure | 'unknown' | undefined): void {
+    if (this.trackingProblem === problem) return;
+    this.trackingProblem = problem;
     this.notifyListeners();
   }
 

@@ -4,6 +4,7 @@ import { createDebugLog } from '../lib/debug_log';
 import { PhotoStamps } from '../platform/photo_stamps';
 import type { PlatformServices } from '../platform/services';
 import { FakeBackend } from './fake_backend';
+import { FakeAppShell } from './fake_app_shell';
 import { FakeAppInfo, FakeDevice } from './fake_device';
 import { FakeGeolocation } from './fake_geolocation';
 import { FakeImagePicker, FakeStoragePermission } from './fake_image_picker';
@@ -21,7 +22,8 @@ export { fakeDeviceId } from './fake_device';
  * One object of fakes for everything the app asks of the phone and the network, with the
  * fakes themselves at hand: the backend's edge, the secure store, the files, the debug log's
  * lines, the host, the position, opened addresses, push messages and notifications, the phone,
- * the installed app, the image picker, the storage permission and the offline files. Any
+ * the installed app, the image picker, the storage permission, the offline files and the app's
+ * window. Any
  * service can be replaced.
  */
 let outboxDatabases = 0;
@@ -41,6 +43,7 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const picker = new FakeImagePicker();
   const storage = new FakeStoragePermission();
   const offlineFiles = new FakeOfflineFiles();
+  const appShell = new FakeAppShell();
   const base: Omit<PlatformServices, 'photoStamps'> = {
     debugLog: createDebugLog((line) => lines.push(line)),
     transport: backend.transport,
@@ -53,7 +56,7 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
     smsRetriever: { start: () => () => {} },
     pushMessaging: push,
     localNotifications: notifications,
-    appShell: { onBackButton: () => () => {}, exitApp: async () => {} },
+    appShell,
     hostChannel: host,
     geolocation,
     urlLauncher: {
@@ -71,7 +74,7 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   };
   // Over whichever host and files the test uses.
   const services: PlatformServices = { ...base, photoStamps: replace.photoStamps ?? new PhotoStamps(base) };
-  return { services, backend, store, files, lines, host, geolocation, opened, push, notifications, device, appInfo, picker, storage, offlineFiles };
+  return { services, backend, store, files, lines, host, geolocation, opened, push, notifications, device, appInfo, picker, storage, offlineFiles, appShell };
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>;

@@ -1,5 +1,4 @@
 import { registerPlugin } from '@capacitor/core';
-import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import { sendJson } from '../../lib/http';
 import { bearerCredentials } from '../../lib/session';
 import type { HostCallHandler } from '../host_channel';
@@ -8,11 +7,13 @@ import type { PlatformServices, PlatformSettings } from '../services';
 import { FieldoraHost, type HostPermissions } from './host';
 import { HostStore, prefixedStore } from './host_store';
 import { IndexedDbPointStore, type StoredPoint } from './point_store';
-import { SampledPositions, WatchedPositions } from './tracker';
+import { AndroidTracking, type FieldoraTrackingPlugin } from './android_tracking';
+import { SampledPositions } from './tracker';
 import { pauseUntilOnline, type SendPoints } from './uploader';
+import { signedInToken } from './upload_token';
 import { canvasStamp } from './watermark';
 
-export type HostServices = Pick<PlatformServices, 'debugLog' | 'transport' | 'secureStore' | 'fileStore' | 'geolocation' | 'device'>;
+export type HostServices = Pick<PlatformServices, 'debugLog' | 'transport' | 'secureStore' | 'fileStore' | 'geolocation' | 'device' | 'storagePermission'>;
 
 export const pointsPath = '/api/track/points';
 
@@ -47,17 +48,30 @@ export function pointSender(services: Pick<PlatformServices, 'transport'>, setti
   };
 }
 
-/** The host as the app runs it, over the phone's plugins on Android and the page's APIs elsewhere. */
+/**
+ * The host as the app runs it: on Android, tracking is the service's (through our plugin) and
+ * the rest is the page's over the phone's plugins; in a browser all of it is the page's.
+ */
 export function createHost(services: HostServices, settings: Pick<PlatformSettings, 'backendAddress'>, native: boolean, callApp: HostCallHandler): FieldoraHost {
-  const background = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
   const permissions: HostPermissions = {
     granted: async () => (await services.geolocation.checkPermission()) === 'granted',
     async request() {
       const after = await services.geolocation.requestPermission();
       // Android asks no more after a refusal for good; the app's settings page is where it is given.
-      if (after !== 'granted' && native) await background.openSettings();
+      if (after !== 'granted' && native) await services.storagePermission.openAppSettings();
     },
   };
+  const hostStore = new HostStore(native ? prefixedStore(new NativeSecureStore(), 'fieldora-host.') : new WebSecureStore('fieldora-host'));
+  const points = new IndexedDbPointStore();
+  const tracking = native
+    ? new AndroidTracking({
+        plugin: registerPlugin<FieldoraTrackingPlugin>('FieldoraTracking'),
+        uploadToken: (userId) => signedInToken(services.secureStore, userId, services.debugLog),
+        debugLog: services.debugLog,
+        olderPoints: points,
+        olderHost: hostStore,
+      })
+    : undefined;
   return new FieldoraHost(
     {
       debugLog: services.debugLog,
@@ -65,13 +79,15 @@ export function createHost(services: HostServices, settings: Pick<PlatformSettin
       fileStore: services.fileStore,
       device: services.device,
       permissions,
-      hostStore: new HostStore(native ? prefixedStore(new NativeSecureStore(), 'fieldora-host.') : new WebSecureStore('fieldora-host')),
-      points: new IndexedDbPointStore(),
-      positions: native ? new WatchedPositions(background, services.debugLog) : new SampledPositions(services.geolocation, services.debugLog),
+      hostStore,
+      points,
+      // Never started on Android, where the service tracks.
+      positions: new SampledPositions(services.geolocation, services.debugLog),
       send: pointSender(services, settings),
       pause: pauseUntilOnline,
       stamp: canvasStamp,
       newId: uuid,
+      tracking,
     },
     callApp,
   );

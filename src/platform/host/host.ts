@@ -1,6 +1,4 @@
 import type { DebugLog } from '../../lib/debug_log';
-import { userIdText, userprofileFromJson } from '../../models/user_profile';
-import { Preferences, userProfileKey } from '../preferences';
 import { batteryText, type DeviceInformation } from '../device';
 import type { FileStore } from '../file_store';
 import { stampedFileName, type HostArgument, type HostCallHandler } from '../host_channel';
@@ -9,6 +7,7 @@ import type { HostStore } from './host_store';
 import type { PointStore } from './point_store';
 import { Tracker, type Fix, type PositionSource } from './tracker';
 import { Uploader, type SendPoints } from './uploader';
+import { signedInToken } from './upload_token';
 import type { Stamp } from './watermark';
 
 /** The permissions the host needs for tracking, and the way to ask for them. */
@@ -31,6 +30,16 @@ export interface HostDeps {
   pause: (ms: number) => Promise<void>;
   stamp: Stamp;
   newId: () => string;
+  /** Tracking served by a service of the phone's own (Android): its operations go there, and the page tracks nothing. */
+  tracking?: TrackingService;
+}
+
+/** Tracking that runs outside the page; the host forwards its operations to it. */
+export interface TrackingService {
+  readonly methods: ReadonlySet<string>;
+  invoke(method: string, argument: HostArgument): Promise<unknown>;
+  /** Hands over, once, what the page's own tracking left behind. */
+  wake(): Promise<void>;
 }
 
 /** A call the host cannot take: an unknown method or an argument of the wrong form. */
@@ -41,7 +50,7 @@ export class HostCallError extends Error {
   }
 }
 
-function mapArgument<K extends string>(method: string, argument: HostArgument, keys: readonly K[]): Record<K, string> {
+export function mapArgument<K extends string>(method: string, argument: HostArgument, keys: readonly K[]): Record<K, string> {
   if (typeof argument !== 'object' || argument === null) throw new HostCallError(`${method} takes a map of texts`);
   const out = {} as Record<K, string>;
   for (const key of keys) {
@@ -52,12 +61,12 @@ function mapArgument<K extends string>(method: string, argument: HostArgument, k
   return out;
 }
 
-function userIdOf(method: string, text: string): string {
+export function userIdOf(method: string, text: string): string {
   if (!/^[0-9]{1,16}$/.test(text)) throw new HostCallError(`${method}: not a user id`);
   return text;
 }
 
-function intervalOf(text: string): number {
+export function intervalOf(text: string): number {
   const ms = Number(text);
   if (!/^[0-9]{1,12}$/.test(text) || !Number.isSafeInteger(ms)) {
     throw new HostCallError('startLocationService: "locationTimeInterval" must be whole milliseconds');
@@ -97,6 +106,7 @@ export class FieldoraHost {
   wake(): Promise<void> {
     this.woken ??= this.serial(async () => {
       try {
+        if (this.deps.tracking) return await this.deps.tracking.wake();
         const tracking = await this.deps.hostStore.tracking();
         if (tracking) {
           this.trackedUser = tracking.userId;
@@ -113,6 +123,7 @@ export class FieldoraHost {
   async invokeMethod(method: string, argument?: HostArgument): Promise<unknown> {
     await this.wake();
     const { deps } = this;
+    if (deps.tracking?.methods.has(method)) return deps.tracking.invoke(method, argument);
     switch (method) {
       case 'checkPermissions':
         return deps.permissions.granted();
@@ -164,7 +175,7 @@ export class FieldoraHost {
   private startTracking(userId: string, intervalMs: number): Promise<void> {
     return this.serial(async () => {
       const { hostStore, debugLog } = this.deps;
-      const token = await this.signedInToken(userId);
+      const token = await signedInToken(this.deps.appStore, userId, debugLog);
       if (token) await hostStore.saveCredentials({ userId, token });
       else debugLog(`no auth token for user ${userId}: points wait until one is stored`);
       await hostStore.saveTracking({ userId, intervalMs });
@@ -174,19 +185,6 @@ export class FieldoraHost {
       this.uploader.retrySetAside().catch((e: unknown) => debugLog('set-aside points not put back', e));
       this.uploader.keepUploading();
     });
-  }
-
-  /** The auth token of the signed-in user, when that user is the one tracked. */
-  private async signedInToken(userId: string): Promise<string | undefined> {
-    try {
-      const text = await Preferences.getStringFromSp(this.deps.appStore, userProfileKey);
-      if (text === undefined) return undefined;
-      const user = userprofileFromJson(text);
-      return userIdText(user) === userId && user.authToken ? user.authToken : undefined;
-    } catch (e) {
-      this.deps.debugLog('no readable user record for the host', e);
-      return undefined;
-    }
   }
 
   private async record(fix: Fix, isCurrent: () => boolean): Promise<void> {

@@ -11,7 +11,9 @@ import { checkInAnswer, logAnswer, logEntry } from '../../../test_kit/attendance
 import type { Reply } from '../../../test_kit/fake_backend';
 import { fakeServices } from '../../../test_kit/fake_services';
 import { renderScreens } from '../../../test_kit/render_screens';
+import { TrackingNotStarted, type TrackingFailure } from '../../../platform/host_channel';
 import { buttonColours } from './check_in_out_page';
+import { trackingProblemTexts } from './tracking_problem';
 
 type Entry = ReturnType<typeof logEntry>;
 
@@ -185,6 +187,66 @@ describe('CheckInOutPage', () => {
     expect(registry.get(CheckInOutProvider).isLoading).toBe(false);
     expect(button('Check In')).toBeInTheDocument();
     expect(startCalls(host)).toEqual([]);
+  });
+});
+
+describe('a shift that is not being recorded', () => {
+  it.each<[TrackingFailure | 'unknown', Error]>([
+    ['permission', new TrackingNotStarted('permission')],
+    ['locationOff', new TrackingNotStarted('locationOff')],
+    ['refused', new TrackingNotStarted('refused')],
+    ['unknown', new Error('host gone')],
+  ])('says so after a check-in whose tracking failed to start (%s), and names what to do', async (failure, error) => {
+    const { user, host } = openCheckInOut([], (f) => f.host.answer('startLocationService', error));
+    await screen.findByText('No data.');
+    await user.click(button('Check In'));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
+    // The check-in still registers.
+    expect(await screen.findByText('Checked in successfully')).toBeInTheDocument();
+    expect(await screen.findByText(trackingProblemTexts[failure])).toBeVisible();
+    expect(startCalls(host)).toHaveLength(1);
+  });
+
+  it('starts tracking again on opening the screen and on coming back to the app, and the message goes once it runs', async () => {
+    let granted = false;
+    let tracking = false;
+    const view = openCheckInOut([logEntry('1', 1, '2024-03-05 09:00:00')], (f) =>
+      f.host
+        .answer('trackingState', () => ({ tracking: String(tracking), userId: tracking ? '7' : '' }))
+        .answer('startLocationService', () => {
+          if (!granted) return new TrackingNotStarted('permission');
+          tracking = true;
+          return null;
+        }),
+    );
+    const { host, appShell } = view;
+    expect(await screen.findByText(trackingProblemTexts.permission)).toBeVisible();
+    expect(startCalls(host)).toHaveLength(1);
+
+    // The employee allows location in the phone's settings and comes back.
+    granted = true;
+    act(() => appShell.resume());
+    await waitFor(() => expect(screen.queryByText(trackingProblemTexts.permission)).toBeNull());
+    expect(startCalls(host)).toHaveLength(2);
+    expect(startCalls(host)[1].argument).toEqual({ userID: '7', locationTimeInterval: '60000' });
+
+    // Tracking runs now: coming back again starts nothing.
+    act(() => appShell.resume());
+    await waitFor(() => expect(host.methods.filter((m) => m === 'trackingState')).toHaveLength(3));
+    expect(startCalls(host)).toHaveLength(2);
+  });
+
+  it('starts nothing when checked out, or when the host cannot say whether it tracks', async () => {
+    const checkedOut = openCheckInOut([], (f) => f.host.answer('trackingState', { tracking: 'false', userId: '' }));
+    await screen.findByText('No data.');
+    act(() => checkedOut.appShell.resume());
+    expect(checkedOut.host.methods).not.toContain('trackingState');
+    checkedOut.unmount();
+
+    const unknown = openCheckInOut([logEntry('1', 1, '2024-03-05 09:00:00')], (f) => f.host.answer('trackingState', new Error('No host method trackingState')));
+    await screen.findByText('Check In - 2024-03-05 09:00:00.000');
+    await waitFor(() => expect(unknown.host.methods).toContain('trackingState'));
+    expect(startCalls(unknown.host)).toEqual([]);
   });
 });
 

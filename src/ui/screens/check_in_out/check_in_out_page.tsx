@@ -1,5 +1,5 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { scaffoldMessengerKey } from '../../components/scaffold_messenger';
 import type { SignInHandle } from '../../../lib/session';
 import { useServices } from '../../services_context';
@@ -15,6 +15,7 @@ import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { shippedPicture } from '../../shipped_pictures';
 import { LogHistory, useUserIdText } from './log_history';
+import { resumeTracking, TrackingProblem, trackingProblemOf } from './tracking_problem';
 
 export const checkInType = '1';
 export const checkOutType = '5';
@@ -40,9 +41,15 @@ type Holders = { checkInOut: CheckInOutProvider; log: CheckInOutLogProvider; ban
 
 /**
  * Starts the host's tracking with the backend's interval, or five minutes when there is no
- * internet, the host lacks its permissions, or no interval came. A failing host call ends it.
+ * internet, the host lacks its permissions, or no interval came. A failing host call ends it,
+ * and the check-in screen says that the shift is not being recorded, and what to do: a failed
+ * start must not pass for tracking.
  */
-export async function initiateLocationService(services: PlatformServices, banners: BannersProvider, userId: string): Promise<void> {
+export async function initiateLocationService(
+  services: PlatformServices,
+  { banners, checkInOut }: Pick<Holders, 'banners' | 'checkInOut'>,
+  userId: string,
+): Promise<void> {
   const { hostChannel, reachability, debugLog } = services;
   const bannersModel = banners.bannersModel;
   try {
@@ -53,10 +60,14 @@ export async function initiateLocationService(services: PlatformServices, banner
     await hostChannel.invokeMethod('startLocationService', { userID: userId, locationTimeInterval });
   } catch (e) {
     debugLog('tracking not started', e);
+    checkInOut.setTrackingProblem(trackingProblemOf(e));
+    return;
   }
+  checkInOut.setTrackingProblem(undefined);
 }
 
-export async function stopLocationService(services: PlatformServices): Promise<void> {
+export async function stopLocationService(services: PlatformServices, checkInOut: CheckInOutProvider): Promise<void> {
+  checkInOut.setTrackingProblem(undefined);
   try {
     await services.hostChannel.invokeMethod('stopService');
   } catch (e) {
@@ -67,8 +78,8 @@ export async function stopLocationService(services: PlatformServices): Promise<v
 /** The follow-up of an accepted event: its message, then tracking started or stopped. */
 async function success(services: PlatformServices, holders: Holders, signedIn: SignInHandle, userId: string, message: string, type: string) {
   announce(signedIn, message);
-  if (type === checkInType) await initiateLocationService(services, holders.banners, userId);
-  else if (type === checkOutType) await stopLocationService(services);
+  if (type === checkInType) await initiateLocationService(services, holders, userId);
+  else if (type === checkOutType) await stopLocationService(services, holders.checkInOut);
 }
 
 /**
@@ -142,6 +153,17 @@ export function CheckInOutPage() {
   const userId = useUserIdText();
   const [confirming, setConfirming] = useState<string | null>(null);
   const holders: Holders = { checkInOut, log, banners };
+  const checkedIn = checkInOut.isCheckedIn;
+
+  // Opening the screen, or coming back to the app on it, while checked in and not tracked
+  // (a start that failed, a permission given since) starts tracking again.
+  useEffect(() => {
+    if (!checkedIn) return;
+    const recheck = () =>
+      void resumeTracking(services, checkInOut, userId, () => initiateLocationService(services, { banners, checkInOut }, userId));
+    recheck();
+    return services.appShell.onResume(recheck);
+  }, [services, checkInOut, banners, userId, checkedIn]);
 
   const tapCheckIn = async () => {
     let granted: unknown;
@@ -171,7 +193,6 @@ export function CheckInOutPage() {
     if (type !== null) void callCheckInOut(services, holders, userId, type);
   };
 
-  const checkedIn = checkInOut.isCheckedIn;
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
       <ScreenAppBar title="Check In/Out" />
@@ -187,6 +208,7 @@ export function CheckInOutPage() {
             alt="Timings"
             sx={{ width: 200, height: 200, alignSelf: 'center', my: 2, objectFit: 'contain' }}
           />
+          <TrackingProblem problem={checkedIn ? checkInOut.trackingProblem : undefined} />
           <Box sx={{ display: 'flex', gap: 1, px: 2 }}>
             <AttendanceButton
               label="Check In"

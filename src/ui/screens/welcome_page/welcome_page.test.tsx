@@ -5,6 +5,7 @@ import { StateRegistry } from '../../../lib/registry';
 import type { PlatformServices } from '../../../platform/services';
 import { UserProvider } from '../../../providers/user_provider';
 import { fakeServices } from '../../../test_kit/fake_services';
+import type { FakeAppShell } from '../../../test_kit/fake_app_shell';
 import type { MemoryStore } from '../../../test_kit/memory_store';
 import { appRoutes, renderScreens } from '../../../test_kit/render_screens';
 import { userprofileFromJson } from '../../../models/user_profile';
@@ -46,8 +47,9 @@ describe('the app shell', () => {
 describe('WelcomePage', () => {
   let store: MemoryStore;
   let services: PlatformServices;
+  let appShell: FakeAppShell;
   beforeEach(() => {
-    ({ store, services } = fakeServices());
+    ({ store, services, appShell } = fakeServices());
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   });
   afterEach(() => {
@@ -123,5 +125,27 @@ describe('WelcomePage', () => {
     await act(async () => vi.advanceTimersByTime(10_000));
     expect(navigator.stack.map((s) => s.name)).toEqual(['/']);
     expect(screen.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+  });
+
+  it('decides again when the app comes back with only the welcome screen left, and not while a screen is above it', async () => {
+    const { navigator } = start();
+    await settle();
+    await act(async () => vi.advanceTimersByTime(3000));
+    appShell.resume();
+    await settle();
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(navigator.stack.map((s) => s.name)).toEqual(['/', '/login_page']);
+
+    store.values.set('user_profile_json', storedUser);
+    act(() => navigator.pop());
+    // Two returns in a row make one decision.
+    appShell.resume();
+    appShell.resume();
+    await settle();
+    await act(async () => vi.advanceTimersByTime(2999));
+    expect(navigator.stack.map((s) => s.name)).toEqual(['/']);
+    await act(async () => vi.advanceTimersByTime(1));
+    await settle();
+    expect(navigator.stack.map((s) => s.name)).toEqual(['/', '/home_page']);
   });
 });

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { preloadRoute } from '../../screen_loader';
 import { useServices } from '../../services_context';
 import type { DebugLog } from '../../../lib/debug_log';
-import { useScreenHandle, type ScreenHandle } from '../../../lib/navigator';
+import { useIsTopScreen, useScreenHandle, type ScreenHandle } from '../../../lib/navigator';
 import { useHolder } from '../../../lib/registry';
 import type { PlatformServices } from '../../../platform/services';
 import type { UserProfile } from '../../../models/user_profile';
@@ -97,6 +97,36 @@ export function WelcomePage() {
     };
     // Once per welcome screen: it does not decide again when shown again.
   }, [services, screen, users]);
+
+  const alone = useIsTopScreen();
+  useEffect(() => {
+    if (!alone) return;
+    // Back leaves the app running: a welcome screen left alone would be a dead end when the
+    // employee comes back to it, so it decides again then.
+    let cancelled = false;
+    let deciding = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const off = services.appShell.onResume(() => {
+      if (deciding) return;
+      deciding = true;
+      getUserData(
+        services,
+        screen,
+        users,
+        () => cancelled,
+        (run) =>
+          (timer = setTimeout(() => {
+            deciding = false;
+            run();
+          }, welcomeWaitMs)),
+      );
+    });
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+      off();
+    };
+  }, [alone, services, screen, users]);
 
   return welcomeScreen;
 }

@@ -14,4 +14,11 @@ public abstract class Context {
     public abstract Context getApplicationContext();
     public abstract void unregisterReceiver(BroadcastReceiver receiver);
     public abstract void setTheme(int resid);
+    public static final String LOCATION_SERVICE = "location";
+    public static final String BATTERY_SERVICE = "batterymanager";
+    public abstract Object getSystemService(String name);
+    public final <T> T getSystemService(Class<T> serviceClass) { return null; }
+    public abstract File getNoBackupFilesDir();
+    public abstract boolean stopService(Intent service);
+    public final String getString(int resId) { return null; }
 }

@@ -13,4 +13,7 @@ public class ContextWrapper extends Context {
     public Context getApplicationContext() { return null; }
     public void unregisterReceiver(BroadcastReceiver receiver) {}
     public void setTheme(int resid) {}
+    public Object getSystemService(String name) { return null; }
+    public File getNoBackupFilesDir() { return null; }
+    public boolean stopService(Intent service) { return false; }
 }

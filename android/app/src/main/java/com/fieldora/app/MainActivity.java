@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins; those of the npm packages are found by `npx cap sync`.
         registerPlugin(FieldoraHttpPlugin.class);
         registerPlugin(SmsUserConsentPlugin.class);
+        registerPlugin(TrackingPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
