@@ -34,7 +34,6 @@ describe('the Android manifest and resources', () => {
         ['android.permission.INTERNET', null],
         ['android.permission.ACCESS_FINE_LOCATION', null],
         ['android.permission.ACCESS_COARSE_LOCATION', null],
-        ['android.permission.ACCESS_BACKGROUND_LOCATION', null],
         ['android.permission.FOREGROUND_SERVICE', null],
         ['android.permission.FOREGROUND_SERVICE_LOCATION', null],
         ['android.permission.CAMERA', null],
@@ -43,7 +42,36 @@ describe('the Android manifest and resources', () => {
         ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
       ]),
     );
-    expect(permissions).toHaveLength(10);
+    expect(permissions).toHaveLength(9);
+    // Tracking runs as a foreground service started while the app is in use; background
+    // location is never asked for, and declaring it is a store policy risk.
+    expect(permissions.map(([name]) => name)).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
+  });
+
+  it('lets the keyboard shorten the page, and keeps every service of the app to the app', () => {
+    const activities = [...application.getElementsByTagName('activity')];
+    const main = activities.find((a) => attr(a, 'name') === '.MainActivity');
+    expect(attr(main, 'windowSoftInputMode')).toBe('adjustResize');
+    for (const service of application.getElementsByTagName('service')) {
+      const name = attr(service, 'name') ?? '';
+      if (name.startsWith('.') || name.startsWith('com.fieldora.')) expect(attr(service, 'exported'), name).toBe('false');
+    }
+  });
+
+  it('draws edge to edge with the page kept clear of the system bars and the keyboard', () => {
+    const activity = text(`${javaDir}/MainActivity.java`);
+    expect(activity).toContain('WindowCompat.setDecorFitsSystemWindows(getWindow(), false)');
+    expect(activity).toMatch(/WindowInsetsCompat\.Type\.systemBars\(\) \| WindowInsetsCompat\.Type\.displayCutout\(\)/);
+    expect(activity).toContain('WindowInsetsCompat.Type.ime()');
+  });
+
+  it('writes no call of the bridge and no value of our plugins to the log', async () => {
+    const { default: config } = await import('../capacitor.config');
+    expect(config.loggingBehavior).toBe('none');
+    expect(config.android?.loggingBehavior ?? 'none').toBe('none');
+    for (const file of readdirSync(join(android, javaDir))) {
+      expect(text(`${javaDir}/${file}`), file).not.toMatch(/\b(Log\.[vdiwe]|Logger\.|System\.(out|err)|printStackTrace)\b/);
+    }
   });
 
   it('lets nothing of the app into a backup or onto another device', () => {
@@ -179,6 +207,8 @@ describe('npx cap sync android', () => {
     expect(existsSync(join(copy, 'android/app/src/main/assets/public/index.html'))).toBe(true);
     const plugins = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as Array<{ pkg: string }>;
     expect(plugins.map((p) => p.pkg)).toContain('@capacitor/push-notifications');
+    const synced = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8')) as { loggingBehavior?: string };
+    expect(synced.loggingBehavior).toBe('none');
     expect(git(copy, 'status', '--porcelain', '--untracked-files=all')).toBe('');
   });
 });
