@@ -7,7 +7,7 @@ import { FakeAppInfo, FakeDevice } from './fake_device';
 import { FakeGeolocation } from './fake_geolocation';
 import { FakeImagePicker, FakeStoragePermission } from './fake_image_picker';
 import { FakeHostChannel } from './fake_host_channel';
-import { FakeLocalNotifications } from './fake_local_notifications';
+import { FakeLocalNotifications, FakeNotificationPermission } from './fake_local_notifications';
 import { FakeOfflineFiles } from './fake_offline_files';
 import { FakePushMessaging } from './fake_push_messaging';
 import { MemoryFileStore } from './memory_file_store';
@@ -35,6 +35,7 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const opened: Array<{ url: string; inApp: boolean }> = [];
   const push = new FakePushMessaging();
   const notifications = new FakeLocalNotifications();
+  const notificationPermission = new FakeNotificationPermission();
   const device = new FakeDevice();
   const appInfo = new FakeAppInfo();
   const picker = new FakeImagePicker();
@@ -51,6 +52,7 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
     smsRetriever: { start: () => () => {} },
     pushMessaging: push,
     localNotifications: notifications,
+    notificationPermission,
     appShell: { onBackButton: () => () => {}, exitApp: async () => {} },
     hostChannel: host,
     geolocation,
@@ -69,7 +71,7 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   };
   // Over whichever host and files the test uses.
   const services: PlatformServices = { ...base, photoStamps: replace.photoStamps ?? new PhotoStamps(base) };
-  return { services, backend, store, files, lines, host, geolocation, opened, push, notifications, device, appInfo, picker, storage, offlineFiles };
+  return { services, backend, store, files, lines, host, geolocation, opened, push, notifications, notificationPermission, device, appInfo, picker, storage, offlineFiles };
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>;
