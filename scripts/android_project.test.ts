@@ -129,10 +129,12 @@ describe('the Android manifest and resources', () => {
     const sms = text(`${javaDir}/SmsUserConsentPlugin.java`);
     expect(sms).toContain('@CapacitorPlugin(name = "SmsUserConsent")');
     expect(readFileSync(join(root, 'src/platform/sms_retriever.ts'), 'utf8')).toContain("registerPlugin<SmsUserConsentPlugin>('SmsUserConsent')");
-    for (const method of ['startListening', 'stopListening']) expect(sms).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
-    expect(sms).toContain('notifyListeners("smsReceived", event)');
-    expect(sms).toContain('event.put("message", message)');
-    expect(sms).toContain('notifyListeners("listeningEnded"');
+    for (const method of ['startListening', 'showConsent', 'stopListening']) expect(sms).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+    for (const event of ['consentReady', 'listeningEnded']) expect(sms).toContain(`notifyListeners("${event}", event)`);
+    expect(sms).toContain('event.put("session", mine)');
+    expect(sms).toContain('answer.put("message", message)');
+    // Bundle.get is deprecated from API 33 on.
+    expect(sms).not.toMatch(/extras\.get\(/);
     expect(gradle()).toMatch(/implementation "com\.google\.android\.gms:play-services-auth-api-phone:\$playServicesAuthApiPhoneVersion"/);
     expect(text('variables.gradle')).toMatch(/playServicesAuthApiPhoneVersion = '\d+\.\d+\.\d+'/);
   });
