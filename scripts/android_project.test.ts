@@ -34,7 +34,6 @@ describe('the Android manifest and resources', () => {
         ['android.permission.INTERNET', null],
         ['android.permission.ACCESS_FINE_LOCATION', null],
         ['android.permission.ACCESS_COARSE_LOCATION', null],
-        ['android.permission.ACCESS_BACKGROUND_LOCATION', null],
         ['android.permission.FOREGROUND_SERVICE', null],
         ['android.permission.FOREGROUND_SERVICE_LOCATION', null],
         ['android.permission.RECEIVE_BOOT_COMPLETED', null],
@@ -44,7 +43,36 @@ describe('the Android manifest and resources', () => {
         ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
       ]),
     );
-    expect(permissions).toHaveLength(11);
+    expect(permissions).toHaveLength(10);
+    // Tracking runs as a foreground service started while the app is in use; background
+    // location is never asked for, and declaring it is a store policy risk.
+    expect(permissions.map(([name]) => name)).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
+  });
+
+  it('lets the keyboard shorten the page, and keeps every service of the app to the app', () => {
+    const activities = [...application.getElementsByTagName('activity')];
+    const main = activities.find((a) => attr(a, 'name') === '.MainActivity');
+    expect(attr(main, 'windowSoftInputMode')).toBe('adjustResize');
+    for (const service of application.getElementsByTagName('service')) {
+      const name = attr(service, 'name') ?? '';
+      if (name.startsWith('.') || name.startsWith('com.fieldora.')) expect(attr(service, 'exported'), name).toBe('false');
+    }
+  });
+
+  it('draws edge to edge with the page kept clear of the system bars and the keyboard', () => {
+    const activity = text(`${javaDir}/MainActivity.java`);
+    expect(activity).toContain('WindowCompat.setDecorFitsSystemWindows(getWindow(), false)');
+    expect(activity).toMatch(/WindowInsetsCompat\.Type\.systemBars\(\) \| WindowInsetsCompat\.Type\.displayCutout\(\)/);
+    expect(activity).toContain('WindowInsetsCompat.Type.ime()');
+  });
+
+  it('writes no call of the bridge and no value of our plugins to the log', async () => {
+    const { default: config } = await import('../capacitor.config');
+    expect(config.loggingBehavior).toBe('none');
+    expect(config.android?.loggingBehavior ?? 'none').toBe('none');
+    for (const file of readdirSync(join(android, javaDir))) {
+      expect(text(`${javaDir}/${file}`), file).not.toMatch(/\b(Log\.[vdiwe]|Logger\.|System\.(out|err)|printStackTrace)\b/);
+    }
   });
 
   it('lets nothing of the app into a backup or onto another device', () => {
@@ -103,10 +131,12 @@ describe('the Android manifest and resources', () => {
     const sms = text(`${javaDir}/SmsUserConsentPlugin.java`);
     expect(sms).toContain('@CapacitorPlugin(name = "SmsUserConsent")');
     expect(readFileSync(join(root, 'src/platform/sms_retriever.ts'), 'utf8')).toContain("registerPlugin<SmsUserConsentPlugin>('SmsUserConsent')");
-    for (const method of ['startListening', 'stopListening']) expect(sms).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
-    expect(sms).toContain('notifyListeners("smsReceived", event)');
-    expect(sms).toContain('event.put("message", message)');
-    expect(sms).toContain('notifyListeners("listeningEnded"');
+    for (const method of ['startListening', 'showConsent', 'stopListening']) expect(sms).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+    for (const event of ['consentReady', 'listeningEnded']) expect(sms).toContain(`notifyListeners("${event}", event)`);
+    expect(sms).toContain('event.put("session", mine)');
+    expect(sms).toContain('answer.put("message", message)');
+    // Bundle.get is deprecated from API 33 on.
+    expect(sms).not.toMatch(/extras\.get\(/);
     expect(gradle()).toMatch(/implementation "com\.google\.android\.gms:play-services-auth-api-phone:\$playServicesAuthApiPhoneVersion"/);
     expect(text('variables.gradle')).toMatch(/playServicesAuthApiPhoneVersion = '\d+\.\d+\.\d+'/);
   });
@@ -230,8 +260,12 @@ describe('npx cap sync android', () => {
     const plugins = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as Array<{ pkg: string }>;
     expect(plugins.map((p) => p.pkg)).toContain('@capacitor/push-notifications');
     // The one host the request plugin sends to: the build's, here the default.
-    const config = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8')) as { plugins: { FieldoraHttp: { backendHost: string } } };
+    const config = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8')) as {
+      plugins: { FieldoraHttp: { backendHost: string } };
+      loggingBehavior?: string;
+    };
     expect(config.plugins.FieldoraHttp.backendHost).toBe('localhost:8443');
+    expect(config.loggingBehavior).toBe('none');
     expect(git(copy, 'status', '--porcelain', '--untracked-files=all')).toBe('');
   });
 });

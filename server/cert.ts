@@ -3,7 +3,11 @@ import { promises as fs } from 'node:fs';
 import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { generate } from 'selfsigned';
+// The certificate library's dependency injection needs the Reflect metadata API first.
+import 'reflect-metadata';
+import { AsnConvert } from '@peculiar/asn1-schema';
+import { GeneralName as AsnGeneralName, GeneralSubtree, GeneralSubtrees, NameConstraints, id_ce_nameConstraints } from '@peculiar/asn1-x509';
+import * as x509 from '@peculiar/x509';
 
 export interface TlsFiles {
   key: string;
@@ -25,7 +29,8 @@ function names(cert: X509Certificate, host: string): boolean {
 function usable(cert: string, now: number, hosts: readonly string[]): boolean {
   try {
     const x509 = new X509Certificate(cert);
-    return Date.parse(x509.validTo) - RENEW_BEFORE_MS > now && [...OWN_NAMES, ...hosts].every((host) => names(x509, host));
+    // One made before it was a CA cannot be installed on a phone: it is made anew.
+    return x509.ca && Date.parse(x509.validTo) - RENEW_BEFORE_MS > now && [...OWN_NAMES, ...hosts].every((host) => names(x509, host));
   } catch {
     return false;
   }
@@ -76,6 +81,45 @@ async function readPair(dir: string): Promise<TlsFiles | undefined> {
 /** Whoever reads the key can pose as the backend: it is its user's alone. */
 export const KEY_FILE_MODE = 0o600;
 
+const ecdsa = { name: 'ECDSA', namedCurve: 'P-256', hash: 'SHA-256' } as const;
+
+/** A name constraint that admits exactly this host: a DNS name and its subdomains, or one address. */
+function permitted(host: string): GeneralSubtree {
+  const base = isIP(host) === 0 ? new AsnGeneralName({ dNSName: host }) : new AsnGeneralName({ iPAddress: `${host}/${isIP(host) === 4 ? 32 : 128}` });
+  return new GeneralSubtree({ base });
+}
+
+/**
+ * One self-signed certificate that is both the backend's and its own CA. Android installs a
+ * user certificate only as a CA, so it is one; its critical name constraints and a path length
+ * of 0 keep whoever holds its key from making it vouch for any other name, or for another CA.
+ */
+async function makeCertificate(names: readonly string[], now: number): Promise<{ private: string; cert: string }> {
+  const keys = await crypto.subtle.generateKey(ecdsa, true, ['sign', 'verify']);
+  const serial = crypto.getRandomValues(new Uint8Array(16));
+  serial[0] &= 0x7f;
+  const constraints = new NameConstraints({ permittedSubtrees: new GeneralSubtrees(names.map(permitted)) });
+  const cert = await x509.X509CertificateGenerator.createSelfSigned({
+    serialNumber: Buffer.from(serial).toString('hex'),
+    name: 'CN=Fieldora development backend, O=Fieldora development',
+    notBefore: new Date(now - 60 * 60 * 1000),
+    notAfter: new Date(now + VALIDITY_DAYS * 24 * 60 * 60 * 1000),
+    signingAlgorithm: ecdsa,
+    keys,
+    extensions: [
+      new x509.BasicConstraintsExtension(true, 0, true),
+      new x509.KeyUsagesExtension(x509.KeyUsageFlags.digitalSignature | x509.KeyUsageFlags.keyCertSign | x509.KeyUsageFlags.cRLSign, true),
+      new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.serverAuth]),
+      new x509.Extension(id_ce_nameConstraints, true, AsnConvert.serialize(constraints)),
+      new x509.SubjectAlternativeNameExtension(names.map((host): x509.JsonGeneralName => ({ type: isIP(host) === 0 ? 'dns' : 'ip', value: host }))),
+      await x509.SubjectKeyIdentifierExtension.create(keys.publicKey),
+    ],
+  });
+  const pkcs8 = Buffer.from(await crypto.subtle.exportKey('pkcs8', keys.privateKey)).toString('base64');
+  const key = `-----BEGIN PRIVATE KEY-----\n${pkcs8.replace(/.{1,64}/g, '$&\n')}-----END PRIVATE KEY-----\n`;
+  return { private: key, cert: cert.toString('pem') + '\n' };
+}
+
 /**
  * The backend's self-signed certificate for localhost and the given hosts, made on first start
  * and kept in `dir`, and made anew when it lacks one of them; its key file is given
@@ -89,25 +133,8 @@ export async function loadOrCreateCertificate(dir: string, now = Date.now(), hos
     return existing;
   }
 
-  const notBeforeDate = new Date(now - 60 * 60 * 1000);
-  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    algorithm: 'sha256',
-    notBeforeDate,
-    notAfterDate: new Date(now + VALIDITY_DAYS * 24 * 60 * 60 * 1000),
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      {
-        name: 'subjectAltName',
-        altNames: [...OWN_NAMES, ...hosts.filter((h) => !OWN_NAMES.includes(h))].map((host) =>
-          isIP(host) === 0 ? { type: 2, value: host } : { type: 7, ip: host },
-        ),
-      },
-    ],
-  });
+  const names = [...OWN_NAMES, ...hosts.filter((h) => !OWN_NAMES.includes(h))];
+  const pems = await makeCertificate(names, now);
   await fs.mkdir(dir, { recursive: true });
   // A new file, so that the mode holds from its first byte (an existing one keeps its own).
   await fs.rm(keyFile, { force: true });

@@ -100,6 +100,8 @@ export class WebLocalNotifications implements LocalNotifications {
       top: `${appBarHeightPx(doc.defaultView) + gapPx}px`,
       left: '8px',
       right: '8px',
+      // Below the app bar, which reaches under the status bar edge to edge, and clear of the cutouts.
+      margin: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px)',
       zIndex: '2000',
       display: 'flex',
       alignItems: 'flex-start',

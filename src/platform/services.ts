@@ -13,6 +13,7 @@ import type { HapticFeedback } from './haptics';
 import { onDemandHostChannel, type HostChannel } from './host_channel';
 import type { LocalNotifications } from './local_notifications';
 import { androidTransport } from './native_http';
+import type { NotificationPermission } from './notification_permission';
 import { platformOfflineFiles, type OfflineFiles } from './offline_files';
 import { IndexedDbOutboxStore, type OutboxStore } from './outbox_store';
 import { PhotoStamps } from './photo_stamps';
@@ -42,6 +43,8 @@ export interface PlatformServices {
   readonly smsRetriever: SmsRetriever;
   readonly pushMessaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
+  /** Asked at check-in, for the tracking notification. */
+  readonly notificationPermission: NotificationPermission;
   readonly appShell: AppShell;
   readonly hostChannel: HostChannel;
   /** Photos stamped by the host, each handed back to the control that asked for it. */
@@ -153,6 +156,13 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
           ? import('./local_notifications_android').then((m) => m.androidLocalNotifications())
           : import('./local_notifications_web').then((m) => new m.WebLocalNotifications()),
       { initialize: true, show: true },
+    ),
+    notificationPermission: onDemand(
+      () =>
+        import('./notification_permission').then((m) =>
+          native ? m.androidNotificationPermission(debugLog) : m.browserNotificationPermission,
+        ),
+      { askIfUnanswered: true },
     ),
     appShell: capacitorAppShell,
     hostChannel,

@@ -1,53 +1,119 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { ConsentSmsRetriever, WebOtpRetriever, type OtpCredentials, type SmsUserConsentPlugin } from './sms_retriever';
+import { FakeSmsUserConsent } from '../test_kit/fake_sms_consent';
+import { ConsentSmsRetriever, WebOtpRetriever, type OtpCredentials } from './sms_retriever';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-class FakeConsentPlugin implements SmsUserConsentPlugin {
-  readonly calls: string[] = [];
-  private readonly listeners = new Map<string, Set<(event: { message: string }) => void>>();
-
-  async startListening() {
-    this.calls.push('start');
-  }
-  async stopListening() {
-    this.calls.push('stop');
-  }
-  addListener(event: 'smsReceived', listener: (event: { message: string }) => void): Promise<PluginListenerHandle>;
-  addListener(event: 'listeningEnded', listener: () => void): Promise<PluginListenerHandle>;
-  async addListener(event: string, listener: (event: { message: string }) => void): Promise<PluginListenerHandle> {
-    const set = this.listeners.get(event) ?? new Set();
-    set.add(listener);
-    this.listeners.set(event, set);
-    return { remove: async () => void set.delete(listener) };
-  }
-  emit(event: 'smsReceived' | 'listeningEnded', message = '') {
-    for (const listener of this.listeners.get(event) ?? []) listener({ message });
-  }
+function listening(plugin = new FakeSmsUserConsent()) {
+  const got: string[] = [];
+  const lines: unknown[] = [];
+  const stop = new ConsentSmsRetriever(plugin, plugin.onForeground, (...a) => void lines.push(a[0])).start((text) => got.push(text));
+  return { plugin, got, lines, stop };
 }
 
 describe('ConsentSmsRetriever', () => {
-  it('hands over each message and listens again after it, and after a session that ended', async () => {
-    const plugin = new FakeConsentPlugin();
-    const got: string[] = [];
-    const stop = new ConsentSmsRetriever(plugin, () => {}).start((text) => got.push(text));
+  it('hands over each consented text, and listens again after every end: a text, a refusal, the time running out, a failed screen', async () => {
+    const { plugin, got, stop } = listening();
     await settle();
-    expect(plugin.calls).toEqual(['start']);
+    expect(plugin.calls).toEqual(['start 1']);
 
-    plugin.emit('smsReceived', 'Your code is 1234');
-    plugin.emit('listeningEnded');
-    plugin.emit('smsReceived', 'Your code is 5678');
+    plugin.textArrives('Your code is 1234');
     await settle();
-    expect(got).toEqual(['Your code is 1234', 'Your code is 5678']);
-    expect(plugin.calls).toEqual(['start', 'start', 'start', 'start']);
+    expect(plugin.consentShowing).toBe(true);
+    plugin.answer(true);
+    await settle();
+    expect(got).toEqual(['Your code is 1234']);
+
+    plugin.textArrives('Your code is 5678');
+    await settle();
+    plugin.answer(false);
+    await settle();
+    plugin.timesOut();
+    await settle();
+    expect(plugin.calls).toEqual(['start 1', 'show 1', 'start 2', 'show 2', 'start 3', 'start 4']);
+    expect(got).toEqual(['Your code is 1234']);
+
+    // The plugin holds no screen when asked: the app listens again.
+    plugin.emitFor('consentReady', 4);
+    await settle();
+    expect(plugin.calls.slice(-2)).toEqual(['show 4', 'start 5']);
 
     stop();
     await settle();
-    plugin.emit('smsReceived', 'Your code is 9999');
-    await settle();
-    expect(got).toHaveLength(2);
     expect(plugin.calls.at(-1)).toBe('stop');
+    plugin.session = 5;
+    plugin.textArrives('Your code is 9999');
+    plugin.timesOut();
+    await settle();
+    expect(plugin.calls.at(-1)).toBe('stop');
+    expect(got).toEqual(['Your code is 1234']);
+  });
+
+  it('keeps a text that arrives in the background until the app returns, then shows its consent screen', async () => {
+    const { plugin, got } = listening();
+    await settle();
+    plugin.toBackground();
+    plugin.textArrives('4821 is your Fieldora sign-in code');
+    await settle();
+    expect(plugin.consentShowing).toBe(false);
+    expect(plugin.calls).toEqual(['start 1', 'show 1']);
+
+    plugin.toForeground();
+    await settle();
+    expect(plugin.consentShowing).toBe(true);
+    plugin.answer(true);
+    await settle();
+    expect(got).toEqual(['4821 is your Fieldora sign-in code']);
+    expect(plugin.calls).toEqual(['start 1', 'show 1', 'show 1', 'start 2']);
+
+    // A later return with nothing waiting starts nothing.
+    plugin.toBackground();
+    plugin.toForeground();
+    await settle();
+    expect(plugin.calls).toHaveLength(4);
+  });
+
+  it('is never stopped by the late failure of an older session, nor moved by its late events', async () => {
+    const plugin = new FakeSmsUserConsent();
+    plugin.holdStarts = true;
+    const { got, lines } = listening(plugin);
+    await settle();
+    // Session 1 is still starting when the platform ends it; session 2 takes over.
+    plugin.timesOut();
+    await settle();
+    expect(plugin.calls).toEqual(['start 1', 'start 2']);
+    plugin.startSucceeds(2);
+
+    plugin.startFails(1);
+    plugin.emitFor('listeningEnded', 1);
+    plugin.emitFor('consentReady', 1);
+    await settle();
+    expect(plugin.calls).toEqual(['start 1', 'start 2']);
+    expect(plugin.session).toBe(2);
+    expect(lines).toEqual([]);
+
+    plugin.textArrives('Code 7305');
+    await settle();
+    plugin.answer(true);
+    await settle();
+    expect(got).toEqual(['Code 7305']);
+  });
+
+  it('tries again when the app next returns after a session that failed to start, not at once', async () => {
+    const plugin = new FakeSmsUserConsent();
+    plugin.startsFail = true;
+    const { lines } = listening(plugin);
+    await settle();
+    await settle();
+    expect(plugin.calls).toEqual(['start 1']);
+    expect(lines).toEqual(['SMS consent listening failed']);
+
+    plugin.startsFail = false;
+    plugin.toBackground();
+    plugin.toForeground();
+    await settle();
+    expect(plugin.calls).toEqual(['start 1', 'start 2']);
+    expect(plugin.session).toBe(2);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { NotificationPermission } from '../platform/notification_permission';
 import type { LocalNotifications, LocalNotificationSettings, NotificationDetails } from '../platform/local_notifications';
 
 export interface ShownNotification {
@@ -39,5 +40,18 @@ export class FakeLocalNotifications implements LocalNotifications {
     if (!shown) throw new Error(`no notification ${id} on show`);
     this.tray.delete(id);
     if (shown.details.noTapAction !== true) this.onTap?.();
+  }
+}
+
+/** The notification permission for tests: the employee's answer, each ask, and a look at the moment of asking. */
+export class FakeNotificationPermission implements NotificationPermission {
+  granted = true;
+  asks = 0;
+  whenAsked: () => void = () => {};
+
+  async askIfUnanswered(): Promise<boolean> {
+    this.asks++;
+    this.whenAsked();
+    return this.granted;
   }
 }

@@ -9,7 +9,7 @@ import { FakeAppInfo, FakeDevice } from './fake_device';
 import { FakeGeolocation } from './fake_geolocation';
 import { FakeImagePicker, FakeStoragePermission } from './fake_image_picker';
 import { FakeHostChannel } from './fake_host_channel';
-import { FakeLocalNotifications } from './fake_local_notifications';
+import { FakeLocalNotifications, FakeNotificationPermission } from './fake_local_notifications';
 import { FakeOfflineFiles } from './fake_offline_files';
 import { FakePushMessaging } from './fake_push_messaging';
 import { MemoryFileStore } from './memory_file_store';
@@ -38,6 +38,7 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   const opened: Array<{ url: string; inApp: boolean }> = [];
   const push = new FakePushMessaging();
   const notifications = new FakeLocalNotifications();
+  const notificationPermission = new FakeNotificationPermission();
   const device = new FakeDevice();
   const appInfo = new FakeAppInfo();
   const picker = new FakeImagePicker();
@@ -56,6 +57,7 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
     smsRetriever: { start: () => () => {} },
     pushMessaging: push,
     localNotifications: notifications,
+    notificationPermission,
     appShell,
     hostChannel: host,
     geolocation,
@@ -74,7 +76,7 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
   };
   // Over whichever host and files the test uses.
   const services: PlatformServices = { ...base, photoStamps: replace.photoStamps ?? new PhotoStamps(base) };
-  return { services, backend, store, files, lines, host, geolocation, opened, push, notifications, device, appInfo, picker, storage, offlineFiles, appShell };
+  return { services, backend, store, files, lines, host, geolocation, opened, push, notifications, notificationPermission, device, appInfo, picker, storage, offlineFiles, appShell };
 }
 
 export type FakeServices = ReturnType<typeof fakeServices>;

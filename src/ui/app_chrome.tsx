@@ -2,9 +2,10 @@
 // baseline and the snackbar host. Loaded on demand (ui/chrome.ts), so that the first load,
 // whose only screen is the welcome screen, carries no component library.
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { DebugLog } from '../lib/debug_log';
 import { ScaffoldMessengerHost, type ScaffoldMessenger } from './components/scaffold_messenger';
+import { keepFocusedFieldInView } from './focused_field';
 import { appTheme } from './theme';
 
 /** A screen drawn in the app's theme. */
@@ -12,8 +13,9 @@ export function Themed({ children }: { children: ReactNode }) {
   return <ThemeProvider theme={appTheme}>{children}</ThemeProvider>;
 }
 
-/** Once, at the root: the baseline styles and the snackbar host. */
+/** Once, at the root: the baseline styles, the snackbar host, and the keyboard kept off the focused field. */
 export function ChromeRoot({ messenger, debugLog }: { messenger: ScaffoldMessenger; debugLog: DebugLog }) {
+  useEffect(() => (window.visualViewport ? keepFocusedFieldInView(window.visualViewport, document) : undefined), []);
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />

@@ -33,7 +33,22 @@ export const appTheme = createTheme({
   components: {
     MuiAppBar: {
       defaultProps: { position: 'sticky', elevation: 0 },
-      styleOverrides: { root: { backgroundColor: pinkAccent, color: '#1b1c1c' } },
+      // Edge to edge, a screen's bar reaches under the status bar and into the cutouts at the
+      // sides that the screen keeps clear of, its controls clear of them all.
+      styleOverrides: {
+        root: {
+          backgroundColor: pinkAccent,
+          color: '#1b1c1c',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          '&.MuiAppBar-positionSticky': {
+            width: 'auto',
+            marginLeft: 'calc(-1 * env(safe-area-inset-left, 0px))',
+            marginRight: 'calc(-1 * env(safe-area-inset-right, 0px))',
+            paddingLeft: 'env(safe-area-inset-left, 0px)',
+            paddingRight: 'env(safe-area-inset-right, 0px)',
+          },
+        },
+      },
     },
     MuiButton: {
       styleOverrides: {

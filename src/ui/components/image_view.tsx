@@ -32,7 +32,8 @@ export function ImageView({ path }: { path: string }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ position: 'absolute', inset: 0 }}>
+      {/* Below the status bar; the screen keeps it clear of the other bars. */}
+      <Box sx={{ position: 'absolute', inset: 0, top: 'env(safe-area-inset-top, 0px)' }}>
         <TransformWrapper
           minScale={0.5}
           maxScale={4}

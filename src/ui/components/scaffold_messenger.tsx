@@ -15,8 +15,11 @@ export const snackbarSpace = '--snackbar-space';
 /** Set on the document's root element while a snackbar shows. */
 export const snackbarShowing = 'data-snackbar-showing';
 
-/** A floating button's `bottom`, `gap` pixels above the window's edge or above a showing snackbar. */
-export const aboveSnackbar = (gap: number): string => `calc(${gap}px + var(${snackbarSpace}, 0px))`;
+/** The room the navigation bar takes at the bottom of the window, edge to edge (0 in a browser). */
+export const bottomInset = 'env(safe-area-inset-bottom, 0px)';
+
+/** A floating button's `bottom`, `gap` pixels above the navigation bar or above a showing snackbar. */
+export const aboveSnackbar = (gap: number): string => `calc(${gap}px + var(${snackbarSpace}, ${bottomInset}))`;
 
 /**
  * The `sx` of a screen's main button at the bottom, or of its wrapper: while a snackbar shows,
@@ -159,6 +162,8 @@ function SnackbarView({ message, leaving }: { message: string; leaving: boolean 
         left: 8,
         right: 8,
         bottom: 8 + floor,
+        // Clear of the navigation bar and the cutouts; the bars it keeps above stand clear of them too.
+        margin: `0 env(safe-area-inset-right, 0px) ${bottomInset} env(safe-area-inset-left, 0px)`,
         pointerEvents: 'none',
         [theme.breakpoints.up('sm')]: { left: '50%', right: 'auto', bottom: 24 + floor, transform: 'translateX(-50%)' },
       })}

@@ -139,6 +139,39 @@ describe('CheckInOutPage', () => {
     await waitFor(() => expect(startCalls(view.host).map((c) => c.argument)).toEqual([{ userID: '7', locationTimeInterval: '300000' }]));
   });
 
+  it.each([
+    ['allowed', true],
+    ['refused', false],
+  ])('asks for the notification permission after an accepted check-in, just before tracking starts, and tracks when it is %s', async (_, granted) => {
+    const hostCallsWhenAsked: string[][] = [];
+    const view = openCheckInOut([], (f) => {
+      f.notificationPermission.granted = granted;
+      f.notificationPermission.whenAsked = () => hostCallsWhenAsked.push([...f.host.methods]);
+    });
+    await screen.findByText('No data.');
+    await view.user.click(button('Check In'));
+    const dialog = await screen.findByRole('dialog');
+    // Not with the host's permissions at the tap: their refusal would stop the check-in.
+    expect(view.notificationPermission.asks).toBe(0);
+    await view.user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(startCalls(view.host).map((c) => c.argument)).toEqual([{ userID: '7', locationTimeInterval: '60000' }]));
+    expect(hostCallsWhenAsked).toHaveLength(1);
+    const before = hostCallsWhenAsked[0];
+    expect(before.at(-1)).toBe('checkPermissions');
+    expect(view.host.methods[before.length]).toBe('startLocationService');
+  });
+
+  it('asks for no notification permission when the backend refuses the check-in', async () => {
+    const { user, attendance, notificationPermission, host } = openCheckInOut();
+    attendance.state.answers.push({ status: 200, body: JSON.stringify(checkInAnswer(false, 'Outside the site')) });
+    await screen.findByText('No data.');
+    await user.click(button('Check In'));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Outside the site')).toBeInTheDocument();
+    expect(notificationPermission.asks).toBe(0);
+    expect(startCalls(host)).toEqual([]);
+  });
+
   it('opens no dialog and registers nothing when the host lacks its permissions, and asks the host for them', async () => {
     const { user, host, attendance } = openCheckInOut([], (f) => f.host.answer('checkPermissions', false));
     await screen.findByText('No data.');

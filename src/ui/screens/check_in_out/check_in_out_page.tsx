@@ -57,6 +57,9 @@ export async function initiateLocationService(
     const reachable = await reachability.isReachable();
     const interval = bannersModel?.locationTime;
     const locationTimeInterval = permitted && reachable && interval !== undefined ? String(interval) : fallbackInterval;
+    // For the tracking notification, asked where tracking starts and apart from the host's
+    // permissions, whose refusal stops a check-in: without this one, tracking goes on unseen.
+    await services.notificationPermission.askIfUnanswered();
     await hostChannel.invokeMethod('startLocationService', { userID: userId, locationTimeInterval });
   } catch (e) {
     debugLog('tracking not started', e);

@@ -93,7 +93,7 @@ export function EventListPage() {
     <>
       <ScreenAppBar title="Events" />
       {body}
-      <Fab color="primary" aria-label="Add event" onClick={() => void addEvent()} sx={{ position: 'fixed', right: 16, bottom: aboveSnackbar(16), transition: 'bottom 150ms' }}>
+      <Fab color="primary" aria-label="Add event" onClick={() => void addEvent()} sx={{ position: 'fixed', right: 'calc(16px + env(safe-area-inset-right, 0px))', bottom: aboveSnackbar(16), transition: 'bottom 150ms' }}>
         <AddIcon />
       </Fab>
     </>

@@ -1,50 +1,16 @@
 // The OTP field over the Android plugin's contract (SmsUserConsentPlugin.java): what the
 // platform hands over after the employee's answer to the consent prompt.
-import type { PluginListenerHandle } from '@capacitor/core';
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ConsentSmsRetriever, type SmsUserConsentPlugin } from '../../../platform/sms_retriever';
+import { ConsentSmsRetriever } from '../../../platform/sms_retriever';
+import { FakeSmsUserConsent } from '../../../test_kit/fake_sms_consent';
 import { fakeServices } from '../../../test_kit/fake_services';
 import { ServicesProvider } from '../../services_context';
 import { PinField } from './pin_field';
 
-type Listener = (event: { message: string }) => void;
-
-class FakeSmsUserConsent implements SmsUserConsentPlugin {
-  readonly calls: string[] = [];
-  private readonly listeners = new Map<string, Set<Listener>>();
-
-  async startListening() {
-    this.calls.push('startListening');
-  }
-  async stopListening() {
-    this.calls.push('stopListening');
-  }
-  addListener(event: 'smsReceived', listener: Listener): Promise<PluginListenerHandle>;
-  addListener(event: 'listeningEnded', listener: () => void): Promise<PluginListenerHandle>;
-  async addListener(event: string, listener: Listener): Promise<PluginListenerHandle> {
-    const set = this.listeners.get(event) ?? new Set();
-    set.add(listener);
-    this.listeners.set(event, set);
-    return { remove: async () => void set.delete(listener) };
-  }
-
-  /** The employee allowed the app to read this text. */
-  consented(message: string) {
-    for (const l of this.listeners.get('smsReceived') ?? []) l({ message });
-  }
-  /** The employee declined, or the platform's five minutes ran out. */
-  ended() {
-    for (const l of this.listeners.get('listeningEnded') ?? []) l({ message: '' });
-  }
-  get listening() {
-    return this.calls.filter((c) => c === 'startListening').length;
-  }
-}
-
 function signInField(plugin: FakeSmsUserConsent) {
-  const { services } = fakeServices({ smsRetriever: new ConsentSmsRetriever(plugin, () => {}) });
+  const { services } = fakeServices({ smsRetriever: new ConsentSmsRetriever(plugin, plugin.onForeground, () => {}) });
   function Harness() {
     const [pin, setPin] = useState('');
     return (
@@ -60,43 +26,79 @@ function signInField(plugin: FakeSmsUserConsent) {
 const pin = () => screen.getByLabelText('pin').textContent;
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
+/** A text comes, and the employee answers its consent screen. */
+async function text(plugin: FakeSmsUserConsent, message: string, allow = true) {
+  act(() => plugin.textArrives(message));
+  await settle();
+  act(() => plugin.answer(allow));
+  await settle();
+}
+
 describe('SMS user consent in the OTP field', () => {
-  it('fills in the code of a consented message, and listens again for a resent one', async () => {
+  it('fills in the code of a consented text, and listens again for a resent one', async () => {
     const plugin = new FakeSmsUserConsent();
     signInField(plugin);
     await settle();
-    expect(plugin.listening).toBe(1);
+    expect(plugin.startCount).toBe(1);
 
-    act(() => plugin.consented('4821 is your Fieldora sign-in code'));
-    await settle();
+    await text(plugin, '4821 is your Fieldora sign-in code');
     expect(pin()).toBe('4821');
-    expect(plugin.listening).toBe(2);
+    expect(plugin.startCount).toBe(2);
 
-    act(() => plugin.consented('Your new code: 7305'));
-    await settle();
+    await text(plugin, 'Your new code: 7305');
     expect(pin()).toBe('7305');
-    expect(plugin.listening).toBe(3);
+    expect(plugin.startCount).toBe(3);
   });
 
-  it('fills nothing after a refusal or a message without a code, and goes on listening after each', async () => {
+  it('fills nothing after a refusal, the time running out or a text without a code, and goes on listening after each', async () => {
     const plugin = new FakeSmsUserConsent();
     signInField(plugin);
     await settle();
 
-    act(() => plugin.ended());
-    await settle();
+    await text(plugin, 'Code 5555', false);
     expect(pin()).toBe('');
-    expect(plugin.listening).toBe(2);
-
-    act(() => plugin.consented('Your parcel arrives today between 10 and 12'));
+    act(() => plugin.timesOut());
     await settle();
+    await text(plugin, 'Your parcel arrives today between 10 and 12');
     expect(pin()).toBe('');
-    expect(plugin.listening).toBe(3);
+    expect(plugin.startCount).toBe(4);
 
-    // The resent code after the refusal still arrives.
-    act(() => plugin.consented('Code 9164'));
-    await settle();
+    await text(plugin, 'Code 9164');
     expect(pin()).toBe('9164');
+  });
+
+  it('fills in a code that came while the app was in the background once the employee is back and allows it', async () => {
+    const plugin = new FakeSmsUserConsent();
+    signInField(plugin);
+    await settle();
+    plugin.toBackground();
+    act(() => plugin.textArrives('Code 6620'));
+    await settle();
+    expect(plugin.consentShowing).toBe(false);
+    expect(pin()).toBe('');
+
+    act(() => plugin.toForeground());
+    await settle();
+    act(() => plugin.answer(true));
+    await settle();
+    expect(pin()).toBe('6620');
+    expect(plugin.startCount).toBe(2);
+  });
+
+  it('fills in the code of the newest session when an older one fails late', async () => {
+    const plugin = new FakeSmsUserConsent();
+    plugin.holdStarts = true;
+    signInField(plugin);
+    await settle();
+    act(() => plugin.timesOut());
+    await settle();
+    act(() => {
+      plugin.startSucceeds(2);
+      plugin.startFails(1);
+    });
+    await settle();
+    await text(plugin, 'Code 3141');
+    expect(pin()).toBe('3141');
   });
 
   it('stops listening when the field goes', async () => {
@@ -105,9 +107,11 @@ describe('SMS user consent in the OTP field', () => {
     await settle();
     unmount();
     await settle();
-    expect(plugin.calls.at(-1)).toBe('stopListening');
-    act(() => plugin.consented('Code 1111'));
+    expect(plugin.calls.at(-1)).toBe('stop');
+    // A text of the session that was listening, on its way as the field went.
+    plugin.session = 1;
+    act(() => plugin.textArrives('Code 1111'));
     await settle();
-    expect(plugin.listening).toBe(1);
+    expect(plugin.calls.at(-1)).toBe('stop');
   });
 });
