@@ -100,6 +100,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     save: true,
     displayUrl: true,
     remove: true,
+    photos: true,
   });
   const services: PlatformServices = {
     debugLog,
