@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backendAddress } from '../backend/backend';
 import { somethingWentWrong } from '../lib/failures';
 import { IndexedDbOutboxStore, type NewOutboxEntry } from '../platform/outbox_store';
@@ -65,7 +65,8 @@ async function waitingOf(fakes: FakeServices) {
 describe('OutboxProvider', () => {
   it('sends the employee’s entries oldest first, byte for byte, with their key and session, then removes them and says so', async () => {
     const { fakes, provider, store } = outbox();
-    const first = await store.add(entry({ label: 'first' }));
+    const firstEntry = entry({ label: 'first' });
+    const first = await store.add(firstEntry);
     const second = await store.add(
       entry({ kind: 'leave', label: 'second', url: backendAddress('/api/apply/leave?user_id=12&to_date=2026-12-22'), contentType: null, body: new Uint8Array(0) }),
     );
@@ -77,7 +78,7 @@ describe('OutboxProvider', () => {
       method: 'POST',
       url: first.url,
       headers: { Authorization: 'Bearer tok-12', 'Idempotency-Key': first.id, 'Content-type': 'multipart/form-data; boundary=b1' },
-      body: first.body,
+      body: firstEntry.body,
     });
     expect(b).toStrictEqual({
       method: 'POST',
@@ -179,5 +180,61 @@ describe('OutboxProvider', () => {
     await provider.sendNow();
     expect(fakes.backend.requests).toEqual([]);
     expect((await store.entries())[0]).toMatchObject({ state: 'waiting', tries: 1 });
+  });
+});
+
+describe('the outbox keeps entries and bodies apart', () => {
+  it('sends ten 2 MB entries with ten body reads, and its listings copy no body', async () => {
+    const { fakes, provider, store } = outbox();
+    const big = new Uint8Array(2 << 20).fill(7);
+    for (let i = 0; i < 10; i++) await store.add(entry({ label: `entry ${i}`, body: big }));
+    await expect.poll(() => provider.entriesOf('12')).toHaveLength(10);
+    const bodyReads = vi.spyOn(store, 'body');
+    const listings = vi.spyOn(store, 'entries');
+    for (let i = 0; i < 10; i++) fakes.backend.reply(sentOk);
+    await provider.sendNow();
+    await expect.poll(() => provider.entriesOf('12')).toEqual([]);
+
+    expect(bodyReads).toHaveBeenCalledTimes(10);
+    expect(fakes.backend.requests.map((r) => r.body?.byteLength)).toEqual(Array(10).fill(big.byteLength));
+    for (const listing of listings.mock.results) {
+      for (const listed of (await listing.value) as object[]) expect(listed).not.toHaveProperty('body');
+    }
+  });
+
+  it('reloads once for a burst of changes', async () => {
+    const { provider, store } = outbox();
+    const kept = [];
+    for (let i = 0; i < 10; i++) kept.push(await store.add(entry({ label: `entry ${i}` })));
+    await expect.poll(() => provider.entriesOf('12')).toHaveLength(10);
+    const listings = vi.spyOn(store, 'entries');
+    await Promise.all(kept.map((k) => store.update(k.id, { state: 'refused', message: 'No.' })));
+    await expect.poll(() => provider.entriesOf('12').filter((e) => e.state === 'refused')).toHaveLength(10);
+    expect(listings.mock.calls.length).toBeLessThanOrEqual(2);
+  });
+
+  it('moves the bodies of a first-version database into their own store', async () => {
+    const name = `fieldora-outbox-v1-${Date.now()}`;
+    const old = { ...entry({ label: 'from v1', body: body('old bytes') }), id: 'kept-1', state: 'waiting', tries: 2, notBefore: 0 };
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => {
+        const store = open.result.createObjectStore('entries', { keyPath: 'seq', autoIncrement: true });
+        store.createIndex('id', 'id', { unique: true });
+        store.add(old);
+      };
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const store = new IndexedDbOutboxStore(name);
+    const [migrated] = await store.entries();
+    expect(migrated).toMatchObject({ id: 'kept-1', label: 'from v1', tries: 2, bodyBytes: 9 });
+    expect(migrated).not.toHaveProperty('body');
+    expect(new TextDecoder().decode(await store.body('kept-1'))).toBe('old bytes');
+    await store.remove('kept-1');
+    await expect(store.body('kept-1')).rejects.toThrow();
   });
 });

@@ -71,6 +71,9 @@ function retryWait(tries: number): number {
   return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, tries - 1), LAST_RETRY_MS);
 }
 
+/** Changes within this pause make one reload of the entries. */
+const reloadPauseMs = 50;
+
 /** The app-wide outbox: its entries as they change, keeping, sending and deleting. */
 export class OutboxProvider extends ChangeNotifier {
   static readonly holderName = 'OutboxProvider';
@@ -84,7 +87,7 @@ export class OutboxProvider extends ChangeNotifier {
   constructor(private readonly services: PlatformServices) {
     super();
     const { outbox, reachability } = services;
-    this.releases.push(outbox.onChange(() => void this.reload()));
+    this.releases.push(outbox.onChange(() => this.changed()));
     const release = reachability.onReconnect?.(() => void this.sendNow());
     if (release) this.releases.push(release);
     void this.reload();
@@ -100,13 +103,39 @@ export class OutboxProvider extends ChangeNotifier {
     return this.entriesOf(employeeId).filter((entry) => entry.state !== 'refused');
   }
 
-  private async reload(): Promise<void> {
-    try {
-      this.entries = await this.services.outbox.entries();
-      this.notifyListeners();
-    } catch (e) {
-      this.services.debugLog('the outbox could not be read', e);
+  // Changes come in bursts (a pass marks, sends and removes each entry): one read runs at a
+  // time, and one more follows it for whatever changed meanwhile.
+  private reloading: Promise<void> | null = null;
+  private reloadAgain: Promise<void> | null = null;
+
+  private reloadTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private changed(): void {
+    if (this.reloadTimer !== undefined || this.isDisposed) return;
+    this.reloadTimer = setTimeout(() => {
+      this.reloadTimer = undefined;
+      void this.reload();
+    }, reloadPauseMs);
+  }
+
+  private reload(): Promise<void> {
+    if (this.reloading !== null) {
+      this.reloadAgain ??= this.reloading.then(() => {
+        this.reloadAgain = null;
+        return this.reload();
+      });
+      return this.reloadAgain;
     }
+    const run = (async () => {
+      try {
+        this.entries = await this.services.outbox.entries();
+        if (!this.isDisposed) this.notifyListeners();
+      } catch (e) {
+        this.services.debugLog('the outbox could not be read', e);
+      }
+    })();
+    this.reloading = run.finally(() => (this.reloading = null));
+    return this.reloading;
   }
 
   /**
@@ -146,6 +175,8 @@ export class OutboxProvider extends ChangeNotifier {
         const force = this.force;
         this.force = false;
         await this.pass(force);
+        // Whoever awaited the send sees its outcome.
+        await this.reload();
       })
       .catch((e: unknown) => {
         this.queued = null;
@@ -181,7 +212,8 @@ export class OutboxProvider extends ChangeNotifier {
     await outbox.update(entry.id, { state: 'sending' });
     let verdict: Verdict;
     try {
-      verdict = verdictOf(entry.kind, await sendKeptSubmission(this.services, token, entry, entry.id));
+      const body = await outbox.body(entry.id);
+      verdict = verdictOf(entry.kind, await sendKeptSubmission(this.services, token, { ...entry, body }, entry.id));
     } catch (e) {
       debugLog(`kept ${entry.kind} not sent`, e);
       verdict = { kind: 'later' };
@@ -219,6 +251,7 @@ export class OutboxProvider extends ChangeNotifier {
 
   override dispose(): void {
     clearTimeout(this.timer);
+    clearTimeout(this.reloadTimer);
     for (const release of this.releases.splice(0)) release();
     super.dispose();
   }

@@ -337,8 +337,9 @@ describe('TaskDetailsPage without a connection', () => {
       contentType: tried.headers['Content-type'],
       state: 'waiting',
     });
-    expect(Array.from(kept[0].body)).toEqual(Array.from(tried.body ?? []));
-    expect(kept[0].body.length).toBeGreaterThan(0);
+    const keptBody = await services.outbox.body(kept[0].id);
+    expect(Array.from(keptBody)).toEqual(Array.from(tried.body ?? []));
+    expect(keptBody.length).toBeGreaterThan(0);
     expect(kept[0].contentType).toMatch(/^multipart\/form-data; boundary=/);
   });
 
