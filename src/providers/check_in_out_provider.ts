@@ -1,6 +1,7 @@
-import { postQuery } from '../backend/backend';
+import { postQuery, type QueryParams } from '../backend/backend';
 import { messageFailure } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
+import { Resubmission } from '../lib/resubmission';
 import { checkInOutModelFromJson, type CheckInOutModel } from '../models/check_in_out_model';
 import type { PlatformServices } from '../platform/services';
 import type { CheckInOutLogProvider } from './check_in_out_log_provider';
@@ -22,6 +23,8 @@ export class CheckInOutProvider extends ChangeNotifier {
   isLoading = false;
   /** Set from the attendance log's newest entry, never from a check-in's answer. */
   isCheckedIn = false;
+
+  private readonly registering = new Resubmission<QueryParams>({ maxAgeMs: 5 * 60_000 });
 
   constructor(private readonly services: PlatformServices) {
     super();
@@ -61,18 +64,22 @@ export class CheckInOutProvider extends ChangeNotifier {
     try {
       model = await messageFailure(this.services.debugLog, {
         send: async () => {
-          const deviceId = await this.services.device.getId();
-          const battery = await this.getBatteryLevel();
-          const deviceInfo = await this.getDeviceInfo();
-          return postQuery(this.services, checkInOutPath, [
-            ['user_id', userId],
-            ['type', type],
-            ['latitude', latitude],
-            ['longitude', longitude],
-            ['battery_status', battery],
-            ['device_info', deviceInfo],
-            ['device_id', deviceId],
-          ]);
+          // Tapped again after a lost answer, the same event goes again as it first went.
+          const params = await this.registering.prepare(`${type}\n${userId}`, async (): Promise<QueryParams> => {
+            const deviceId = await this.services.device.getId();
+            const battery = await this.getBatteryLevel();
+            const deviceInfo = await this.getDeviceInfo();
+            return [
+              ['user_id', userId],
+              ['type', type],
+              ['latitude', latitude],
+              ['longitude', longitude],
+              ['battery_status', battery],
+              ['device_info', deviceInfo],
+              ['device_id', deviceId],
+            ];
+          });
+          return this.registering.send(params, (key) => postQuery(this.services, checkInOutPath, params, { idempotencyKey: key }));
         },
         parse: checkInOutModelFromJson,
       });

@@ -174,6 +174,14 @@ describe('OutboxProvider', () => {
     }
   });
 
+  it('sends a kept submission under the key its first attempt carried', async () => {
+    const { fakes, provider, store } = outbox();
+    await store.add(entry({ idempotencyKey: 'first-attempt-key' }));
+    fakes.backend.reply(sentOk);
+    await provider.sendNow();
+    expect(fakes.backend.requests.map((r) => r.headers['Idempotency-Key'])).toEqual(['first-attempt-key']);
+  });
+
   it('never sends a kept request to another address with the employee’s credentials', async () => {
     const { fakes, provider, store } = outbox();
     await store.add(entry({ url: 'https://elsewhere.example/api/event/save' }));

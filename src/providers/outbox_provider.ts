@@ -151,6 +151,7 @@ export class OutboxProvider extends ChangeNotifier {
       url: submission.url,
       contentType: submission.contentType,
       body: submission.body,
+      ...(submission.idempotencyKey === undefined ? {} : { idempotencyKey: submission.idempotencyKey }),
     });
     await this.reload();
   }
@@ -213,7 +214,7 @@ export class OutboxProvider extends ChangeNotifier {
     let verdict: Verdict;
     try {
       const body = await outbox.body(entry.id);
-      verdict = verdictOf(entry.kind, await sendKeptSubmission(this.services, token, { ...entry, body }, entry.id));
+      verdict = verdictOf(entry.kind, await sendKeptSubmission(this.services, token, { ...entry, body }, entry.idempotencyKey ?? entry.id));
     } catch (e) {
       debugLog(`kept ${entry.kind} not sent`, e);
       verdict = { kind: 'later' };

@@ -341,6 +341,9 @@ describe('TaskDetailsPage without a connection', () => {
     expect(Array.from(keptBody)).toEqual(Array.from(tried.body ?? []));
     expect(keptBody.length).toBeGreaterThan(0);
     expect(kept[0].contentType).toMatch(/^multipart\/form-data; boundary=/);
+    // The kept copy goes under the key its first attempt carried, so both make one record.
+    expect(tried.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(kept[0].idempotencyKey).toBe(tried.headers['Idempotency-Key']);
   });
 
   it('"Cancel" leaves the screen with its photos and message, and keeps nothing', async () => {
