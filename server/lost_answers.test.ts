@@ -23,6 +23,9 @@ import { SettlementProvider } from '../src/providers/settlement_provider';
 import { TaskDetailsProvider } from '../src/providers/task_details_provider';
 import { VerifyOTPProvider } from '../src/providers/verify_otp_provider';
 import { fakeServices, type FakeServices } from '../src/test_kit/fake_services';
+import type { HostArgument } from '../src/platform/host_channel';
+import { BannersProvider } from '../src/providers/banners_provider';
+import { callCheckInOut } from '../src/ui/screens/check_in_out/check_in_out_page';
 
 let server: Backend;
 let proxy: LostAnswerProxy;
@@ -203,5 +206,39 @@ describe('an OTP verify whose answer is lost', () => {
     expect(again).toMatchObject({ success: true, message: 'Login successful' });
     expect(verify.hasSignedIn).toBe(true);
     expect(sessions()).toBe(before + 1);
+  });
+});
+
+describe('tracking after a lost check-in or check-out answer', () => {
+  it('ends in the state the backend holds once the event is tapped again', async () => {
+    const fakes = await app();
+    const tracking = { userId: null as string | null };
+    fakes.host
+      .answer('checkPermissions', true)
+      .answer('trackingState', () => ({ tracking: String(tracking.userId !== null), userId: tracking.userId ?? '' }))
+      .answer('startLocationService', (arg: HostArgument) => void (tracking.userId = typeof arg === 'object' ? (arg.userID ?? null) : null))
+      .answer('stopService', () => void (tracking.userId = null));
+    const holders = {
+      checkInOut: new CheckInOutProvider(fakes.services),
+      log: new CheckInOutLogProvider(fakes.services),
+      banners: new BannersProvider(fakes.services),
+    };
+    const userId = String(me.id);
+    const latest = () => db.prepare('SELECT sub_type FROM attendance_logs WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(me.id);
+    const rows = count('SELECT COUNT(*) FROM attendance_logs');
+
+    for (const [type, trackedAfter] of [
+      ['1', userId],
+      ['5', null],
+    ] as const) {
+      const before = rows();
+      proxy.dropNext(1, onPath('/api/attendance/log?'));
+      await callCheckInOut(fakes.services, holders, userId, type);
+      expect(rows()).toBe(before + 1);
+      expect(latest()).toBe(type);
+      await callCheckInOut(fakes.services, holders, userId, type);
+      expect(rows()).toBe(before + 1);
+      expect(tracking.userId).toBe(trackedAfter);
+    }
   });
 });

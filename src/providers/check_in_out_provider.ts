@@ -23,6 +23,8 @@ export class CheckInOutProvider extends ChangeNotifier {
   isLoading = false;
   /** Set from the attendance log's newest entry, never from a check-in's answer. */
   isCheckedIn = false;
+  /** The refresh of the log after the last answer: true once `isCheckedIn` holds what the log says. */
+  logRefreshed: Promise<boolean> = Promise.resolve(false);
 
   private readonly registering = new Resubmission<QueryParams>({ maxAgeMs: 5 * 60_000 });
 
@@ -88,7 +90,7 @@ export class CheckInOutProvider extends ChangeNotifier {
       throw e;
     }
     // Nobody shows a failed refresh: it is in the debug log already.
-    log.checkInOutLog(userId, this).catch(() => {});
+    this.logRefreshed = log.checkInOutLog(userId, this).catch(() => false);
     this.notifyListeners();
     this.setIsLoading(false);
     return model;
