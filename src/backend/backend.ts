@@ -13,7 +13,19 @@ export type { QueryParams } from '../lib/form_encoding';
 export type { TextAnswer } from '../lib/http';
 
 /** What a request needs of the services: the transport, the session, and the files for an upload. */
-export type BackendAccess = Pick<PlatformServices, 'transport' | 'fileStore' | 'session'>;
+export type BackendAccess = Pick<PlatformServices, 'transport' | 'fileStore' | 'session'> & Partial<Pick<PlatformServices, 'activity'>>;
+
+/**
+ * Tells the app's activity of the request: an answer heard (the backend is there), and, for
+ * a submission (it has a key), that it is under way until it settles.
+ */
+async function observed(services: Partial<Pick<PlatformServices, 'activity'>>, submission: boolean, run: () => Promise<TextAnswer>): Promise<TextAnswer> {
+  const { activity } = services;
+  if (activity === undefined) return run();
+  const answer = await (submission ? activity.submission(run) : run());
+  activity.heard();
+  return answer;
+}
 
 /** An endpoint's address, without a query string: what the platform's own requests are given. */
 export function backendAddress(path: string): string {
@@ -38,24 +50,26 @@ function keyHeader(options: PostOptions | undefined): Record<string, string> {
 
 /** A query request for the signed-in employee; parameters in the order the service lists them. */
 export function postQuery(
-  services: Pick<BackendAccess, 'transport' | 'session'>,
+  services: Pick<BackendAccess, 'transport' | 'session' | 'activity'>,
   path: string,
   params: QueryParams,
   options?: PostOptions,
 ): Promise<TextAnswer> {
-  return services.session.speakingFor(services.session.token, (headers) =>
-    sendQuery(services.transport, backendAddress(path), params, { ...headers, ...keyHeader(options) }, options),
+  return observed(services, options?.idempotencyKey !== undefined, () =>
+    services.session.speakingFor(services.session.token, (headers) =>
+      sendQuery(services.transport, backendAddress(path), params, { ...headers, ...keyHeader(options) }, options),
+    ),
   );
 }
 
 /** A query request that speaks for nobody: the sign-in steps and the update check. */
 export function postAnonymousQuery(
-  services: Pick<BackendAccess, 'transport'>,
+  services: Pick<BackendAccess, 'transport' | 'activity'>,
   path: string,
   params: QueryParams,
   options?: PostOptions,
 ): Promise<TextAnswer> {
-  return sendQuery(services.transport, backendAddress(path), params, keyHeader(options), options);
+  return observed(services, false, () => sendQuery(services.transport, backendAddress(path), params, keyHeader(options), options));
 }
 
 /**
@@ -71,14 +85,16 @@ export function postMultipart(
   idempotencyKey?: string,
 ): Promise<TextAnswer> {
   const boundary = idempotencyKey === undefined ? undefined : `form-boundary-${idempotencyKey.replace(/[^0-9A-Za-z]/g, '')}`;
-  return services.session.speakingFor(services.session.token, (headers) =>
-    sendMultipart(
-      services.transport,
-      services.fileStore,
-      backendAddress(path),
-      { fields, files: filePaths.map((p) => ({ path: p })), boundary },
-      { ...headers, ...keyHeader({ idempotencyKey }) },
-      { reportNotSent: true },
+  return observed(services, true, () =>
+    services.session.speakingFor(services.session.token, (headers) =>
+      sendMultipart(
+        services.transport,
+        services.fileStore,
+        backendAddress(path),
+        { fields, files: filePaths.map((p) => ({ path: p })), boundary },
+        { ...headers, ...keyHeader({ idempotencyKey }) },
+        { reportNotSent: true },
+      ),
     ),
   );
 }

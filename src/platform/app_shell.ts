@@ -6,6 +6,10 @@ export interface AppShell {
   onBackButton(handler: () => void): () => void;
   /** Leaves the app: on Android it closes; a browser tab stays where it is. */
   exitApp(): Promise<void>;
+  /** Whether the app is in front (its page visible); true where that cannot be told. */
+  isInFront?(): boolean;
+  /** Told when the app comes to the front or goes to the back; returns the release. */
+  onFrontChange?(listener: () => void): () => void;
 }
 
 export const capacitorAppShell: AppShell = {
@@ -29,5 +33,16 @@ export const capacitorAppShell: AppShell = {
     if (!Capacitor.isNativePlatform()) return;
     const { App } = await import('@capacitor/app');
     await App.exitApp();
+  },
+
+  // The WebView reports the activity's pauses and resumes as the page's visibility.
+  isInFront() {
+    return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  },
+
+  onFrontChange(listener) {
+    if (typeof document === 'undefined') return () => {};
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
   },
 };

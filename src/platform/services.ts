@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Session } from '../lib/session';
+import { RequestActivity } from '../lib/request_activity';
 import { createDebugLog, type DebugLog } from '../lib/debug_log';
 import { fetchTransport, type TransportFactory } from '../lib/http';
 import type { AppInfo } from './app_info';
@@ -32,6 +33,8 @@ export interface PlatformServices {
   readonly transport: TransportFactory;
   /** Whom the backend requests speak for; kept by UserProvider. */
   readonly session: Session;
+  /** Answers heard and submissions under way, which the outbox takes turns with. */
+  readonly activity: RequestActivity;
   readonly secureStore: SecureStore;
   readonly fileStore: FileStore;
   readonly reachability: Reachability;
@@ -106,6 +109,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     debugLog,
     transport,
     session,
+    activity: new RequestActivity(),
     secureStore: onDemand(
       () => import('./secure_store').then((m) => (native ? new m.NativeSecureStore() : new m.WebSecureStore())),
       { get: true, set: true, remove: true },

@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backendAddress } from '../backend/backend';
+import { backendAddress, postQuery } from '../backend/backend';
 import { somethingWentWrong } from '../lib/failures';
 import { IndexedDbOutboxStore, type NewOutboxEntry } from '../platform/outbox_store';
 import type { Reply } from '../test_kit/fake_backend';
 import { fakeServices, type FakeServices } from '../test_kit/fake_services';
 import { notificationId } from './notification_services';
-import { OutboxProvider, verdictOf, type OutboxKind } from './outbox_provider';
+import { FRONT_RETRY_MS, LAST_RETRY_MS, OutboxProvider, verdictOf, type OutboxKind } from './outbox_provider';
 
 const text = (status: number, body: string, reasonPhrase = '') => ({ status, reasonPhrase, text: body });
 
@@ -244,5 +244,54 @@ describe('the outbox keeps entries and bodies apart', () => {
     expect(new TextDecoder().decode(await store.body('kept-1'))).toBe('old bytes');
     await store.remove('kept-1');
     await expect(store.body('kept-1')).rejects.toThrow();
+  });
+});
+
+describe('the outbox notices the backend’s return', () => {
+  it('tries again at once when another request of the app gets an answer, after a try that got none', async () => {
+    const { fakes, provider, store } = outbox();
+    await store.add(entry());
+    fakes.backend.reply({ fail: new TypeError('Failed to fetch') });
+    await provider.sendNow();
+    expect((await store.entries())[0]).toMatchObject({ state: 'waiting', tries: 1 });
+
+    fakes.backend.reply({ status: 200, body: '{"success":true,"attendanceList":[]}' }).reply(sentOk);
+    await postQuery(fakes.services, '/api/attendance/log/history', [['user_id', '12']]);
+    await expect.poll(() => store.entries()).toEqual([]);
+    expect(fakes.backend.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/event/save', '/api/attendance/log/history', '/api/event/save']);
+  });
+
+  it('waits while a screen is submitting, then sends', async () => {
+    const { fakes, provider, store } = outbox();
+    await store.add(entry());
+    let release: () => void = () => {};
+    const submitting = fakes.services.activity.submission(() => new Promise<void>((resolve) => (release = resolve)));
+    fakes.backend.reply(sentOk);
+    const pass = provider.sendNow();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(fakes.backend.requests).toEqual([]);
+    release();
+    await submitting;
+    await pass;
+    expect(fakes.backend.requests).toHaveLength(1);
+    expect(await store.entries()).toEqual([]);
+  });
+
+  it.each([
+    ['in front', true, FRONT_RETRY_MS],
+    ['in the background', false, LAST_RETRY_MS],
+  ])('%s, an entry past many tries is tried again after its wait', async (_, inFront, wait) => {
+    const fakes = fakeServices({ appShell: { onBackButton: () => () => {}, exitApp: async () => {}, isInFront: () => inFront } });
+    fakes.services.session.begin('tok-12', '12');
+    const store = fakes.services.outbox;
+    const kept = await store.add(entry());
+    await store.update(kept.id, { tries: 6 });
+    provider = new OutboxProvider(fakes.services);
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    fakes.backend.reply({ fail: new TypeError('Failed to fetch') });
+    await provider.sendNow();
+    const planned = timers.mock.calls.map((c) => c[1]).filter((ms) => typeof ms === 'number' && ms >= 15_000);
+    expect(planned.at(-1)).toBeGreaterThan(wait - 1000);
+    expect(planned.at(-1)).toBeLessThanOrEqual(wait);
   });
 });

@@ -1,4 +1,5 @@
 import { Session } from '../lib/session';
+import { RequestActivity } from '../lib/request_activity';
 import { createDebugLog } from '../lib/debug_log';
 import { PhotoStamps } from '../platform/photo_stamps';
 import type { PlatformServices } from '../platform/services';
@@ -44,6 +45,7 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
     debugLog: createDebugLog((line) => lines.push(line)),
     transport: backend.transport,
     session: new Session(),
+    activity: new RequestActivity(),
     secureStore: store,
     fileStore: files,
     reachability: { isReachable: async () => true },

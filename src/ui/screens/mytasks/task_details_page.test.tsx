@@ -209,6 +209,10 @@ describe('TaskDetailsPage submit', () => {
     await user.click(screen.getByRole('button', { name: 'Submit' }));
 
     expect(await screen.findByText(text)).toBeInTheDocument();
+    // Only a submission that got no answer is offered to be kept, online or not.
+    if ('fail' in reply) await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    else expect(screen.queryByText(keepQuestion)).toBeNull();
+    await waitFor(() => expect(screen.queryByText(keepQuestion)).toBeNull());
     expect(navigator.topName).toBe('/task_detail');
     expect(data.isRefreshTaskListPage).toBe(false);
     expect(images.images).toEqual([stored(55).path]);
