@@ -407,6 +407,22 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (user_id, endpoint, key)
   );
   `,
+  // Keyed answers for the sign-in steps too (they speak for nobody), each bound to a hash of
+  // the request it answered; the rows kept so far match any request (an empty fingerprint).
+  `
+  CREATE TABLE IF NOT EXISTS idempotent_replies (
+    scope TEXT NOT NULL,
+    endpoint TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    PRIMARY KEY (scope, endpoint, key)
+  );
+  INSERT OR IGNORE INTO idempotent_replies (scope, endpoint, key, fingerprint, answer, created_ms)
+    SELECT 'user:' || user_id, endpoint, key, '', answer, CAST(strftime('%s', created_at) AS INTEGER) * 1000 FROM idempotent_answers;
+  DROP TABLE IF EXISTS idempotent_answers;
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -36,4 +36,9 @@ export async function main(services: PlatformServices = createAppServices()): Pr
     </StrictMode>,
   );
   services.offlineFiles.keep().catch((e: unknown) => services.debugLog('the app files could not be kept for offline use', e));
+  // No screen is open yet and kept submissions carry their photos' bytes: every photo file
+  // is an orphan, and only a young one may still be on its way to a screen.
+  import('./platform/file_store')
+    .then((m) => m.sweepPhotos(services.fileStore, new Set(), Date.now()))
+    .catch((e: unknown) => services.debugLog('old photos could not be swept', e));
 }

@@ -1,5 +1,6 @@
 import { requireNamedSelf } from '../auth.ts';
 import { coordinateParam, HttpError, jsonReply, optionalParam, requireParam, type JsonValue, type Reply } from '../http_util.ts';
+import { idempotent, type Remember } from '../idempotency.ts';
 import { signedIn, type RequestContext, type Router } from '../router.ts';
 import { isoTimestamp, localDate, localDateTime } from '../time.ts';
 
@@ -34,7 +35,7 @@ interface LogRow {
   updated_at: string;
 }
 
-function logEvent(ctx: RequestContext): Reply {
+function logEvent(ctx: RequestContext, remember: Remember): Reply {
   const { params, db, now } = ctx;
   const user = requireNamedSelf(signedIn(ctx), params);
   const subType = requireParam(params, 'type');
@@ -75,13 +76,19 @@ function logEvent(ctx: RequestContext): Reply {
     const { lastInsertRowid } = db
       .prepare(`INSERT INTO attendance_logs (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
       .run(fields);
-    return { ...fields, id: Number(lastInsertRowid) };
+    const logged = { ...fields, id: Number(lastInsertRowid) };
+    remember(loggedReply(event.done, logged));
+    return logged;
   })();
   if (!row) return jsonReply(200, { success: false, message: event.again });
+  return loggedReply(event.done, row);
+}
 
+/** The answer to an event that was logged; a repeat of its request gets it again. */
+function loggedReply(done: string, row: LogRow): Reply {
   return jsonReply(200, {
     success: true,
-    message: event.done,
+    message: done,
     attendanceList: {
       user_id: String(row.user_id),
       type: row.type,
@@ -127,5 +134,5 @@ function history(ctx: RequestContext): Reply {
 }
 
 export function attendanceRoutes(router: Router): Router {
-  return router.post('/api/attendance/log', logEvent).post('/api/attendance/log/history', history);
+  return router.post('/api/attendance/log', (ctx) => idempotent(ctx, '/api/attendance/log', (remember) => logEvent(ctx, remember))).post('/api/attendance/log/history', history);
 }

@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { createSession, dropExpiredSessions } from '../auth.ts';
+import { createSession, dropExpiredSessions, hashToken } from '../auth.ts';
 import type { Database } from '../db.ts';
-import { HttpError, jsonReply, requireParam, type Reply } from '../http_util.ts';
+import { HttpError, jsonReply, requireParam, type JsonValue, type Reply } from '../http_util.ts';
+import { idempotent, type Remember } from '../idempotency.ts';
 import type { RequestContext, Router } from '../router.ts';
 import { isoTimestamp } from '../time.ts';
 import { findUserById, findUserByMobile, profileJson } from '../users.ts';
@@ -25,6 +26,8 @@ export interface OtpLimits {
 }
 
 const MINUTE = 60 * 1000;
+/** How long a repeated verify (its answer was lost) still signs in. */
+export const VERIFY_REPEAT_MS = MINUTE;
 
 export const DEFAULT_OTP_LIMITS: Readonly<OtpLimits> = Object.freeze({
   codeLifetimeMs: 5 * MINUTE,
@@ -132,7 +135,7 @@ function peerOf(req: IncomingMessage): string {
 
 function sendOtp(limits: OtpLimits) {
   const limit = windows(limits);
-  return ({ params, db, now, log, req }: RequestContext): Reply => {
+  return ({ params, db, now, log, req }: RequestContext, remember: Remember): Reply => {
     const mobile = requireParam(params, 'mobile');
     const sentAt = now();
     const peer = peerOf(req);
@@ -151,7 +154,10 @@ function sendOtp(limits: OtpLimits) {
     }
 
     const code = String(randomInt(1000, 10000));
+    // The code travels only by "SMS": an answer that carried it would let anyone sign in as anyone.
+    const reply = jsonReply(200, { success: true, message: 'OTP sent successfully' });
     db.transaction(() => {
+      remember(reply);
       record(db, 'send-peer', peer, sentAt);
       record(db, 'send-number', mobile, sentAt);
       // A fresh code gets a fresh count of its own guesses; the number's count goes on.
@@ -169,14 +175,13 @@ function sendOtp(limits: OtpLimits) {
       );
     })();
     log(`OTP for ${mobile}: ${code}`);
-    // The code travels only by "SMS": an answer that carried it would let anyone sign in as anyone.
-    return jsonReply(200, { success: true, message: 'OTP sent successfully' });
+    return reply;
   };
 }
 
 function verifyOtp(limits: OtpLimits, sessionLifetimeMs: number) {
   const limit = windows(limits);
-  return ({ params, db, now, origin }: RequestContext): Reply => {
+  return ({ params, db, now, origin }: RequestContext, remember: Remember): Reply => {
     const mobile = requireParam(params, 'mobile');
     const otp = params.get('otp');
     if (otp === undefined) throw new HttpError(422, 'The otp field is required.');
@@ -213,15 +218,43 @@ function verifyOtp(limits: OtpLimits, sessionLifetimeMs: number) {
       dropExpiredSessions(db, checkedAt, sessionLifetimeMs);
       const user = findUserById(db, pending.user_id);
       if (!user) return undefined;
-      return { user, token: createSession(db, user.id, isoTimestamp(checkedAt)) };
+      const token = createSession(db, user.id, isoTimestamp(checkedAt));
+      const reply = signedInReply(user, token, origin);
+      // Never the answer itself, which holds the token: which session it began.
+      remember(reply, sessionKept(user.id, token));
+      return reply;
     });
-    const session = signIn();
-    if (!session) return jsonReply(200, { success: false, message: 'Mobile number is not registered' });
-    return jsonReply(200, {
-      success: true,
-      message: 'Login successful',
-      profile: profileJson(session.user, session.token, origin),
-    });
+    return signIn() ?? jsonReply(200, { success: false, message: 'Mobile number is not registered' });
+  };
+}
+
+function signedInReply(user: NonNullable<ReturnType<typeof findUserById>>, token: string, origin: string): Reply {
+  return jsonReply(200, { success: true, message: 'Login successful', profile: profileJson(user, token, origin) });
+}
+
+function sessionKept(userId: number, token: string): JsonValue {
+  return { user_id: userId, token_hash: hashToken(token) };
+}
+
+/**
+ * A verify repeated under its key shortly after the first, whose answer was lost: the code is
+ * spent, so the first session is ended and a new one begun, with an answer of its own. Later,
+ * the repeat is a new request (and its spent code is refused).
+ */
+function verifyRepeat(ctx: RequestContext) {
+  return (kept: JsonValue, ageMs: number, keep: (kept: JsonValue) => void): Reply | undefined => {
+    if (ageMs > VERIFY_REPEAT_MS || typeof kept !== 'object' || kept === null || Array.isArray(kept)) return undefined;
+    const { user_id: userId, token_hash: tokenHash } = kept;
+    if (typeof userId !== 'number' || typeof tokenHash !== 'string') return undefined;
+    const { db, now, origin } = ctx;
+    return db.transaction(() => {
+      db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+      const user = findUserById(db, userId);
+      if (!user) return jsonReply(200, { success: false, message: 'Mobile number is not registered' });
+      const token = createSession(db, user.id, isoTimestamp(now()));
+      keep(sessionKept(user.id, token));
+      return signedInReply(user, token, origin);
+    })();
   };
 }
 
@@ -232,6 +265,16 @@ export interface LoginSettings {
 
 export function loginRoutes(router: Router, settings: LoginSettings): Router {
   return router
-    .post('/api/login/user', sendOtp(settings.limits), { access: 'open' })
-    .post('/api/login/otp/verify', verifyOtp(settings.limits, settings.sessionLifetimeMs), { access: 'open' });
+    .post('/api/login/user', (ctx) => idempotent(ctx, '/api/login/user', (remember) => sendOtp(settings.limits)(ctx, remember), { open: true }), {
+      access: 'open',
+    })
+    .post(
+      '/api/login/otp/verify',
+      (ctx) =>
+        idempotent(ctx, '/api/login/otp/verify', (remember) => verifyOtp(settings.limits, settings.sessionLifetimeMs)(ctx, remember), {
+          open: true,
+          replay: verifyRepeat(ctx),
+        }),
+      { access: 'open' },
+    );
 }

@@ -215,7 +215,7 @@ async function uploadDocuments(ctx: RequestContext, photos: PhotoStore, remember
   return reply;
 }
 
-async function deleteDocument(ctx: RequestContext, photos: PhotoStore): Promise<Reply> {
+async function deleteDocument(ctx: RequestContext, photos: PhotoStore, remember: Remember): Promise<Reply> {
   const { params, db } = ctx;
   allowOnly(params, ['id', 'user_id', 'token']);
   const user = signedIn(ctx);
@@ -231,9 +231,13 @@ async function deleteDocument(ctx: RequestContext, photos: PhotoStore): Promise<
   requireSelf(user, doc.employee_id);
   assertChangeable(doc);
 
-  db.prepare('DELETE FROM task_documents WHERE id = ?').run(doc.id);
+  const reply = jsonReply(200, { success: true, message: 'Document deleted successfully.' });
+  db.transaction(() => {
+    db.prepare('DELETE FROM task_documents WHERE id = ?').run(doc.id);
+    remember(reply);
+  })();
   await photos.remove(doc.stored_name);
-  return jsonReply(200, { success: true, message: 'Document deleted successfully.' });
+  return reply;
 }
 
 export function taskRoutes(router: Router, photos: PhotoStore): Router {
@@ -241,5 +245,5 @@ export function taskRoutes(router: Router, photos: PhotoStore): Router {
     .post('/api/list/tasklist', activeTasks)
     .post('/api/list/complete/tasklist', completedTasks)
     .post('/api/task/document/update', (ctx) => idempotent(ctx, '/api/task/document/update', (remember) => uploadDocuments(ctx, photos, remember)), { maxBody: UPLOAD_BODY_LIMIT })
-    .post('/api/task/document/delete', (ctx) => deleteDocument(ctx, photos));
+    .post('/api/task/document/delete', (ctx) => idempotent(ctx, '/api/task/document/delete', (remember) => deleteDocument(ctx, photos, remember)));
 }

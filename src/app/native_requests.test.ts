@@ -127,9 +127,13 @@ async function journey(transport: TransportFactory): Promise<void> {
 }
 
 let fetched: Sent[];
+// Each journey's submissions get the same keys, so that its bytes can be compared.
+let keys = 0;
 
 beforeEach(() => {
   fetched = [];
+  keys = 0;
+  vi.spyOn(crypto, 'randomUUID').mockImplementation(() => `00000000-0000-4000-8000-${String(++keys).padStart(12, '0')}`);
   plugin.calls.length = 0;
   plugin.staged.clear();
   plugin.answer = (req) => {
@@ -160,6 +164,7 @@ describe('requests on the Android platform', () => {
     const services = createPlatformServices({ backendAddress, googleServicesFile: false });
     vi.clearAllTimers();
     vi.useRealTimers();
+    keys = 0;
     await journey(services.transport);
     expect(fetched).toEqual([]);
     const native = plugin.calls.map((c): Sent => ({ method: c.method, url: c.url, headers: c.headers, body: hex(joinedBody(c.body)) }));

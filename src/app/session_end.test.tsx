@@ -148,7 +148,7 @@ describe('a 401 to a request that carries no credentials', () => {
     await app.user.type(screen.getByLabelText('Enter Mobile Number'), '9876543210');
     await app.user.click(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByText('Unauthorized')).toBeVisible();
-    expect(app.backend.requests.at(-1)?.headers).toEqual({});
+    expect(Object.keys(app.backend.requests.at(-1)?.headers ?? {})).toEqual(['Idempotency-Key']);
     expect(app.routes()).toEqual(['/login_page']);
     expect(app.asked()).toEqual([]);
     expect(app.services.session.token).toBe('auth-7');

@@ -13,7 +13,19 @@ export type { QueryParams } from '../lib/form_encoding';
 export type { TextAnswer } from '../lib/http';
 
 /** What a request needs of the services: the transport, the session, and the files for an upload. */
-export type BackendAccess = Pick<PlatformServices, 'transport' | 'fileStore' | 'session'>;
+export type BackendAccess = Pick<PlatformServices, 'transport' | 'fileStore' | 'session'> & Partial<Pick<PlatformServices, 'activity'>>;
+
+/**
+ * Tells the app's activity of the request: an answer heard (the backend is there), and, for
+ * a submission (it has a key), that it is under way until it settles.
+ */
+async function observed(services: Partial<Pick<PlatformServices, 'activity'>>, submission: boolean, run: () => Promise<TextAnswer>): Promise<TextAnswer> {
+  const { activity } = services;
+  if (activity === undefined) return run();
+  const answer = await (submission ? activity.submission(run) : run());
+  activity.heard();
+  return answer;
+}
 
 /** An endpoint's address, without a query string: what the platform's own requests are given. */
 export function backendAddress(path: string): string {
@@ -25,41 +37,64 @@ export function backendUrl(path: string, params?: QueryParams): string {
   return queryUrl(backendAddress(path), params);
 }
 
+export const idempotencyHeader = 'Idempotency-Key';
+
+export interface PostOptions extends SendOptions {
+  /** The submission's key, the same on every try of it: the backend makes one record of them. */
+  idempotencyKey?: string;
+}
+
+function keyHeader(options: PostOptions | undefined): Record<string, string> {
+  return options?.idempotencyKey === undefined ? {} : { [idempotencyHeader]: options.idempotencyKey };
+}
+
 /** A query request for the signed-in employee; parameters in the order the service lists them. */
 export function postQuery(
-  services: Pick<BackendAccess, 'transport' | 'session'>,
+  services: Pick<BackendAccess, 'transport' | 'session' | 'activity'>,
   path: string,
   params: QueryParams,
-  options?: SendOptions,
+  options?: PostOptions,
 ): Promise<TextAnswer> {
-  return services.session.speakingFor(services.session.token, (headers) =>
-    sendQuery(services.transport, backendAddress(path), params, headers, options),
+  return observed(services, options?.idempotencyKey !== undefined, () =>
+    services.session.speakingFor(services.session.token, (headers) =>
+      sendQuery(services.transport, backendAddress(path), params, { ...headers, ...keyHeader(options) }, options),
+    ),
   );
 }
 
 /** A query request that speaks for nobody: the sign-in steps and the update check. */
-export function postAnonymousQuery(services: Pick<BackendAccess, 'transport'>, path: string, params: QueryParams): Promise<TextAnswer> {
-  return sendQuery(services.transport, backendAddress(path), params);
+export function postAnonymousQuery(
+  services: Pick<BackendAccess, 'transport' | 'activity'>,
+  path: string,
+  params: QueryParams,
+  options?: PostOptions,
+): Promise<TextAnswer> {
+  return observed(services, false, () => sendQuery(services.transport, backendAddress(path), params, keyHeader(options), options));
 }
 
 /**
  * A multipart upload for the signed-in employee: the text fields, then one "file[]" part per
- * path. Once its body is built, a transport failure rejects with NotSent.
+ * path. Once its body is built, a transport failure rejects with NotSent. With a key, the
+ * boundary comes from it, so that every try of the submission sends the same bytes.
  */
 export function postMultipart(
   services: BackendAccess,
   path: string,
   fields: ReadonlyArray<readonly [name: string, value: string]>,
   filePaths: readonly string[],
+  idempotencyKey?: string,
 ): Promise<TextAnswer> {
-  return services.session.speakingFor(services.session.token, (headers) =>
-    sendMultipart(
-      services.transport,
-      services.fileStore,
-      backendAddress(path),
-      { fields, files: filePaths.map((p) => ({ path: p })) },
-      headers,
-      { reportNotSent: true },
+  const boundary = idempotencyKey === undefined ? undefined : `form-boundary-${idempotencyKey.replace(/[^0-9A-Za-z]/g, '')}`;
+  return observed(services, true, () =>
+    services.session.speakingFor(services.session.token, (headers) =>
+      sendMultipart(
+        services.transport,
+        services.fileStore,
+        backendAddress(path),
+        { fields, files: filePaths.map((p) => ({ path: p })), boundary },
+        { ...headers, ...keyHeader({ idempotencyKey }) },
+        { reportNotSent: true },
+      ),
     ),
   );
 }
@@ -70,13 +105,16 @@ export interface BuiltSubmission {
   /** With the multipart boundary; none for a query request. */
   contentType: string | null;
   body: Uint8Array<ArrayBuffer>;
+  /** The key its first attempt carried. */
+  idempotencyKey?: string;
 }
 
 /** The built request of a submission that could not be sent; none for any other failure. */
 export function notSentSubmission(e: unknown): BuiltSubmission | undefined {
   if (!(e instanceof NotSent)) return undefined;
   const { url, headers, body } = e.request;
-  return { url, contentType: headerValue(headers, 'Content-Type') ?? null, body: body ?? new Uint8Array(0) };
+  const key = headerValue(headers, idempotencyHeader);
+  return { url, contentType: headerValue(headers, 'Content-Type') ?? null, body: body ?? new Uint8Array(0), ...(key === undefined ? {} : { idempotencyKey: key }) };
 }
 
 /**
@@ -97,7 +135,7 @@ export function sendKeptSubmission(
       url: kept.url,
       headers: {
         ...credentials,
-        'Idempotency-Key': idempotencyKey,
+        [idempotencyHeader]: idempotencyKey,
         ...(kept.contentType === null ? {} : { 'Content-type': kept.contentType }),
       },
       body: kept.contentType === null ? null : kept.body,

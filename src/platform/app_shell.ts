@@ -11,6 +11,10 @@ export interface AppShell {
    * tracking goes on in its service anyway. A browser tab stays where it is.
    */
   minimizeApp(): Promise<void>;
+  /** Whether the app is in front (its page visible); true where that cannot be told. */
+  isInFront?(): boolean;
+  /** Told when the app comes to the front or goes to the back; returns the release. */
+  onFrontChange?(listener: () => void): () => void;
 }
 
 function appListener(event: 'backButton' | 'resume', handler: () => void): () => void {
@@ -38,5 +42,16 @@ export const capacitorAppShell: AppShell = {
     if (!Capacitor.isNativePlatform()) return;
     const { App } = await import('@capacitor/app');
     await App.minimizeApp();
+  },
+
+  // The WebView reports the activity's pauses and resumes as the page's visibility.
+  isInFront() {
+    return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  },
+
+  onFrontChange(listener) {
+    if (typeof document === 'undefined') return () => {};
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
   },
 };

@@ -16,6 +16,25 @@ export interface FileStore extends FileSource {
   displayUrl(path: string): Promise<string>;
   /** Deletes the file; one that is already gone is no failure. */
   remove(path: string): Promise<void>;
+  /** The files in the app's photo folder, with when each was last written (ms since the epoch). */
+  photos(): Promise<Array<{ path: string; modifiedAt: number }>>;
+}
+
+export const photoSweepAgeMs = 24 * 60 * 60_000;
+
+/**
+ * Deletes the photos that nothing refers to and that are older than a day: left behind by a
+ * screen that closed, or by a run of the app that ended before its photos were let go. A
+ * younger file may still be on its way to a screen. Resolves with the number removed.
+ */
+export async function sweepPhotos(fileStore: FileStore, inUse: ReadonlySet<string>, now: number): Promise<number> {
+  let removed = 0;
+  for (const { path, modifiedAt } of await fileStore.photos()) {
+    if (inUse.has(path) || now - modifiedAt <= photoSweepAgeMs) continue;
+    await fileStore.remove(path);
+    removed += 1;
+  }
+  return removed;
 }
 
 type Plugin = typeof import('@capacitor/filesystem').Filesystem;
@@ -77,6 +96,18 @@ export class CapacitorFileStore implements FileStore {
       return;
     }
     await fs.deleteFile({ path });
+  }
+
+  async photos(): Promise<Array<{ path: string; modifiedAt: number }>> {
+    const { fs, directory } = await this.load();
+    let files;
+    try {
+      ({ files } = await fs.readdir({ path: 'photos', directory: directory.Data }));
+    } catch {
+      // No photo was ever kept: there is no folder.
+      return [];
+    }
+    return files.filter((file) => file.type === 'file').map((file) => ({ path: file.uri, modifiedAt: file.mtime }));
   }
 
   async displayUrl(path: string): Promise<string> {

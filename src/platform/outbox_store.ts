@@ -1,8 +1,9 @@
 // Submissions kept on the phone until they can be sent, in an IndexedDB database of their own
 // (the host's points database is the host's). Every tab of the app sees the same entries; a
-// change made in one is announced to the others.
+// change made in one is announced to the others. An entry and its body are kept apart, so
+// that listing the entries never copies the bodies.
 
-import { committed, request } from './host/idb';
+import { committed, openDatabase, request } from './host/idb';
 
 export type OutboxState = 'waiting' | 'sending' | 'refused';
 
@@ -18,11 +19,14 @@ export interface NewOutboxEntry {
   url: string;
   /** With the multipart boundary; none for a query request. */
   contentType: string | null;
+  /** The Idempotency-Key the submission's first attempt carried; every try carries it. */
+  idempotencyKey?: string;
   body: Uint8Array<ArrayBuffer>;
 }
 
-export interface OutboxEntry extends NewOutboxEntry {
-  /** Also the Idempotency-Key of every try. */
+/** What the screens and the sender's planning see of an entry: everything but its body. */
+export interface OutboxEntry extends Omit<NewOutboxEntry, 'body'> {
+  /** The Idempotency-Key of every try when the first attempt carried none. */
   id: string;
   /** The order of creation. */
   seq: number;
@@ -33,6 +37,8 @@ export interface OutboxEntry extends NewOutboxEntry {
   tries: number;
   /** Milliseconds since the epoch before which no timed retry sends it. */
   notBefore: number;
+  /** The length of the body. */
+  bodyBytes: number;
 }
 
 export type OutboxChanges = Partial<Pick<OutboxEntry, 'state' | 'message' | 'tries' | 'notBefore'>>;
@@ -40,8 +46,10 @@ export type OutboxChanges = Partial<Pick<OutboxEntry, 'state' | 'message' | 'tri
 export interface OutboxStore {
   /** Stores the entry in one transaction; resolves once it has committed. */
   add(entry: NewOutboxEntry): Promise<OutboxEntry>;
-  /** Every entry, or one employee's, in the order of creation. */
+  /** Every entry, or one employee's, in the order of creation; without their bodies. */
   entries(employeeId?: string): Promise<OutboxEntry[]>;
+  /** The body of one entry; rejects when the entry is gone. */
+  body(id: string): Promise<Uint8Array<ArrayBuffer>>;
   update(id: string, changes: OutboxChanges): Promise<void>;
   remove(id: string): Promise<void>;
   /** Told of every change, in this tab or another; returns the release. */
@@ -54,11 +62,28 @@ export interface OutboxStore {
 }
 
 const ENTRIES = 'entries';
+const BODIES = 'bodies';
 const BY_ID = 'id';
+const VERSION = 2;
 const LOCK = 'fieldora-outbox-sender';
 
 function newId(): string {
   return crypto.randomUUID();
+}
+
+function upgrade(db: IDBDatabase, tx: IDBTransaction, oldVersion: number): void {
+  if (oldVersion < 1) db.createObjectStore(ENTRIES, { keyPath: 'seq', autoIncrement: true }).createIndex(BY_ID, 'id', { unique: true });
+  if (oldVersion >= 2) return;
+  // The first version kept each body inside its entry, so that every listing copied them all.
+  const bodies = db.createObjectStore(BODIES);
+  tx.objectStore(ENTRIES).openCursor().onsuccess = function () {
+    const cursor = this.result;
+    if (cursor === null) return;
+    const { body, ...entry } = cursor.value as OutboxEntry & { body: Uint8Array<ArrayBuffer> };
+    bodies.put(body, entry.id);
+    cursor.update({ ...entry, bodyBytes: body.byteLength });
+    cursor.continue();
+  };
 }
 
 export class IndexedDbOutboxStore implements OutboxStore {
@@ -67,17 +92,17 @@ export class IndexedDbOutboxStore implements OutboxStore {
   private channel: BroadcastChannel | null = null;
   private running: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly dbName = 'fieldora-outbox') {}
+  constructor(
+    private readonly dbName = 'fieldora-outbox',
+    private readonly log: (message: string) => void = () => {},
+  ) {}
 
   private db(): Promise<IDBDatabase> {
-    this.opening ??= (async () => {
-      const open = indexedDB.open(this.dbName, 1);
-      open.onupgradeneeded = () => {
-        const store = open.result.createObjectStore(ENTRIES, { keyPath: 'seq', autoIncrement: true });
-        store.createIndex(BY_ID, 'id', { unique: true });
-      };
-      return request(open);
-    })();
+    this.opening ??= openDatabase(this.dbName, VERSION, {
+      upgrade,
+      onClose: () => (this.opening = null),
+      onBlocked: () => this.log('the outbox waits for another tab to close its older version'),
+    });
     this.opening.catch(() => (this.opening = null));
     return this.opening;
   }
@@ -89,9 +114,11 @@ export class IndexedDbOutboxStore implements OutboxStore {
 
   async add(entry: NewOutboxEntry): Promise<OutboxEntry> {
     const db = await this.db();
-    const tx = db.transaction(ENTRIES, 'readwrite');
-    const record: Omit<OutboxEntry, 'seq'> = { ...entry, id: newId(), state: 'waiting', tries: 0, notBefore: 0 };
+    const tx = db.transaction([ENTRIES, BODIES], 'readwrite');
+    const { body, ...meta } = entry;
+    const record: Omit<OutboxEntry, 'seq'> = { ...meta, id: newId(), state: 'waiting', tries: 0, notBefore: 0, bodyBytes: body.byteLength };
     const seq = await request(tx.objectStore(ENTRIES).add(record));
+    tx.objectStore(BODIES).put(body, record.id);
     await committed(tx);
     this.changed();
     return { ...record, seq: seq as number };
@@ -103,22 +130,31 @@ export class IndexedDbOutboxStore implements OutboxStore {
     return employeeId === undefined ? all : all.filter((entry) => entry.employeeId === employeeId);
   }
 
-  private async change(id: string, apply: (store: IDBObjectStore, entry: OutboxEntry) => void): Promise<void> {
+  async body(id: string): Promise<Uint8Array<ArrayBuffer>> {
     const db = await this.db();
-    const tx = db.transaction(ENTRIES, 'readwrite');
-    const store = tx.objectStore(ENTRIES);
-    const entry = (await request(store.index(BY_ID).get(id))) as OutboxEntry | undefined;
-    if (entry !== undefined) apply(store, entry);
+    const body = (await request(db.transaction(BODIES).objectStore(BODIES).get(id))) as Uint8Array<ArrayBuffer> | undefined;
+    if (body === undefined) throw new Error('The kept submission is gone');
+    return body;
+  }
+
+  private async change(id: string, apply: (tx: IDBTransaction, entry: OutboxEntry) => void): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction([ENTRIES, BODIES], 'readwrite');
+    const entry = (await request(tx.objectStore(ENTRIES).index(BY_ID).get(id))) as OutboxEntry | undefined;
+    if (entry !== undefined) apply(tx, entry);
     await committed(tx);
     if (entry !== undefined) this.changed();
   }
 
   update(id: string, changes: OutboxChanges): Promise<void> {
-    return this.change(id, (store, entry) => void store.put({ ...entry, ...changes }));
+    return this.change(id, (tx, entry) => void tx.objectStore(ENTRIES).put({ ...entry, ...changes }));
   }
 
   remove(id: string): Promise<void> {
-    return this.change(id, (store, entry) => void store.delete(entry.seq));
+    return this.change(id, (tx, entry) => {
+      tx.objectStore(ENTRIES).delete(entry.seq);
+      tx.objectStore(BODIES).delete(entry.id);
+    });
   }
 
   onChange(listener: () => void): () => void {

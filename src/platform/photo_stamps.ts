@@ -17,6 +17,12 @@ interface Owner {
   deliver: StampReceiver;
 }
 
+interface Asked {
+  owner: Owner;
+  /** The unstamped photo, which nothing needs once its stamped copy is saved. */
+  original: string;
+}
+
 /**
  * Stamps photos through the host. Each "watermark" call gets a name of its own, and the host
  * saves the stamped photo under that name, so each "SAVED" goes back to the control that asked
@@ -24,7 +30,7 @@ interface Owner {
  */
 export class PhotoStamps {
   // A stamp that ends in "N" names no call, so its entry stays; that is one small entry per failed stamp.
-  private readonly owners = new Map<string, Owner>();
+  private readonly owners = new Map<string, Asked>();
   private lastName = 0;
   private listening = false;
 
@@ -38,7 +44,7 @@ export class PhotoStamps {
       request: async (path, text) => {
         if (!open) return;
         const imagename = this.newName();
-        this.owners.set(imagename, owner);
+        this.owners.set(imagename, { owner, original: path });
         try {
           await this.deps.hostChannel.invokeMethod('watermark', { url: path, text, imagename });
         } catch (e) {
@@ -67,13 +73,17 @@ export class PhotoStamps {
 
   private saved(path: string): void {
     const name = stampImageName(path);
-    const owner = name === undefined ? undefined : this.owners.get(name);
-    if (name === undefined || owner === undefined) {
+    const asked = name === undefined ? undefined : this.owners.get(name);
+    if (name === undefined || asked === undefined) {
       this.deps.debugLog('a stamped photo that no control asked for is ignored:', path);
       return;
     }
     this.owners.delete(name);
-    if (owner.deliver(path)) return;
-    this.deps.fileStore.remove(path).catch((e: unknown) => this.deps.debugLog('a dropped stamp could not be removed', e));
+    if (asked.original !== path) this.removeFile(asked.original);
+    if (!asked.owner.deliver(path)) this.removeFile(path);
+  }
+
+  private removeFile(path: string): void {
+    this.deps.fileStore.remove(path).catch((e: unknown) => this.deps.debugLog('a photo could not be deleted', e));
   }
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LastRecords } from '../lib/failures';
 import { Session } from '../lib/session';
+import { RequestActivity } from '../lib/request_activity';
 import { createDebugLog, type DebugLog } from '../lib/debug_log';
 import { fetchTransport, type TransportFactory } from '../lib/http';
 import type { AppInfo } from './app_info';
@@ -36,6 +37,8 @@ export interface PlatformServices {
   readonly session: Session;
   /** The last good record of each endpoint, shared by all screens for this app's life. */
   readonly lastRecords: LastRecords;
+  /** Answers heard and submissions under way, which the outbox takes turns with. */
+  readonly activity: RequestActivity;
   readonly secureStore: SecureStore;
   readonly fileStore: FileStore;
   readonly reachability: Reachability;
@@ -107,12 +110,14 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
     adopt: true,
     displayUrl: true,
     remove: true,
+    photos: true,
   });
   const services: PlatformServices = {
     debugLog,
     transport,
     session,
     lastRecords: new LastRecords(),
+    activity: new RequestActivity(),
     secureStore: onDemand(
       () => import('./secure_store').then((m) => (native ? new m.NativeSecureStore() : new m.WebSecureStore())),
       { get: true, set: true, remove: true },

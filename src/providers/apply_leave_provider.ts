@@ -1,7 +1,8 @@
-import { postQuery } from '../backend/backend';
+import { postQuery, type QueryParams } from '../backend/backend';
 import { NotSent } from '../lib/http';
 import type { JsonObject } from '../lib/codec';
 import { ChangeNotifier } from '../lib/notifier';
+import { Resubmission } from '../lib/resubmission';
 import type { PlatformServices } from '../platform/services';
 
 export const pleaseSelectLeaveType = 'Please select Leave Type.';
@@ -27,6 +28,8 @@ export class ApplyLeaveProvider extends ChangeNotifier {
   /** Why the last application got no answer, when its request was built and could not be sent. */
   notSent: unknown = undefined;
 
+  private readonly applying = new Resubmission<QueryParams>();
+
   constructor(private readonly services: PlatformServices) {
     super();
   }
@@ -48,16 +51,14 @@ export class ApplyLeaveProvider extends ChangeNotifier {
     this.notSent = undefined;
     this.notifyListeners();
     try {
-      const answer = await postQuery(
-        this.services,
-        '/api/apply/leave',
-        [
-          ['user_id', userId],
-          ['to_date', toDate],
-          ['from_date', fromDate],
-          ['leave_type', leaveTypeId],
-        ],
-        { reportNotSent: true },
+      const params = this.applying.take([
+        ['user_id', userId],
+        ['to_date', toDate],
+        ['from_date', fromDate],
+        ['leave_type', leaveTypeId],
+      ]);
+      const answer = await this.applying.send(params, (key) =>
+        postQuery(this.services, '/api/apply/leave', params, { reportNotSent: true, idempotencyKey: key }),
       );
       if (answer.status === 200) {
         await new Promise((resolve) => setTimeout(resolve, answerHoldMs));

@@ -23,9 +23,9 @@ export class CheckInOutLogProvider extends ChangeNotifier {
   /**
    * Fetches the log and sets `isCheckedIn` of the check-in/out holder from its first entry,
    * taken as the newest. Another status changes nothing; a failure is logged and raised with
-   * its display text, and leaves the log and the flag as they were.
+   * its display text, and leaves the log and the flag as they were. True once the log was read.
    */
-  async checkInOutLog(userId: string, checkInOut: CheckInOutProvider): Promise<void> {
+  async checkInOutLog(userId: string, checkInOut: CheckInOutProvider): Promise<boolean> {
     const model = await failingFetch(this.services.debugLog, {
       send: () => postQuery(this.services, checkInOutLogPath, [['user_id', userId]]),
       parse: readListAnswer(CheckInOutLogHistoryModelRecord),
@@ -33,9 +33,10 @@ export class CheckInOutLogProvider extends ChangeNotifier {
       owner: userId,
       otherStatus: 'unchanged',
     });
-    if (model === undefined) return;
+    if (model === undefined) return false;
     this.checkInOutLogHistoryModel = model;
     checkInOut.setIsCheckedIn(model.attendanceList[0]?.subType === checkInSubType);
     this.notifyListeners();
+    return true;
   }
 }

@@ -1,6 +1,7 @@
-import { postQuery } from '../backend/backend';
+import { postQuery, type QueryParams } from '../backend/backend';
 import { messageFailure } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
+import { Resubmission } from '../lib/resubmission';
 import { checkInOutModelFromJson, type CheckInOutModel } from '../models/check_in_out_model';
 import type { TrackingFailure } from '../platform/host_channel';
 import type { PlatformServices } from '../platform/services';
@@ -25,6 +26,10 @@ export class CheckInOutProvider extends ChangeNotifier {
   isCheckedIn = false;
   /** Why the host is not tracking the shift, after a start that failed; cleared by one that succeeds. */
   trackingProblem: TrackingFailure | 'unknown' | undefined = undefined;
+  /** The refresh of the log after the last answer: true once `isCheckedIn` holds what the log says. */
+  logRefreshed: Promise<boolean> = Promise.resolve(false);
+
+  private readonly registering = new Resubmission<QueryParams>({ maxAgeMs: 5 * 60_000 });
 
   constructor(private readonly services: PlatformServices) {
     super();
@@ -70,18 +75,22 @@ export class CheckInOutProvider extends ChangeNotifier {
     try {
       model = await messageFailure(this.services.debugLog, {
         send: async () => {
-          const deviceId = await this.services.device.getId();
-          const battery = await this.getBatteryLevel();
-          const deviceInfo = await this.getDeviceInfo();
-          return postQuery(this.services, checkInOutPath, [
-            ['user_id', userId],
-            ['type', type],
-            ['latitude', latitude],
-            ['longitude', longitude],
-            ['battery_status', battery],
-            ['device_info', deviceInfo],
-            ['device_id', deviceId],
-          ]);
+          // Tapped again after a lost answer, the same event goes again as it first went.
+          const params = await this.registering.prepare(`${type}\n${userId}`, async (): Promise<QueryParams> => {
+            const deviceId = await this.services.device.getId();
+            const battery = await this.getBatteryLevel();
+            const deviceInfo = await this.getDeviceInfo();
+            return [
+              ['user_id', userId],
+              ['type', type],
+              ['latitude', latitude],
+              ['longitude', longitude],
+              ['battery_status', battery],
+              ['device_info', deviceInfo],
+              ['device_id', deviceId],
+            ];
+          });
+          return this.registering.send(params, (key) => postQuery(this.services, checkInOutPath, params, { idempotencyKey: key }));
         },
         parse: checkInOutModelFromJson,
       });
@@ -90,7 +99,7 @@ export class CheckInOutProvider extends ChangeNotifier {
       throw e;
     }
     // Nobody shows a failed refresh: it is in the debug log already.
-    log.checkInOutLog(userId, this).catch(() => {});
+    this.logRefreshed = log.checkInOutLog(userId, this).catch(() => false);
     this.notifyListeners();
     this.setIsLoading(false);
     return model;

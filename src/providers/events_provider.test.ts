@@ -203,7 +203,7 @@ describe('EventsProvider.addEvent', () => {
     fake.backend.json({ success: true });
     await events.addEvent(['/DATA/photos/site.jpg'], '12');
     const { headers } = lastRequest();
-    expect(Object.keys(headers).sort()).toEqual(['Authorization', 'Content-type']);
+    expect(Object.keys(headers).sort()).toEqual(['Authorization', 'Content-type', 'Idempotency-Key']);
     expect(headers.Authorization).toBe('Bearer secret-token');
     expect(fieldsOf(lastRequest()).map(([name]) => name)).toEqual([
       'user_id', 'tenant_id', 'project_id', 'notes', 'latitude', 'longitude', 'event_type1', 'event_type_value1',

@@ -1,6 +1,7 @@
 import { postMultipart, postQuery } from '../backend/backend';
 import { holderFetch, multipartUpload, type UploadForm, type UploadOutcome } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
+import { Resubmission } from '../lib/resubmission';
 import { eventModelFromJson, type EventModel } from '../models/event_model';
 import { EventsListModelRecord, type EventsListModel } from '../models/events_list_model';
 import { ExpenseTypeModelRecord, type ExpenseTypeModel, type Projects } from '../models/expense_type_model';
@@ -30,6 +31,8 @@ export class EventsProvider extends ChangeNotifier {
   eventModel: EventModel | undefined;
   /** Whose labels `eventsListModel` holds: labels of another project are never saved with this one's event. */
   private fieldsProjectId: number | undefined;
+
+  private readonly saving = new Resubmission<UploadForm>();
 
   constructor(private readonly services: PlatformServices) {
     super();
@@ -115,7 +118,7 @@ export class EventsProvider extends ChangeNotifier {
         this.isLoading = loading;
         this.notifyListeners();
       },
-      build: async (): Promise<UploadForm> => {
+      build: () => this.saving.adopt(async (): Promise<UploadForm> => {
         const tenantId = await this.tenantId();
         if (tenantId === undefined) throw new Error('No stored tenant id');
         const project = this.selectedProject;
@@ -137,8 +140,8 @@ export class EventsProvider extends ChangeNotifier {
           ],
           filePaths: imagePaths,
         };
-      },
-      send: (form) => postMultipart(this.services, eventSavePath, form.fields, form.filePaths),
+      }),
+      send: (form) => this.saving.send(form, (key) => postMultipart(this.services, eventSavePath, form.fields, form.filePaths, key)),
     });
   }
 }

@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
-import { afterEach, describe, expect, it } from 'vitest';
-import { backendAddress } from '../backend/backend';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backendAddress, postQuery } from '../backend/backend';
 import { somethingWentWrong } from '../lib/failures';
 import { IndexedDbOutboxStore, type NewOutboxEntry } from '../platform/outbox_store';
 import type { Reply } from '../test_kit/fake_backend';
 import { fakeServices, type FakeServices } from '../test_kit/fake_services';
 import { notificationId } from './notification_services';
-import { OutboxProvider, verdictOf, type OutboxKind } from './outbox_provider';
+import { FRONT_RETRY_MS, LAST_RETRY_MS, OutboxProvider, verdictOf, type OutboxKind } from './outbox_provider';
 
 const text = (status: number, body: string, reasonPhrase = '') => ({ status, reasonPhrase, text: body });
 
@@ -65,7 +65,8 @@ async function waitingOf(fakes: FakeServices) {
 describe('OutboxProvider', () => {
   it('sends the employee’s entries oldest first, byte for byte, with their key and session, then removes them and says so', async () => {
     const { fakes, provider, store } = outbox();
-    const first = await store.add(entry({ label: 'first' }));
+    const firstEntry = entry({ label: 'first' });
+    const first = await store.add(firstEntry);
     const second = await store.add(
       entry({ kind: 'leave', label: 'second', url: backendAddress('/api/apply/leave?user_id=12&to_date=2026-12-22'), contentType: null, body: new Uint8Array(0) }),
     );
@@ -77,7 +78,7 @@ describe('OutboxProvider', () => {
       method: 'POST',
       url: first.url,
       headers: { Authorization: 'Bearer tok-12', 'Idempotency-Key': first.id, 'Content-type': 'multipart/form-data; boundary=b1' },
-      body: first.body,
+      body: firstEntry.body,
     });
     expect(b).toStrictEqual({
       method: 'POST',
@@ -173,11 +174,124 @@ describe('OutboxProvider', () => {
     }
   });
 
+  it('sends a kept submission under the key its first attempt carried', async () => {
+    const { fakes, provider, store } = outbox();
+    await store.add(entry({ idempotencyKey: 'first-attempt-key' }));
+    fakes.backend.reply(sentOk);
+    await provider.sendNow();
+    expect(fakes.backend.requests.map((r) => r.headers['Idempotency-Key'])).toEqual(['first-attempt-key']);
+  });
+
   it('never sends a kept request to another address with the employee’s credentials', async () => {
     const { fakes, provider, store } = outbox();
     await store.add(entry({ url: 'https://elsewhere.example/api/event/save' }));
     await provider.sendNow();
     expect(fakes.backend.requests).toEqual([]);
     expect((await store.entries())[0]).toMatchObject({ state: 'waiting', tries: 1 });
+  });
+});
+
+describe('the outbox keeps entries and bodies apart', () => {
+  it('sends ten 2 MB entries with ten body reads, and its listings copy no body', async () => {
+    const { fakes, provider, store } = outbox();
+    const big = new Uint8Array(2 << 20).fill(7);
+    for (let i = 0; i < 10; i++) await store.add(entry({ label: `entry ${i}`, body: big }));
+    await expect.poll(() => provider.entriesOf('12')).toHaveLength(10);
+    const bodyReads = vi.spyOn(store, 'body');
+    const listings = vi.spyOn(store, 'entries');
+    for (let i = 0; i < 10; i++) fakes.backend.reply(sentOk);
+    await provider.sendNow();
+    await expect.poll(() => provider.entriesOf('12')).toEqual([]);
+
+    expect(bodyReads).toHaveBeenCalledTimes(10);
+    expect(fakes.backend.requests.map((r) => r.body?.byteLength)).toEqual(Array(10).fill(big.byteLength));
+    for (const listing of listings.mock.results) {
+      for (const listed of (await listing.value) as object[]) expect(listed).not.toHaveProperty('body');
+    }
+  });
+
+  it('reloads once for a burst of changes', async () => {
+    const { provider, store } = outbox();
+    const kept = [];
+    for (let i = 0; i < 10; i++) kept.push(await store.add(entry({ label: `entry ${i}` })));
+    await expect.poll(() => provider.entriesOf('12')).toHaveLength(10);
+    const listings = vi.spyOn(store, 'entries');
+    await Promise.all(kept.map((k) => store.update(k.id, { state: 'refused', message: 'No.' })));
+    await expect.poll(() => provider.entriesOf('12').filter((e) => e.state === 'refused')).toHaveLength(10);
+    expect(listings.mock.calls.length).toBeLessThanOrEqual(2);
+  });
+
+  it('moves the bodies of a first-version database into their own store', async () => {
+    const name = `fieldora-outbox-v1-${Date.now()}`;
+    const old = { ...entry({ label: 'from v1', body: body('old bytes') }), id: 'kept-1', state: 'waiting', tries: 2, notBefore: 0 };
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open(name, 1);
+      open.onupgradeneeded = () => {
+        const store = open.result.createObjectStore('entries', { keyPath: 'seq', autoIncrement: true });
+        store.createIndex('id', 'id', { unique: true });
+        store.add(old);
+      };
+      open.onsuccess = () => {
+        open.result.close();
+        resolve();
+      };
+      open.onerror = () => reject(open.error);
+    });
+    const store = new IndexedDbOutboxStore(name);
+    const [migrated] = await store.entries();
+    expect(migrated).toMatchObject({ id: 'kept-1', label: 'from v1', tries: 2, bodyBytes: 9 });
+    expect(migrated).not.toHaveProperty('body');
+    expect(new TextDecoder().decode(await store.body('kept-1'))).toBe('old bytes');
+    await store.remove('kept-1');
+    await expect(store.body('kept-1')).rejects.toThrow();
+  });
+});
+
+describe('the outbox notices the backend’s return', () => {
+  it('tries again at once when another request of the app gets an answer, after a try that got none', async () => {
+    const { fakes, provider, store } = outbox();
+    await store.add(entry());
+    fakes.backend.reply({ fail: new TypeError('Failed to fetch') });
+    await provider.sendNow();
+    expect((await store.entries())[0]).toMatchObject({ state: 'waiting', tries: 1 });
+
+    fakes.backend.reply({ status: 200, body: '{"success":true,"attendanceList":[]}' }).reply(sentOk);
+    await postQuery(fakes.services, '/api/attendance/log/history', [['user_id', '12']]);
+    await expect.poll(() => store.entries()).toEqual([]);
+    expect(fakes.backend.requests.map((r) => new URL(r.url).pathname)).toEqual(['/api/event/save', '/api/attendance/log/history', '/api/event/save']);
+  });
+
+  it('waits while a screen is submitting, then sends', async () => {
+    const { fakes, provider, store } = outbox();
+    await store.add(entry());
+    let release: () => void = () => {};
+    const submitting = fakes.services.activity.submission(() => new Promise<void>((resolve) => (release = resolve)));
+    fakes.backend.reply(sentOk);
+    const pass = provider.sendNow();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(fakes.backend.requests).toEqual([]);
+    release();
+    await submitting;
+    await pass;
+    expect(fakes.backend.requests).toHaveLength(1);
+    expect(await store.entries()).toEqual([]);
+  });
+
+  it.each([
+    ['in front', true, FRONT_RETRY_MS],
+    ['in the background', false, LAST_RETRY_MS],
+  ])('%s, an entry past many tries is tried again after its wait', async (_, inFront, wait) => {
+    const fakes = fakeServices({ appShell: { onBackButton: () => () => {}, onResume: () => () => {}, minimizeApp: async () => {}, isInFront: () => inFront } });
+    fakes.services.session.begin('tok-12', '12');
+    const store = fakes.services.outbox;
+    const kept = await store.add(entry());
+    await store.update(kept.id, { tries: 6 });
+    provider = new OutboxProvider(fakes.services);
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    fakes.backend.reply({ fail: new TypeError('Failed to fetch') });
+    await provider.sendNow();
+    const planned = timers.mock.calls.map((c) => c[1]).filter((ms) => typeof ms === 'number' && ms >= 15_000);
+    expect(planned.at(-1)).toBeGreaterThan(wait - 1000);
+    expect(planned.at(-1)).toBeLessThanOrEqual(wait);
   });
 });

@@ -27,6 +27,8 @@ export function kindName(kind: string): string {
 
 export const FIRST_RETRY_MS = 15_000;
 export const LAST_RETRY_MS = 5 * 60_000;
+/** While the app is in front, the longest wait between two tries; the growing waits are for the background. */
+export const FRONT_RETRY_MS = 60_000;
 /** The outbox's notifications are numbered from here, one per entry; the push channel's is 0. */
 export const outboxNotificationBase = 1000;
 
@@ -71,6 +73,9 @@ function retryWait(tries: number): number {
   return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, tries - 1), LAST_RETRY_MS);
 }
 
+/** Changes within this pause make one reload of the entries. */
+const reloadPauseMs = 50;
+
 /** The app-wide outbox: its entries as they change, keeping, sending and deleting. */
 export class OutboxProvider extends ChangeNotifier {
   static readonly holderName = 'OutboxProvider';
@@ -80,13 +85,25 @@ export class OutboxProvider extends ChangeNotifier {
   private queued: Promise<void> | null = null;
   private force = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  // The last try got no answer at all: the next answer the app hears ends the wait.
+  private unreachable = false;
 
   constructor(private readonly services: PlatformServices) {
     super();
     const { outbox, reachability } = services;
-    this.releases.push(outbox.onChange(() => void this.reload()));
+    this.releases.push(outbox.onChange(() => this.changed()));
     const release = reachability.onReconnect?.(() => void this.sendNow());
     if (release) this.releases.push(release);
+    // Any answer says the backend is there again: what waits for it goes at once.
+    this.releases.push(
+      services.activity.onHeard(() => {
+        if (!this.unreachable) return;
+        this.unreachable = false;
+        void this.sendNow();
+      }),
+    );
+    const front = services.appShell.onFrontChange?.(() => void this.replan());
+    if (front) this.releases.push(front);
     void this.reload();
   }
 
@@ -100,13 +117,39 @@ export class OutboxProvider extends ChangeNotifier {
     return this.entriesOf(employeeId).filter((entry) => entry.state !== 'refused');
   }
 
-  private async reload(): Promise<void> {
-    try {
-      this.entries = await this.services.outbox.entries();
-      this.notifyListeners();
-    } catch (e) {
-      this.services.debugLog('the outbox could not be read', e);
+  // Changes come in bursts (a pass marks, sends and removes each entry): one read runs at a
+  // time, and one more follows it for whatever changed meanwhile.
+  private reloading: Promise<void> | null = null;
+  private reloadAgain: Promise<void> | null = null;
+
+  private reloadTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private changed(): void {
+    if (this.reloadTimer !== undefined || this.isDisposed) return;
+    this.reloadTimer = setTimeout(() => {
+      this.reloadTimer = undefined;
+      void this.reload();
+    }, reloadPauseMs);
+  }
+
+  private reload(): Promise<void> {
+    if (this.reloading !== null) {
+      this.reloadAgain ??= this.reloading.then(() => {
+        this.reloadAgain = null;
+        return this.reload();
+      });
+      return this.reloadAgain;
     }
+    const run = (async () => {
+      try {
+        this.entries = await this.services.outbox.entries();
+        if (!this.isDisposed) this.notifyListeners();
+      } catch (e) {
+        this.services.debugLog('the outbox could not be read', e);
+      }
+    })();
+    this.reloading = run.finally(() => (this.reloading = null));
+    return this.reloading;
   }
 
   /**
@@ -122,6 +165,7 @@ export class OutboxProvider extends ChangeNotifier {
       url: submission.url,
       contentType: submission.contentType,
       body: submission.body,
+      ...(submission.idempotencyKey === undefined ? {} : { idempotencyKey: submission.idempotencyKey }),
     });
     await this.reload();
   }
@@ -146,6 +190,8 @@ export class OutboxProvider extends ChangeNotifier {
         const force = this.force;
         this.force = false;
         await this.pass(force);
+        // Whoever awaited the send sees its outcome.
+        await this.reload();
       })
       .catch((e: unknown) => {
         this.queued = null;
@@ -166,6 +212,8 @@ export class OutboxProvider extends ChangeNotifier {
     if (speaker?.owner === undefined || speaker.owner === '') return;
     const mine = (await outbox.entries(speaker.owner)).filter((entry) => entry.state === 'waiting');
     for (const entry of mine) {
+      // A screen's submission has the employee's connection to itself.
+      await this.services.activity.idle();
       const now = Date.now();
       if (!force && entry.notBefore > now) break;
       // Signed out, or someone else signed in, since the pass began: the rest wait.
@@ -180,11 +228,14 @@ export class OutboxProvider extends ChangeNotifier {
     const { outbox, debugLog } = this.services;
     await outbox.update(entry.id, { state: 'sending' });
     let verdict: Verdict;
+    this.unreachable = false;
     try {
-      verdict = verdictOf(entry.kind, await sendKeptSubmission(this.services, token, entry, entry.id));
+      const body = await outbox.body(entry.id);
+      verdict = verdictOf(entry.kind, await sendKeptSubmission(this.services, token, { ...entry, body }, entry.idempotencyKey ?? entry.id));
     } catch (e) {
       debugLog(`kept ${entry.kind} not sent`, e);
       verdict = { kind: 'later' };
+      this.unreachable = true;
     }
     switch (verdict.kind) {
       case 'sent':
@@ -207,8 +258,24 @@ export class OutboxProvider extends ChangeNotifier {
     const waiting = (await this.services.outbox.entries(employeeId)).filter((entry) => entry.state === 'waiting');
     if (waiting.length === 0 || this.isDisposed) return;
     // The first waiting entry holds back the others, so its pause is the one to wait out.
-    const wait = Math.max(0, waiting[0].notBefore - Date.now());
-    this.timer = setTimeout(() => void this.schedulePass(), wait);
+    const pause = Math.max(0, waiting[0].notBefore - Date.now());
+    const inFront = this.services.appShell.isInFront?.() ?? true;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(
+      () => {
+        // In front, a try after the shorter wait goes even though the entry's own pause has not ended.
+        if (inFront && pause > FRONT_RETRY_MS) this.force = true;
+        void this.schedulePass();
+      },
+      inFront ? Math.min(pause, FRONT_RETRY_MS) : pause,
+    );
+  }
+
+  /** The app came to the front or went to the back: the next try is planned again. */
+  private async replan(): Promise<void> {
+    const owner = this.services.session.signedIn?.owner;
+    if (owner === undefined || owner === '' || this.timer === undefined) return;
+    await this.planRetry(owner);
   }
 
   private notify(entry: OutboxEntry, body: string): void {
@@ -219,6 +286,7 @@ export class OutboxProvider extends ChangeNotifier {
 
   override dispose(): void {
     clearTimeout(this.timer);
+    clearTimeout(this.reloadTimer);
     for (const release of this.releases.splice(0)) release();
     super.dispose();
   }

@@ -32,7 +32,7 @@ describe('sendOTP request', () => {
     const holder = new SendOTPProvider(services);
     await holder.sendOTP('9876543210');
     expect(backend.requests).toEqual([
-      { method: 'POST', url: `https://${backendHost}/api/login/user?mobile=919876543210`, body: null, headers: {} },
+      { method: 'POST', url: `https://${backendHost}/api/login/user?mobile=919876543210`, body: null, headers: { 'Idempotency-Key': expect.any(String) } },
     ]);
     expect(holder.mobileNumber).toBe('919876543210');
   });

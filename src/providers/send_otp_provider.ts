@@ -1,6 +1,7 @@
-import { postAnonymousQuery } from '../backend/backend';
+import { postAnonymousQuery, type QueryParams } from '../backend/backend';
 import { errorTextFetch } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
+import { Resubmission } from '../lib/resubmission';
 import { otpModelFromJson, type OtpModel } from '../models/otp_model';
 import type { PlatformServices } from '../platform/services';
 
@@ -17,6 +18,8 @@ export class SendOTPProvider extends ChangeNotifier {
   /** Shown under the number field; a later success leaves it in place. */
   errorMessage: string | undefined;
 
+  private readonly sending = new Resubmission<QueryParams>();
+
   constructor(private readonly services: PlatformServices) {
     super();
   }
@@ -29,7 +32,10 @@ export class SendOTPProvider extends ChangeNotifier {
     const mobileNumber = '91' + mobile;
     this.mobileNumber = mobileNumber;
     return errorTextFetch(debugLog, this, {
-      send: () => postAnonymousQuery(this.services, sendOtpPath, [['mobile', mobileNumber]]),
+      send: async () => {
+        const params = this.sending.take([['mobile', mobileNumber]]);
+        return this.sending.send(params, (key) => postAnonymousQuery(this.services, sendOtpPath, params, { idempotencyKey: key }));
+      },
       accept: (text) => {
         const answer = otpModelFromJson(text);
         this.otpModel = answer;

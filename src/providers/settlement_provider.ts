@@ -1,6 +1,7 @@
 import { postMultipart, postQuery } from '../backend/backend';
-import { AppFailure, holderFetch, multipartUpload, type UploadOutcome } from '../lib/failures';
+import { AppFailure, holderFetch, multipartUpload, type UploadForm, type UploadOutcome } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
+import { Resubmission } from '../lib/resubmission';
 import { ExpenseTypeModelRecord, type ExpenseType, type ExpenseTypeModel, type Projects } from '../models/expense_type_model';
 import { SettlementsAmountsModelRecord, type SettlementsAmountsModel } from '../models/settlement_amount_model';
 import type { PlatformServices } from '../platform/services';
@@ -18,6 +19,8 @@ export class SettlementProvider extends ChangeNotifier {
   selectedExpenseType: ExpenseType | undefined;
   selectedProject: Projects | undefined;
   settlementsAmountsModel: SettlementsAmountsModel | undefined;
+
+  private readonly saving = new Resubmission<UploadForm>();
 
   constructor(private readonly services: PlatformServices) {
     super();
@@ -69,7 +72,7 @@ export class SettlementProvider extends ChangeNotifier {
         this.isLoading = loading;
         this.notifyListeners();
       },
-      build: () => {
+      build: () => this.saving.adopt((): UploadForm => {
         const expenseType = this.selectedExpenseType;
         const project = this.selectedProject;
         if (expenseType === undefined) throw new AppFailure('No expense type chosen');
@@ -84,8 +87,8 @@ export class SettlementProvider extends ChangeNotifier {
           ],
           filePaths: [...filePaths],
         };
-      },
-      send: (form) => postMultipart(this.services, addSettlementPath, form.fields, form.filePaths),
+      }),
+      send: (form) => this.saving.send(form, (key) => postMultipart(this.services, addSettlementPath, form.fields, form.filePaths, key)),
     });
   }
 }

@@ -1,6 +1,7 @@
-import { postMultipart, postQuery } from '../backend/backend';
-import { multipartUpload, somethingWentWrong } from '../lib/failures';
+import { postMultipart, postQuery, type QueryParams } from '../backend/backend';
+import { multipartUpload, somethingWentWrong, type UploadForm } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
+import { Resubmission } from '../lib/resubmission';
 import { apiResponseFromJson, type ApiResponseModel } from '../models/api_response_model';
 import type { PlatformServices } from '../platform/services';
 import { doubleText } from '../utils/helper';
@@ -35,6 +36,8 @@ export class TaskDetailsProvider extends ChangeNotifier {
   isLoading = false;
   /** Read when the screen opened; only the watermark uses it. */
   currentPosition: LatLng | undefined;
+  private readonly upload = new Resubmission<UploadForm>();
+  private readonly delete = new Resubmission<QueryParams>();
 
   constructor(private readonly services: PlatformServices) {
     super();
@@ -83,20 +86,23 @@ export class TaskDetailsProvider extends ChangeNotifier {
   ): Promise<TaskUploadOutcome> {
     const outcome = await multipartUpload(this.services.debugLog, {
       setLoading: (loading) => this.setIsLoading(loading),
-      build: async () => {
-        const position = await PermissionsHelper.determinePosition(this.services);
-        return {
-          fields: [
-            ['message', message],
-            ['task_id', taskId],
-            ['user_id', userId],
-            ['lat', doubleText(position.latitude)],
-            ['lang', doubleText(position.longitude)],
-          ],
-          filePaths,
-        };
-      },
-      send: (form) => postMultipart(this.services, documentUpdatePath, form.fields, form.filePaths),
+      // A retry of the same message and photos sends the first try's position with them.
+      build: () =>
+        this.upload.prepare(JSON.stringify([message, taskId, userId, filePaths]), async () => {
+          const position = await PermissionsHelper.determinePosition(this.services);
+          const form: UploadForm = {
+            fields: [
+              ['message', message],
+              ['task_id', taskId],
+              ['user_id', userId],
+              ['lat', doubleText(position.latitude)],
+              ['lang', doubleText(position.longitude)],
+            ],
+            filePaths,
+          };
+          return form;
+        }),
+      send: (form) => this.upload.send(form, (key) => postMultipart(this.services, documentUpdatePath, form.fields, form.filePaths, key)),
     });
     if (!outcome.ok) return outcome;
     dataProvider.setIsRefreshTaskListPage(true);
@@ -115,7 +121,8 @@ export class TaskDetailsProvider extends ChangeNotifier {
     const path = this.uploadedImage.at(position);
     debugLog('request doc id: ' + documentId);
     try {
-      const answer = await postQuery(this.services, documentDeletePath, [['id', documentId]]);
+      const params = await this.delete.prepare(documentId, (): QueryParams => [['id', documentId]]);
+      const answer = await this.delete.send(params, (key) => postQuery(this.services, documentDeletePath, params, { idempotencyKey: key }));
       debugLog(`response doc delete: ${answer.status} ${answer.text}`);
       if (answer.status !== 200 || answer.text === '') return fallback;
       const acknowledgement = apiResponseFromJson(answer.text);

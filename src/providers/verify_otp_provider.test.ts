@@ -45,7 +45,7 @@ describe('verifyOTP request', () => {
     backend.json({ success: false, message: 'Invalid OTP' });
     await new VerifyOTPProvider(services).verifyOTP(mobile, otp);
     expect(backend.requests).toEqual([
-      { method: 'POST', url: `https://${backendHost}/api/login/otp/verify${query}`, body: null, headers: {} },
+      { method: 'POST', url: `https://${backendHost}/api/login/otp/verify${query}`, body: null, headers: { 'Idempotency-Key': expect.any(String) } },
     ]);
   });
 });

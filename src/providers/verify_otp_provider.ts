@@ -1,6 +1,7 @@
-import { postAnonymousQuery } from '../backend/backend';
+import { postAnonymousQuery, type QueryParams } from '../backend/backend';
 import { AppFailure, errorTextFetch, somethingWentWrong } from '../lib/failures';
 import { ChangeNotifier } from '../lib/notifier';
+import { Resubmission } from '../lib/resubmission';
 import { userProfileToJson } from '../models/user_profile';
 import { verifyOtpModelFromJson, type VerifyOtpModel } from '../models/verify_otp_model';
 import type { PlatformServices } from '../platform/services';
@@ -20,6 +21,8 @@ export class VerifyOTPProvider extends ChangeNotifier {
   private signedIn = false;
   /** The stored keys' writes and removals, one after another: none starts before the last ends. */
   private storing: Promise<unknown> = Promise.resolve();
+
+  private readonly verifying = new Resubmission<QueryParams>({ maxAgeMs: 60_000 });
 
   constructor(private readonly services: PlatformServices) {
     super();
@@ -51,11 +54,13 @@ export class VerifyOTPProvider extends ChangeNotifier {
   verifyOTP(mobileNumber: string | undefined, otp: string): Promise<VerifyOtpModel | undefined> {
     const { debugLog, secureStore } = this.services;
     return errorTextFetch(debugLog, this, {
-      send: () =>
-        postAnonymousQuery(this.services, verifyOtpPath, [
+      send: async () => {
+        const params = this.verifying.take([
           ['mobile', mobileNumber],
           ['otp', otp],
-        ]),
+        ]);
+        return this.verifying.send(params, (key) => postAnonymousQuery(this.services, verifyOtpPath, params, { idempotencyKey: key }));
+      },
       accept: async (text) => {
         const model = verifyOtpModelFromJson(text);
         this.verifyOtpModel = model;

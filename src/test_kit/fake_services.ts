@@ -1,5 +1,6 @@
 import { LastRecords } from '../lib/failures';
 import { Session } from '../lib/session';
+import { RequestActivity } from '../lib/request_activity';
 import { createDebugLog } from '../lib/debug_log';
 import { PhotoStamps } from '../platform/photo_stamps';
 import type { PlatformServices } from '../platform/services';
@@ -50,6 +51,7 @@ export function fakeServices(replace: Partial<PlatformServices> = {}) {
     transport: backend.transport,
     session: new Session(),
     lastRecords: new LastRecords(),
+    activity: new RequestActivity(),
     secureStore: store,
     fileStore: files,
     reachability: { isReachable: async () => true },

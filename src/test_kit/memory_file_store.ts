@@ -4,17 +4,30 @@ import type { FileStore } from '../platform/file_store';
 /** Files held in memory. */
 export class MemoryFileStore implements FileStore {
   private readonly files = new Map<string, Uint8Array>();
+  private readonly written = new Map<string, number>();
+  /** The clock the files' write times are read from. */
+  now: () => number = () => Date.now();
 
   constructor(files: Record<string, Uint8Array | string> = {}) {
     for (const [path, content] of Object.entries(files)) this.put(path, content);
   }
 
-  put(path: string, content: Uint8Array | string): void {
+  put(path: string, content: Uint8Array | string, modifiedAt = this.now()): void {
     this.files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : content.slice());
+    this.written.set(path, modifiedAt);
   }
 
   delete(path: string): void {
     this.files.delete(path);
+  }
+
+  /** The paths of the photo folder's files, in order. */
+  photoPaths(): string[] {
+    return [...this.files.keys()].filter((path) => path.startsWith('/DATA/photos/')).sort();
+  }
+
+  async photos(): Promise<Array<{ path: string; modifiedAt: number }>> {
+    return this.photoPaths().map((path) => ({ path, modifiedAt: this.written.get(path) ?? 0 }));
   }
 
   async save(name: string, bytes: Uint8Array): Promise<string> {

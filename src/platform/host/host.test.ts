@@ -241,6 +241,20 @@ describe('host tracking', () => {
     expect(h.appStore.log).toEqual([]);
   });
 
+  it('reports whether it tracks, and for whom: before, while, after a restart, and once stopped', async () => {
+    const first = makeHost();
+    first.track.mode = 'down';
+    const state = (h: ReturnType<typeof makeHost>) => h.host.invokeMethod('trackingState');
+    expect(await state(first)).toStrictEqual({ tracking: 'false', userId: '' });
+    void first.host.invokeMethod('startLocationService', start('120000'));
+    // Asked right after a start, it answers what the start made.
+    expect(await state(first)).toStrictEqual({ tracking: 'true', userId: '7' });
+    const second = makeHost({ hostSecure: first.hostSecure, dbName: first.dbName, appStore: first.appStore });
+    expect(await state(second)).toStrictEqual({ tracking: 'true', userId: '7' });
+    await second.host.invokeMethod('stopService');
+    expect(await state(second)).toStrictEqual({ tracking: 'false', userId: '' });
+  });
+
   it('goes on tracking after a restart, until stopService', async () => {
     const first = makeHost();
     first.track.mode = 'down';

@@ -150,6 +150,9 @@ export class FieldoraHost {
         mapArgument(method, argument, ['userID']);
         await this.uploader.uploadOnce();
         return null;
+      case 'trackingState':
+        // After the commands asked for before it, so that it reports what they made.
+        return this.serial(async () => ({ tracking: String(this.trackedUser !== null), userId: this.trackedUser ?? '' }));
       case 'getOfflineLocationDataCount':
         return String(await deps.points.count());
       case 'batteryInfo':

@@ -71,18 +71,14 @@ export interface KeepOffer {
 }
 
 /**
- * After a submission failed: when its request was built whole, could not be sent, and the
- * phone is offline, offers to keep it. True only once the employee chose "Keep" and the entry
- * is stored; the screen then goes on as for a kept submission.
+ * After a submission failed: when its request was built whole and got no answer, offers to
+ * keep it, whatever the phone says of its connection (in a dead zone it still calls itself
+ * online). One that got an answer is never offered. True only once the employee chose "Keep"
+ * and the entry is stored; the screen then goes on as for a kept submission.
  */
 export async function offerToKeep({ services, outbox, screen, failure, kind, employeeId, label }: KeepOffer): Promise<boolean> {
   const submission = notSentSubmission(failure);
-  if (submission === undefined || employeeId === '') return false;
-  const reachable = await services.reachability.isReachable().catch((e: unknown) => {
-    services.debugLog('reachability check failed', e);
-    return true;
-  });
-  if (reachable || !screen.isOpen) return false;
+  if (submission === undefined || employeeId === '' || !screen.isOpen) return false;
   if (!(await askToKeep())) return false;
   try {
     await outbox.keep(submission, kind, employeeId, label);

@@ -36,12 +36,21 @@ export interface UploadWidgetProps {
  */
 export function useScreenPhotos(): ImagesProvider {
   const imagesProvider = useHolder(ImagesProvider);
+  const screen = useScreenHandle();
   const cleared = useRef(false);
   useLayoutEffect(() => {
-    if (cleared.current) return;
-    cleared.current = true;
-    imagesProvider.clear();
-  }, [imagesProvider]);
+    if (!cleared.current) {
+      cleared.current = true;
+      imagesProvider.claim(screen);
+    }
+    return () => {
+      // Once its screen has closed, the photos it collected are needed by nobody (an unmount
+      // while the screen is still open is React trying the effect again).
+      setTimeout(() => {
+        if (!screen.isOpen) imagesProvider.release(screen);
+      }, 0);
+    };
+  }, [imagesProvider, screen]);
   return imagesProvider;
 }
 

@@ -8,6 +8,7 @@ import { ImagesProvider } from '../../../providers/images_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import type { Reply } from '../../../test_kit/fake_backend';
 import { fakeServices, type FakeServices } from '../../../test_kit/fake_services';
+import { keepQuestion } from '../../components/keep_on_phone';
 import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
 import { backendHost } from '../../../utils/constants';
 import { tenantIdKey } from '../../../platform/preferences';
@@ -194,6 +195,10 @@ describe('SettlementPage form', () => {
     await act(async () => held.resolve(reply));
 
     expect(await screen.findByText(message)).toBeInTheDocument();
+    // Only a submission that got no answer is offered to be kept, online or not.
+    if ('fail' in reply) await opened.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    else expect(screen.queryByText(keepQuestion)).toBeNull();
+    await waitFor(() => expect(screen.queryByText(keepQuestion)).toBeNull());
     expect(amountField()).toHaveValue('450');
     expect(remarksField()).toHaveValue('Lunch');
     expect(projectField()).toHaveTextContent('Retail audit');

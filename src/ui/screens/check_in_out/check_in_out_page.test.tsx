@@ -10,6 +10,7 @@ import { UserProvider } from '../../../providers/user_provider';
 import { checkInAnswer, logAnswer, logEntry } from '../../../test_kit/attendance_answers';
 import type { Reply } from '../../../test_kit/fake_backend';
 import { fakeServices } from '../../../test_kit/fake_services';
+import type { HostArgument } from '../../../platform/host_channel';
 import { renderScreens } from '../../../test_kit/render_screens';
 import { TrackingNotStarted, type TrackingFailure } from '../../../platform/host_channel';
 import { buttonColours } from './check_in_out_page';
@@ -280,6 +281,87 @@ describe('a shift that is not being recorded', () => {
     await screen.findByText('Check In - 2024-03-05 09:00:00.000');
     await waitFor(() => expect(unknown.host.methods).toContain('trackingState'));
     expect(startCalls(unknown.host)).toEqual([]);
+  });
+});
+
+/** A host that knows whether it tracks, and for whom, as both hosts report it. */
+function trackingHost(view: View, tracking: { userId: string | null }) {
+  view.host
+    .answer('trackingState', () => ({ tracking: String(tracking.userId !== null), userId: tracking.userId ?? '' }))
+    .answer('startLocationService', (arg: HostArgument) => void (tracking.userId = typeof arg === 'object' ? (arg.userID ?? null) : null))
+    .answer('stopService', () => void (tracking.userId = null));
+  return tracking;
+}
+
+const json = (value: unknown): Reply => ({ status: 200, body: JSON.stringify(value) });
+
+describe('tracking follows the attendance state after every answer', () => {
+  it.each<[string, { opened: Entry[]; after: Entry[]; tap: string; answer: unknown; trackingFor: string | null; ends: string | null }]>([
+    [
+      '"You are already checked in." to a resent check-in starts tracking',
+      { opened: [], after: [logEntry('1', 1, '2024-03-05 09:00:00')], tap: 'Check In', answer: checkInAnswer(false), trackingFor: null, ends: '7' },
+    ],
+    [
+      '"You are already checked out." to a resent check-out stops tracking',
+      {
+        opened: [logEntry('1', 1, '2024-03-05 09:00:00')],
+        after: [logEntry('5', 2, '2024-03-05 18:00:00'), logEntry('1', 1, '2024-03-05 09:00:00')],
+        tap: 'Check Out',
+        answer: { success: false, message: 'You are already checked out.' },
+        trackingFor: '7',
+        ends: null,
+      },
+    ],
+    [
+      'a check-in for someone else’s tracking tracks this employee',
+      { opened: [], after: [logEntry('1', 1, '2024-03-05 09:00:00')], tap: 'Check In', answer: checkInAnswer(true), trackingFor: '40', ends: '7' },
+    ],
+  ])('%s', async (_, { opened, after, tap, answer, trackingFor, ends }) => {
+    const view = openCheckInOut(opened);
+    const tracking = trackingHost(view, { userId: trackingFor });
+    await screen.findByRole('button', { name: tap });
+    await waitFor(() => expect(view.backend.requests.length).toBeGreaterThan(0));
+    view.attendance.state.entries = after;
+    view.attendance.state.answers.push(json(answer));
+    await view.user.click(button(tap));
+    await view.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText((answer as { message: string }).message)).toBeInTheDocument();
+    await waitFor(() => expect(tracking.userId).toBe(ends));
+  });
+
+  it('a check-in answered while this employee is tracked already starts nothing more', async () => {
+    const view = openCheckInOut();
+    trackingHost(view, { userId: '7' });
+    await screen.findByText('No data.');
+    await view.user.click(button('Check In'));
+    await view.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Check In - 2024-03-05 09:12:44.000')).toBeInTheDocument();
+    await waitFor(() => expect(view.host.methods).toContain('trackingState'));
+    expect(startCalls(view.host)).toEqual([]);
+  });
+
+  it('a session that ends during the check-in (a 401 stops tracking) is never tracked by the late start', async () => {
+    let ended = false;
+    const view = openCheckInOut();
+    view.services.session.begin('auth-7', '7');
+    // The permission check after the event was registered is the one right before the start:
+    // the backend ends the session then.
+    view.host.answer('checkPermissions', () => {
+      if (view.attendance.state.registered.length > 0 && !ended) {
+        ended = true;
+        view.services.session.clear();
+      }
+      return true;
+    });
+    const tracking = trackingHost(view, { userId: null });
+    await screen.findByText('No data.');
+    await view.user.click(button('Check In'));
+    await view.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(ended).toBe(true));
+    await waitFor(() => expect(view.host.methods.at(-1)).toBe('checkPermissions'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(startCalls(view.host)).toEqual([]);
+    expect(tracking.userId).toBeNull();
   });
 });
 

@@ -43,12 +43,14 @@ type Holders = { checkInOut: CheckInOutProvider; log: CheckInOutLogProvider; ban
  * Starts the host's tracking with the backend's interval, or five minutes when there is no
  * internet, the host lacks its permissions, or no interval came. A failing host call ends it,
  * and the check-in screen says that the shift is not being recorded, and what to do: a failed
- * start must not pass for tracking.
+ * start must not pass for tracking. The sign-in is checked again right before the start: a
+ * session that ended meanwhile (a 401 stops tracking) is never tracked by a start that comes late.
  */
 export async function initiateLocationService(
   services: PlatformServices,
   { banners, checkInOut }: Pick<Holders, 'banners' | 'checkInOut'>,
   userId: string,
+  stillSignedIn: () => boolean = () => true,
 ): Promise<void> {
   const { hostChannel, reachability, debugLog } = services;
   const bannersModel = banners.bannersModel;
@@ -60,6 +62,7 @@ export async function initiateLocationService(
     // For the tracking notification, asked where tracking starts and apart from the host's
     // permissions, whose refusal stops a check-in: without this one, tracking goes on unseen.
     await services.notificationPermission.askIfUnanswered();
+    if (!stillSignedIn()) return;
     await hostChannel.invokeMethod('startLocationService', { userID: userId, locationTimeInterval });
   } catch (e) {
     debugLog('tracking not started', e);
@@ -78,11 +81,38 @@ export async function stopLocationService(services: PlatformServices, checkInOut
   }
 }
 
-/** The follow-up of an accepted event: its message, then tracking started or stopped. */
-async function success(services: PlatformServices, holders: Holders, signedIn: SignInHandle, userId: string, message: string, type: string) {
-  announce(signedIn, message);
-  if (type === checkInType) await initiateLocationService(services, holders, userId);
-  else if (type === checkOutType) await stopLocationService(services, holders.checkInOut);
+/** Whether the host tracks now, and for whom; none when the host cannot say. */
+async function trackingState(services: PlatformServices): Promise<{ tracking: boolean; userId: string } | undefined> {
+  try {
+    const state = await services.hostChannel.invokeMethod('trackingState');
+    if (typeof state !== 'object' || state === null) return undefined;
+    const { tracking, userId } = state as Record<string, unknown>;
+    if (tracking !== 'true' && tracking !== 'false') return undefined;
+    return { tracking: tracking === 'true', userId: typeof userId === 'string' ? userId : '' };
+  } catch (e) {
+    services.debugLog('tracking state unknown', e);
+    return undefined;
+  }
+}
+
+/**
+ * After an answer, whatever it said, tracking follows the attendance state the log shows: a
+ * lost answer resent is told "You are already checked in." and must still start tracking.
+ * When the log or the host cannot tell, an accepted event starts or stops it as it asked.
+ */
+async function followAttendance(services: PlatformServices, holders: Holders, stillSignedIn: () => boolean, userId: string, accepted: string | null) {
+  const { checkInOut, banners } = holders;
+  const logRead = await checkInOut.logRefreshed;
+  const state = logRead && stillSignedIn() ? await trackingState(services) : undefined;
+  if (!stillSignedIn()) return;
+  let start = accepted === checkInType;
+  let stop = accepted === checkOutType;
+  if (logRead && state !== undefined) {
+    start = checkInOut.isCheckedIn && !(state.tracking && state.userId === userId);
+    stop = !checkInOut.isCheckedIn && state.tracking;
+  }
+  if (start) await initiateLocationService(services, { banners, checkInOut }, userId, stillSignedIn);
+  else if (stop) await stopLocationService(services, checkInOut);
 }
 
 /**
@@ -93,6 +123,8 @@ async function success(services: PlatformServices, holders: Holders, signedIn: S
 export async function callCheckInOut(services: PlatformServices, holders: Holders, userId: string, type: string): Promise<void> {
   const { checkInOut, log } = holders;
   const signedIn = services.session.handle();
+  const token = services.session.token;
+  const stillSignedIn = () => signedIn.isOpen && services.session.token === token;
   checkInOut.setIsLoading(true);
   let answer;
   try {
@@ -105,8 +137,8 @@ export async function callCheckInOut(services: PlatformServices, holders: Holder
     return;
   }
   if (!signedIn.isOpen) return;
-  if (answer.success) await success(services, holders, signedIn, userId, answer.message ?? '', type);
-  else announce(signedIn, answer.message ?? '');
+  announce(signedIn, answer.message ?? '');
+  await followAttendance(services, holders, stillSignedIn, userId, answer.success ? type : null);
 }
 
 function ConfirmDialog({ type, onCancel, onOk }: { type: string; onCancel: () => void; onOk: () => void }) {

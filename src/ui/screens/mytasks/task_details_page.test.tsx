@@ -209,6 +209,10 @@ describe('TaskDetailsPage submit', () => {
     await user.click(screen.getByRole('button', { name: 'Submit' }));
 
     expect(await screen.findByText(text)).toBeInTheDocument();
+    // Only a submission that got no answer is offered to be kept, online or not.
+    if ('fail' in reply) await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    else expect(screen.queryByText(keepQuestion)).toBeNull();
+    await waitFor(() => expect(screen.queryByText(keepQuestion)).toBeNull());
     expect(navigator.topName).toBe('/task_detail');
     expect(data.isRefreshTaskListPage).toBe(false);
     expect(images.images).toEqual([stored(55).path]);
@@ -337,9 +341,13 @@ describe('TaskDetailsPage without a connection', () => {
       contentType: tried.headers['Content-type'],
       state: 'waiting',
     });
-    expect(Array.from(kept[0].body)).toEqual(Array.from(tried.body ?? []));
-    expect(kept[0].body.length).toBeGreaterThan(0);
+    const keptBody = await services.outbox.body(kept[0].id);
+    expect(Array.from(keptBody)).toEqual(Array.from(tried.body ?? []));
+    expect(keptBody.length).toBeGreaterThan(0);
     expect(kept[0].contentType).toMatch(/^multipart\/form-data; boundary=/);
+    // The kept copy goes under the key its first attempt carried, so both make one record.
+    expect(tried.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(kept[0].idempotencyKey).toBe(tried.headers['Idempotency-Key']);
   });
 
   it('"Cancel" leaves the screen with its photos and message, and keeps nothing', async () => {
