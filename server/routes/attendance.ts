@@ -2,6 +2,7 @@ import { requireNamedSelf } from '../auth.ts';
 import { coordinateParam, HttpError, jsonReply, optionalParam, requireParam, type JsonValue, type Reply } from '../http_util.ts';
 import { signedIn, type RequestContext, type Router } from '../router.ts';
 import { isoTimestamp, localDate, localDateTime } from '../time.ts';
+import { endTracking } from '../tracking.ts';
 
 export const CHECK_IN = '1';
 export const CHECK_OUT = '5';
@@ -75,6 +76,7 @@ function logEvent(ctx: RequestContext): Reply {
     const { lastInsertRowid } = db
       .prepare(`INSERT INTO attendance_logs (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
       .run(fields);
+    if (subType === CHECK_OUT) endTracking(db, user.id, at);
     return { ...fields, id: Number(lastInsertRowid) };
   })();
   if (!row) return jsonReply(200, { success: false, message: event.again });
