@@ -103,7 +103,17 @@ export interface TestBackendOptions {
   dataDir?: string;
   settings?: Pick<
     BackendOptions,
-    'locationTimeMs' | 'updateVerdict' | 'latestVersion' | 'sessionLifetimeMs' | 'otpLimits' | 'largeBodySlots' | 'host' | 'publicUrl' | 'chaos'
+    | 'locationTimeMs'
+    | 'updateVerdict'
+    | 'latestVersion'
+    | 'sessionLifetimeMs'
+    | 'otpLimits'
+    | 'largeBodySlots'
+    | 'host'
+    | 'publicUrl'
+    | 'chaos'
+    | 'minimumBodyRate'
+    | 'connectionLimits'
   >;
   /** The bytes of an Android build to publish, written beside dist; none is published unless given. */
   apk?: Buffer;
