@@ -10,6 +10,7 @@ import { HostStore, prefixedStore } from './host_store';
 import { IndexedDbPointStore, type StoredPoint } from './point_store';
 import { SampledPositions, WatchedPositions } from './tracker';
 import { pauseUntilOnline, type SendPoints } from './uploader';
+import { trackingTokenSource } from './upload_token';
 import { canvasStamp } from './watermark';
 
 export type HostServices = Pick<PlatformServices, 'debugLog' | 'transport' | 'secureStore' | 'fileStore' | 'geolocation' | 'device'>;
@@ -69,6 +70,7 @@ export function createHost(services: HostServices, settings: Pick<PlatformSettin
       points: new IndexedDbPointStore(),
       positions: native ? new WatchedPositions(background, services.debugLog) : new SampledPositions(services.geolocation, services.debugLog),
       send: pointSender(services, settings),
+      trackingToken: trackingTokenSource(services.transport, settings.backendAddress, services.debugLog),
       pause: pauseUntilOnline,
       stamp: canvasStamp,
       newId: uuid,
