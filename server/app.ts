@@ -44,7 +44,7 @@ import { holidayRoutes } from './routes/holidays.ts';
 import { leaveRoutes } from './routes/leave.ts';
 import { settlementRoutes } from './routes/settlements.ts';
 import { taskRoutes } from './routes/tasks.ts';
-import { SEED_PHOTOS, seedBenchmarkTasks, seedFieldWork, seedSecondEmployeeWork, writeSeedPhotos } from './seed_work.ts';
+import { seedBenchmarkTasks, seedFieldWork, seedSecondEmployeeWork, writeSeedPhotos } from './seed_work.ts';
 import { serveStatic } from './static.ts';
 import { ensurePrivateDir, storedNames } from './storage.ts';
 
@@ -177,10 +177,10 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     seedFieldWork(db);
     seedSecondEmployeeWork(db);
     if (opts.seedTasks !== undefined) seedBenchmarkTasks(db, opts.seedTasks);
-    await writeSeedPhotos(photos);
+    await writeSeedPhotos(photos, db);
     // What a crash left: a file that no row names (an upload whose row was never committed, a
     // deletion cut short, a temporary file) goes; rows are committed only after their files.
-    const removed = await photos.removeUnowned(new Set([...storedNames(db), ...Object.keys(SEED_PHOTOS)]));
+    const removed = await photos.removeUnowned(new Set(storedNames(db)));
     if (removed.length > 0) log(`removed ${removed.length} file(s) from uploads that no record names: ${removed.join(', ')}`);
   } catch (error) {
     db.close();
