@@ -38,6 +38,7 @@ import { sessionRoutes } from './routes/session.ts';
 import { isRawReply, Router, runHandler, type RequestContext, type Route } from './router.ts';
 import { admit, DEFAULT_SESSION_LIFETIME_MS } from './auth.ts';
 import { PHOTOS_PATH, PhotoStore } from './photos.ts';
+import { DEFAULT_STORAGE_QUOTA_BYTES, StorageQuota } from './quota.ts';
 import { resolvePublicOrigin } from './public_url.ts';
 import { eventRoutes } from './routes/events.ts';
 import { holidayRoutes } from './routes/holidays.ts';
@@ -83,6 +84,8 @@ export interface BackendOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** The least rate a body must keep; see MINIMUM_RATE. */
   minimumBodyRate?: RateRule;
+  /** Bytes of uploads each employee may have stored (FIELDORA_STORAGE_QUOTA_MB); 2 GiB unless given. */
+  storageQuotaBytes?: number;
   /** The Android build that the download page offers (FIELDORA_APK); none unless given. */
   apkPath?: string;
   /** FIELDORA_CHAOS: a share of the app's requests answered with faults; off unless given. */
@@ -172,7 +175,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     log(`The certificate names ${certHosts.join(', ')} too; to reach the backend from a phone's debug build, install ${path.join(opts.dataDir, 'cert.pem')} on it as a user certificate`);
   }
   const db = openDatabase(path.join(opts.dataDir, 'fieldora.sqlite'));
-  const photos = new PhotoStore(uploadsDir);
+  const photos = new PhotoStore(uploadsDir, new StorageQuota(db, opts.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES));
   try {
     seedFieldWork(db);
     seedSecondEmployeeWork(db);

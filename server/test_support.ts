@@ -114,6 +114,7 @@ export interface TestBackendOptions {
     | 'chaos'
     | 'minimumBodyRate'
     | 'connectionLimits'
+    | 'storageQuotaBytes'
   >;
   /** The bytes of an Android build to publish, written beside dist; none is published unless given. */
   apk?: Buffer;

@@ -211,6 +211,7 @@ async function uploadDocuments(ctx: RequestContext, photos: PhotoStore, remember
       );
       remember(reply);
     })(),
+    user.id,
   );
   return reply;
 }
@@ -232,7 +233,7 @@ async function deleteDocument(ctx: RequestContext, photos: PhotoStore): Promise<
   assertChangeable(doc);
 
   db.prepare('DELETE FROM task_documents WHERE id = ?').run(doc.id);
-  await photos.remove(doc.stored_name);
+  await photos.remove(doc.stored_name, doc.employee_id);
   return jsonReply(200, { success: true, message: 'Document deleted successfully.' });
 }
 
