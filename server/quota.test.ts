@@ -42,6 +42,7 @@ describe('the storage quota', () => {
 
     const mine = backend.backend.db.prepare('SELECT id FROM task_documents WHERE uploaded_by = ? ORDER BY id DESC LIMIT 1').pluck().get(me.id) as number;
     expect(json(await backend.post(`/api/task/document/delete?id=${mine}`, as(me)))).toMatchObject({ success: true });
-    expect(json(await upload(backend, me, 1))).toMatchObject({ success: true });
+    const last = await upload(backend, me, 1);
+    expect(json(last), last.text).toMatchObject({ success: true });
   });
 });

@@ -28,11 +28,12 @@ export class StorageQuota {
 
   /** Counts stored (or, negative, removed) bytes; run in the transaction that records them. */
   add(userId: number, bytes: number): void {
+    if (bytes < 0) {
+      this.db.prepare('UPDATE stored_bytes SET bytes = MAX(0, bytes + ?) WHERE user_id = ?').run(bytes, userId);
+      return;
+    }
     this.db
-      .prepare(
-        `INSERT INTO stored_bytes (user_id, bytes) VALUES (?, MAX(0, ?))
-         ON CONFLICT (user_id) DO UPDATE SET bytes = MAX(0, bytes + excluded.bytes)`,
-      )
+      .prepare('INSERT INTO stored_bytes (user_id, bytes) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET bytes = bytes + excluded.bytes')
       .run(userId, bytes);
   }
 }
