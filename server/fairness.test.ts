@@ -162,3 +162,16 @@ describe('a body that crawls', () => {
     request.destroy();
   });
 });
+
+describe('a body cut off by its client', () => {
+  it('writes one line to the log, without a stack', async () => {
+    const backend = await start();
+    const me = await signIn(backend);
+    const cut = await holdUpload(backend.port, me);
+    cut.destroy();
+    await expect.poll(() => backend.logs.filter((line) => line.includes(UPLOAD))).toHaveLength(1);
+    const [line] = backend.logs.filter((l) => l.includes(UPLOAD));
+    expect(line).toBe(`POST ${UPLOAD}: 400 Request aborted`);
+    expect(backend.logs.filter((l) => /\n\s+at /.test(l))).toStrictEqual([]);
+  });
+});
