@@ -174,7 +174,9 @@ describe('my tasks', () => {
     expect(await details.count()).toBe(0);
 
     const documents = storedDocuments(backend, 1);
-    expect(documents.map((d) => d.stored_name.startsWith('seed-'))).toEqual([true, true, false]);
+    // The two seeded photos and the new one, each under a random name of the backend's.
+    expect(documents).toHaveLength(3);
+    expect(documents.every((d) => /^[0-9a-f]{32}\.[a-z]{3,4}$/.test(d.stored_name))).toBe(true);
     const added = documents[2];
     expect(added).toMatchObject({
       message: 'Terminal mounted, test sale done.',

@@ -70,8 +70,15 @@ describe('the Android manifest and resources', () => {
     const { default: config } = await import('../capacitor.config');
     expect(config.loggingBehavior).toBe('none');
     expect(config.android?.loggingBehavior ?? 'none').toBe('none');
+    const logging = /\b(Log\.[vdiwe]|Logger\.|System\.(out|err)|printStackTrace)\b/;
     for (const file of readdirSync(join(android, javaDir))) {
-      expect(text(`${javaDir}/${file}`), file).not.toMatch(/\b(Log\.[vdiwe]|Logger\.|System\.(out|err)|printStackTrace)\b/);
+      const lines = text(`${javaDir}/${file}`).split('\n').filter((line) => logging.test(line));
+      // One line writes to the log, and it takes a fixed text and the kind of a failure alone.
+      const allowed = file === 'Tracking.java' ? ['Log.w(TAG, e == null ? what : what + " (" + e.getClass().getName() + ")");'] : [];
+      expect(lines.map((line) => line.trim()), file).toEqual(allowed);
+    }
+    for (const file of readdirSync(join(android, javaDir))) {
+      for (const [, what] of text(`${javaDir}/${file}`).matchAll(/Tracking\.note\(([^,]*),/g)) expect(what, file).toMatch(/^"[^"+]*"$/);
     }
   });
 

@@ -20,9 +20,10 @@ import {
 /**
  * What a route concerns. "employee": one employee's own data, named by the request; "tenant":
  * a list of the whole organisation; "open": signing in and what serves before it; "loopback":
- * development endpoints for this machine; "push stream": opened with its own push token.
+ * development endpoints for this machine; "push stream": opened with its own push token; "own
+ * session": the caller's session itself, naming no one (sign-out, the tracking credential).
  */
-type Concern = 'employee' | 'tenant' | 'open' | 'loopback' | 'push stream';
+type Concern = 'employee' | 'tenant' | 'open' | 'loopback' | 'push stream' | 'own session';
 
 interface Subject {
   /** The employee the request is about, and whose data it reads or writes. */
@@ -34,6 +35,8 @@ interface Row {
   method: 'GET' | 'POST';
   path: string;
   concerns: Concern;
+  /** Who may call it, where that is not what its concern implies. */
+  access?: string;
   /** The request as the owner's app would send it, credentials apart. */
   request(subject: Subject): { target: string; options?: CallOptions };
 }
@@ -244,6 +247,7 @@ const ROWS: Row[] = [
     method: 'POST',
     path: '/api/track/points',
     concerns: 'employee',
+    access: 'tracking',
     request: ({ owner }) => ({
       target: '/api/track/points',
       options: {
@@ -263,6 +267,8 @@ const ROWS: Row[] = [
     request: ({ owner }) => ({ target: query('/push/register', { user_id: owner.id }) }),
   },
   { method: 'GET', path: '/push/stream', concerns: 'push stream', request: () => ({ target: '/push/stream' }) },
+  { method: 'POST', path: '/api/logout', concerns: 'own session', request: () => ({ target: '/api/logout' }) },
+  { method: 'POST', path: '/api/track/token', concerns: 'own session', request: () => ({ target: '/api/track/token' }) },
   { method: 'GET', path: '/dev/outbox', concerns: 'loopback', request: () => ({ target: '/dev/outbox' }) },
   { method: 'GET', path: '/dev/points', concerns: 'loopback', request: ({ owner }) => ({ target: query('/dev/points', { user_id: owner.id }) }) },
 ];
@@ -302,8 +308,15 @@ afterAll(async () => {
 describe('the access table', () => {
   it('has a row for every endpoint of the backend, with the access the route declares', () => {
     const declared = server.backend.routes.map((r) => `${r.method} ${r.path} ${r.access}`).sort();
-    const access: Record<Concern, string> = { employee: 'session', tenant: 'session', open: 'open', loopback: 'loopback', 'push stream': 'open' };
-    expect(ROWS.map((r) => `${r.method} ${r.path} ${access[r.concerns]}`).sort()).toStrictEqual(declared);
+    const access: Record<Concern, string> = {
+      employee: 'session',
+      tenant: 'session',
+      open: 'open',
+      loopback: 'loopback',
+      'push stream': 'open',
+      'own session': 'session',
+    };
+    expect(ROWS.map((r) => `${r.method} ${r.path} ${r.access ?? access[r.concerns]}`).sort()).toStrictEqual(declared);
   });
 
   const subject = (): Subject => ({ owner: demo, tenant: DEMO_TENANT_ID });
@@ -339,6 +352,16 @@ describe('the access table', () => {
     async (_path, row) => {
       const answer = await send(row, subject());
       expect(answer.status, answer.text).toBe(200);
+    },
+  );
+
+  it.each(ROWS.filter((r) => r.concerns === 'own session').map((r) => [r.path, r] as const))(
+    '%s: 401 without credentials and with a token that is no session',
+    async (_path, row) => {
+      const before = footprint();
+      expect((await send(row, subject())).status).toBe(401);
+      expect((await call(server.port, row.method, row.request(subject()).target, { headers: { Authorization: `Bearer ${'0'.repeat(64)}` } })).status).toBe(401);
+      expect(footprint()).toBe(before);
     },
   );
 

@@ -5,6 +5,8 @@ import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadOrCreateCertificate } from './cert.ts';
+import { DEFAULT_CONNECTION_LIMITS, guardConnections, serverOptions, type ConnectionLimits } from './connections.ts';
+import { FairSlots, minimumRate, type RateRule } from './fairness.ts';
 import { openDatabase, type Database } from './db.ts';
 import {
   bodyPending,
@@ -32,16 +34,18 @@ import { checkApk, downloadRoutes } from './routes/download.ts';
 import { loginRoutes, otpLimits, type OtpLimits } from './routes/login.ts';
 import { pushRoutes } from './routes/push.ts';
 import { trackRoutes } from './routes/track.ts';
-import { isRawReply, QUERY_BODY_LIMIT, Router, runHandler, type RequestContext, type Route } from './router.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { isRawReply, Router, runHandler, type RequestContext, type Route } from './router.ts';
 import { admit, DEFAULT_SESSION_LIFETIME_MS } from './auth.ts';
 import { PHOTOS_PATH, PhotoStore } from './photos.ts';
+import { DEFAULT_STORAGE_QUOTA_BYTES, StorageQuota } from './quota.ts';
 import { resolvePublicOrigin } from './public_url.ts';
 import { eventRoutes } from './routes/events.ts';
 import { holidayRoutes } from './routes/holidays.ts';
 import { leaveRoutes } from './routes/leave.ts';
 import { settlementRoutes } from './routes/settlements.ts';
 import { taskRoutes } from './routes/tasks.ts';
-import { SEED_PHOTOS, seedBenchmarkTasks, seedFieldWork, seedSecondEmployeeWork, writeSeedPhotos } from './seed_work.ts';
+import { seedBenchmarkTasks, seedFieldWork, seedSecondEmployeeWork, writeSeedPhotos } from './seed_work.ts';
 import { serveStatic } from './static.ts';
 import { ensurePrivateDir, storedNames } from './storage.ts';
 
@@ -76,6 +80,12 @@ export interface BackendOptions {
   otpLimits?: Partial<OtpLimits>;
   /** How many large bodies (of routes that take more than QUERY_BODY_LIMIT) are read at once. */
   largeBodySlots?: number;
+  /** Deadlines of a connection's stages and the number of connections per peer; see DEFAULT_CONNECTION_LIMITS. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** The least rate a body must keep; see MINIMUM_RATE. */
+  minimumBodyRate?: RateRule;
+  /** Bytes of uploads each employee may have stored (FIELDORA_STORAGE_QUOTA_MB); 2 GiB unless given. */
+  storageQuotaBytes?: number;
   /** The Android build that the download page offers (FIELDORA_APK); none unless given. */
   apkPath?: string;
   /** FIELDORA_CHAOS: a share of the app's requests answered with faults; off unless given. */
@@ -153,7 +163,9 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   }
   const limits = otpLimits(opts.otpLimits);
   const apkPath = opts.apkPath === undefined ? undefined : await checkApk(opts.apkPath);
-  const largeBodies = new BodySlots(opts.largeBodySlots ?? DEFAULT_LARGE_BODY_SLOTS);
+  const largeBodies = new FairSlots(new BodySlots(opts.largeBodySlots ?? DEFAULT_LARGE_BODY_SLOTS));
+  const bodyRate = minimumRate(opts.minimumBodyRate);
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits };
   const uploadsDir = path.join(opts.dataDir, 'uploads');
   await ensurePrivateDir(opts.dataDir);
   await ensurePrivateDir(uploadsDir);
@@ -163,15 +175,15 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     log(`The certificate names ${certHosts.join(', ')} too; to reach the backend from a phone's debug build, install ${path.join(opts.dataDir, 'cert.pem')} on it as a user certificate`);
   }
   const db = openDatabase(path.join(opts.dataDir, 'fieldora.sqlite'));
-  const photos = new PhotoStore(uploadsDir);
+  const photos = new PhotoStore(uploadsDir, new StorageQuota(db, opts.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES));
   try {
     seedFieldWork(db);
     seedSecondEmployeeWork(db);
     if (opts.seedTasks !== undefined) seedBenchmarkTasks(db, opts.seedTasks);
-    await writeSeedPhotos(photos);
+    await writeSeedPhotos(photos, db);
     // What a crash left: a file that no row names (an upload whose row was never committed, a
     // deletion cut short, a temporary file) goes; rows are committed only after their files.
-    const removed = await photos.removeUnowned(new Set([...storedNames(db), ...Object.keys(SEED_PHOTOS)]));
+    const removed = await photos.removeUnowned(new Set(storedNames(db)));
     if (removed.length > 0) log(`removed ${removed.length} file(s) from uploads that no record names: ${removed.join(', ')}`);
   } catch (error) {
     db.close();
@@ -184,7 +196,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   bannerRoutes(router, { locationTimeMs });
   appVersionRoutes(router, { verdict: opts.updateVerdict ?? 'none', latestVersion: opts.latestVersion });
   trackRoutes(router);
-  pushRoutes(router);
+  pushRoutes(router, { sessionLifetimeMs });
+  sessionRoutes(router, { sessionLifetimeMs });
   downloadRoutes(router, { apkPath });
   taskRoutes(router, photos);
   settlementRoutes(router, photos);
@@ -220,15 +233,15 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       // comes first, so that a stranger cannot even take an upload slot.
       const user = admit(route, req, params, db, { now: now(), lifetimeMs: sessionLifetimeMs });
       refuseDeclaredOversize(req, route.maxBody);
-      if (route.maxBody > QUERY_BODY_LIMIT) {
-        releaseSlot = largeBodies.take();
+      if (route.largeBody) {
+        releaseSlot = largeBodies.take(user?.id);
         if (releaseSlot === undefined) {
           throw new HttpError(503, 'The server is busy with other uploads. Please try again shortly.', {
             'Retry-After': String(BUSY_RETRY_AFTER_S),
           });
         }
       }
-      const body = await readBody(req, route.maxBody);
+      const body = await readBody(req, route.maxBody, undefined, bodyRate);
       ctx = { params, body, req, db, now, log, origin, user };
     } catch (error) {
       releaseSlot?.();
@@ -251,6 +264,11 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
     const { path: rawPath, query } = splitTarget(req.url ?? '/');
+    if (req.headers.host === undefined && req.httpVersion === '1.1') {
+      res.setHeader('Connection', 'close');
+      sendJson(res, errorReply(400, 'Missing Host header'));
+      return;
+    }
     if (!rawPath.startsWith('/')) {
       sendJson(res, errorReply(400, 'Bad request target'));
       return;
@@ -279,7 +297,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     }
   }
 
-  const server = https.createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
+  const server = https.createServer({ key: tls.key, cert: tls.cert, ...serverOptions(connectionLimits) }, (req, res) => {
     // Set before anything is written, so that writeHead of any route or stream keeps them.
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     handle(req, res).catch((error: unknown) => {
@@ -293,6 +311,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     });
   });
   server.on('clientError', answerClientError);
+  server.keepAliveTimeout = connectionLimits.keepAliveMs;
+  guardConnections(server, connectionLimits);
 
   try {
     await new Promise<void>((resolve, reject) => {

@@ -23,7 +23,7 @@ beforeAll(async () => {
   me = await signIn(server);
   userId = me.id;
   server.backend.db.prepare("INSERT INTO users (id, tenant_id, mobile, name) VALUES (40, 'fieldora-demo', '911234567890', 'Ravi')").run();
-  otherToken = createSession(server.backend.db, 40, '2025-01-10T09:00:00.000000Z');
+  otherToken = createSession(server.backend.db, 40, '2025-01-10T03:00:00.000000Z');
 });
 afterAll(async () => {
   await server.stop();

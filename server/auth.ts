@@ -5,6 +5,7 @@ import { HttpError, requireLoopback, requireParam, type Params } from './http_ut
 import type { Route } from './router.ts';
 import { userIdText } from './validate.ts';
 import { findUserById, type UserRow } from './users.ts';
+import { trackingUser } from './tracking.ts';
 
 export const DEFAULT_SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -12,14 +13,16 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Opens a session for the user and returns its token; only the token's hash is stored. */
+/**
+ * Opens a session for the user and returns its token; only the token's hash is stored. Its
+ * push streams replay nothing sent before it began.
+ */
 export function createSession(db: Database, userId: number, createdAt: string): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-    userId,
-    hashToken(token),
-    createdAt,
-  );
+  db.prepare(
+    `INSERT INTO sessions (user_id, token_hash, created_at, push_floor)
+     VALUES (?, ?, ?, (SELECT COALESCE(MAX(id), 0) FROM push_messages WHERE user_id = ?))`,
+  ).run(userId, hashToken(token), createdAt, userId);
   return token;
 }
 
@@ -28,15 +31,20 @@ export interface SessionSettings {
   lifetimeMs: number;
 }
 
-function isLive(createdAt: string, { now, lifetimeMs }: SessionSettings): boolean {
-  return Date.parse(createdAt) > now - lifetimeMs;
+/** How far ahead of the backend's clock a session's start may lie: a clock that runs a little fast. */
+export const CLOCK_SKEW_MS = 5 * 60 * 1000;
+
+/** Whether a session that began at `createdAt` is live: not past its lifetime, nor dated ahead. */
+export function isSessionLive(createdAt: string, { now, lifetimeMs }: SessionSettings): boolean {
+  const start = Date.parse(createdAt);
+  return start > now - lifetimeMs && start <= now + CLOCK_SKEW_MS;
 }
 
-/** Ends every session older than the lifetime; they would be refused anyway. */
+/** Ends every session that would be refused anyway, and with them their push tokens. */
 export function dropExpiredSessions(db: Database, now: number, lifetimeMs: number): void {
   const remove = db.prepare('DELETE FROM sessions WHERE id = ?');
   for (const row of db.prepare('SELECT id, created_at FROM sessions').all() as Array<{ id: number; created_at: string }>) {
-    if (!isLive(row.created_at, { now, lifetimeMs })) remove.run(row.id);
+    if (!isSessionLive(row.created_at, { now, lifetimeMs })) remove.run(row.id);
   }
 }
 
@@ -52,13 +60,30 @@ export function bearerToken(req: IncomingMessage): string | undefined {
   return match[1];
 }
 
-function sessionUser(db: Database, token: string, settings: SessionSettings): UserRow | undefined {
+export interface SessionRow {
+  id: number;
+  user_id: number;
+  created_at: string;
+  push_floor: number;
+}
+
+/** The live session of a token; undefined for any other text. */
+export function liveSession(db: Database, token: string, settings: SessionSettings): SessionRow | undefined {
   if (!TOKEN.test(token)) return undefined;
-  const session = db.prepare('SELECT user_id, created_at FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
-    | { user_id: number; created_at: string }
-    | undefined;
-  if (!session || !isLive(session.created_at, settings)) return undefined;
-  return findUserById(db, session.user_id);
+  const session = db
+    .prepare('SELECT id, user_id, created_at, push_floor FROM sessions WHERE token_hash = ?')
+    .get(hashToken(token)) as SessionRow | undefined;
+  return session && isSessionLive(session.created_at, settings) ? session : undefined;
+}
+
+function sessionUser(db: Database, token: string, settings: SessionSettings): UserRow | undefined {
+  const session = liveSession(db, token, settings);
+  return session && findUserById(db, session.user_id);
+}
+
+/** The session token a request carries: its Bearer header, else its `token` parameter. */
+export function requestToken(req: IncomingMessage, params: Params): string | undefined {
+  return bearerToken(req) ?? params.get('token');
 }
 
 /**
@@ -91,7 +116,12 @@ export function admit(
   settings: SessionSettings,
 ): UserRow | undefined {
   if (route.access === 'loopback') requireLoopback(req);
-  return route.access === 'session' ? authenticate(db, req, params, settings) : undefined;
+  if (route.access === 'tracking') {
+    const token = bearerToken(req);
+    const tracked = token === undefined ? undefined : trackingUser(db, token, settings);
+    if (tracked) return tracked;
+  }
+  return route.access === 'session' || route.access === 'tracking' ? authenticate(db, req, params, settings) : undefined;
 }
 
 const FORBIDDEN = 'This request concerns another employee.';

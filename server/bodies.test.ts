@@ -8,7 +8,7 @@ import { BUSY_RETRY_AFTER_S } from './app.ts';
 import { BodySlots, readBody, type HttpError } from './http_util.ts';
 import { QUERY_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './router.ts';
 import { POINTS_BODY_LIMIT } from './routes/track.ts';
-import { json, multipart, signIn, startTestBackend, type TestBackend } from './test_support.ts';
+import { addColleague, json, multipart, signIn, startTestBackend, type TestBackend } from './test_support.ts';
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -68,7 +68,7 @@ describe('readBody', () => {
 
   it.each([
     ['a request that closes before its end', (req: PassThrough) => req.destroy(), 400],
-    ['a request that breaks', (req: PassThrough) => req.destroy(new Error('reset')), undefined],
+    ['a request that breaks', (req: PassThrough) => req.destroy(new Error('reset')), 400],
   ])('gives up %s', async (_case, end, status) => {
     const req = fakeRequest({ 'content-length': '100' });
     const body = readBody(req, 1000);
@@ -234,8 +234,8 @@ describe('a body over its route’s limit', () => {
 });
 
 /** A large body that the server has begun to read, held open until the test ends it. */
-async function holdUpload(port: number): Promise<OpenRequest> {
-  const request = openRequest(port, UPLOAD, { 'Content-Length': String(64 * 1024), 'Content-Type': FORM_TYPE });
+async function holdUpload(port: number, headers: Record<string, string> = {}): Promise<OpenRequest> {
+  const request = openRequest(port, UPLOAD, { ...headers, 'Content-Length': String(64 * 1024), 'Content-Type': FORM_TYPE });
   await request.write(Buffer.alloc(1024, 0x61));
   return request;
 }
@@ -249,9 +249,9 @@ function probe(port: number, headers: Record<string, string> = {}): Promise<Repl
 }
 
 /** Waits until uploads are turned away (every slot taken), or until they are not. */
-async function untilBusy(port: number, busy: boolean): Promise<void> {
+async function untilBusy(port: number, busy: boolean, headers: Record<string, string> = {}): Promise<void> {
   for (let attempt = 0; attempt < 100; attempt++) {
-    if (((await probe(port)).status === 503) === busy) return;
+    if (((await probe(port, headers)).status === 503) === busy) return;
     await sleep(20);
   }
   throw new Error(`uploads were never ${busy ? '' : 'no longer '}turned away`);
@@ -260,11 +260,16 @@ async function untilBusy(port: number, busy: boolean): Promise<void> {
 describe('large bodies read at once', () => {
   it.each([1, 2])('with %i slot(s) taken, answers further uploads 503 with Retry-After at once, and frees them after', async (slots) => {
     const { port } = await backend(slots);
-    const held = await Promise.all(Array.from({ length: slots }, () => holdUpload(port)));
-    await untilBusy(port, true);
+    // One employee holds one slot at most: each held upload is another employee's.
+    const held = await Promise.all(
+      Array.from({ length: slots }, (_, n) => holdUpload(port, n === 0 ? {} : addColleague(server as TestBackend, 40 + n).headers)),
+    );
+    // Asked by an employee who holds none, so that it is the slots that are all taken.
+    const other = addColleague(server as TestBackend, 50).headers;
+    await untilBusy(port, true, other);
 
     // Turned away before its body is read: it declares 10 MiB and sends none of it.
-    const turnedAway = openRequest(port, UPLOAD, { 'Content-Length': String(10 * 1024 * 1024), 'Content-Type': FORM_TYPE });
+    const turnedAway = openRequest(port, UPLOAD, { ...other, 'Content-Length': String(10 * 1024 * 1024), 'Content-Type': FORM_TYPE });
     const busy = await turnedAway.answer;
     turnedAway.destroy();
     expect(busy.status).toBe(503);
@@ -276,7 +281,7 @@ describe('large bodies read at once', () => {
 
     for (const request of held) request.end(Buffer.alloc(63 * 1024, 0x61));
     for (const request of held) expect((await request.answer).status).not.toBe(503);
-    expect((await probe(port)).status).not.toBe(503);
+    expect((await probe(port, other)).status).not.toBe(503);
   });
 
   it.each([

@@ -8,7 +8,7 @@ export type { Database };
  * idempotent on its own too, so a database from an interrupted start is still brought up to date.
  * New features add steps at the end; a step that has shipped is never edited.
  */
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: ReadonlyArray<string | ((db: Database) => void)> = [
   `
   CREATE TABLE IF NOT EXISTS tenants (
     id TEXT PRIMARY KEY,
@@ -423,6 +423,39 @@ const MIGRATIONS: readonly string[] = [
     SELECT 'user:' || user_id, endpoint, key, '', answer, CAST(strftime('%s', created_at) AS INTEGER) * 1000 FROM idempotent_answers;
   DROP TABLE IF EXISTS idempotent_answers;
   `,
+  // A push token lives and dies with the session it was registered under; one of no session
+  // goes. push_floor is the newest push message when the session began: its streams replay
+  // nothing older. A tracking credential uploads its employee's positions alone, until a day
+  // after the check-out that follows it (ends_at, in ms) or the session lifetime, whichever
+  // comes first.
+  (db) => {
+    const has = (table: string, column: string) =>
+      (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some((c) => c.name === column);
+    if (!has('push_tokens', 'session_id')) {
+      db.exec(`DELETE FROM push_tokens;
+        ALTER TABLE push_tokens ADD COLUMN session_id INTEGER REFERENCES sessions(id) ON DELETE CASCADE;`);
+    }
+    if (!has('sessions', 'push_floor')) {
+      db.exec(`ALTER TABLE sessions ADD COLUMN push_floor INTEGER NOT NULL DEFAULT 0;
+        UPDATE sessions SET push_floor = (SELECT COALESCE(MAX(id), 0) FROM push_messages);`);
+    }
+  },
+  `
+  CREATE INDEX IF NOT EXISTS push_tokens_session ON push_tokens(session_id);
+  CREATE TABLE IF NOT EXISTS track_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    ends_at INTEGER
+  );
+  CREATE INDEX IF NOT EXISTS track_tokens_user ON track_tokens(user_id);
+  -- Bytes of stored uploads per employee, for the storage quota.
+  CREATE TABLE IF NOT EXISTS stored_bytes (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    bytes INTEGER NOT NULL
+  );
+  `,
 ];
 
 export function migrate(db: Database): void {
@@ -430,7 +463,8 @@ export function migrate(db: Database): void {
   MIGRATIONS.forEach((step, index) => {
     if (index < applied) return;
     db.transaction(() => {
-      db.exec(step);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${index + 1}`);
     })();
   });

@@ -42,7 +42,7 @@ describe('the headers of every answer', () => {
     ['the page without its body', 'HEAD', '/home_page', {}, 200, PAGE],
     ['a script of the build', 'GET', '/assets/app.js', {}, 200, undefined],
     ['a missing file of the build', 'GET', '/assets/missing.js', {}, 404, undefined],
-    ['a stored photo', 'GET', '/uploads/seed-task-1-1.png', {}, 200, undefined],
+    ['a stored photo', 'GET', '/uploads/<seeded>', {}, 200, undefined],
     ['a missing photo', 'GET', '/uploads/nothing.png', {}, 404, undefined],
     ['a banner picture', 'GET', '/static/banners/leave.svg', {}, 200, undefined],
     ['an image of its own', 'GET', '/static/avatar.png', {}, 200, undefined],
@@ -50,7 +50,8 @@ describe('the headers of every answer', () => {
     ['the Android build', 'GET', '/download/fieldora.apk', {}, 200, undefined],
     ['a missing file below the download page', 'GET', '/download/other.apk', {}, 404, undefined],
   ])('%s says nosniff and no-referrer', async (_case, method, target, options, status, page) => {
-    const answer = await call(server.port, method, target, options);
+    const seeded = server.backend.db.prepare('SELECT stored_name FROM task_documents ORDER BY id LIMIT 1').pluck().get() as string;
+    const answer = await call(server.port, method, target.replace('<seeded>', seeded), options);
     expect(answer.status).toBe(status);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BodyWatcher } from './fairness.ts';
 
 /** Any value that JSON.stringify writes as it is. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -173,7 +174,7 @@ export const BODY_IDLE_MS = 30_000;
  * passes the limit, while it streams. Refused, the request is left paused; its answer should
  * close the connection (BodyTooLargeError's headers do).
  */
-export function readBody(req: IncomingMessage, limit: number, idleMs = BODY_IDLE_MS): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limit: number, idleMs = BODY_IDLE_MS, watcher?: BodyWatcher): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     refuseDeclaredOversize(req, limit);
     if (req.destroyed || req.readableEnded) {
@@ -188,10 +189,12 @@ export function readBody(req: IncomingMessage, limit: number, idleMs = BODY_IDLE
     let received = 0;
     let settled = false;
     const idle = setTimeout(() => finish(new HttpError(408, 'Request body timed out', { Connection: 'close' })), idleMs);
+    const watch = watcher?.((error) => finish(error));
     const finish = (error: Error | null) => {
       if (settled) return;
       settled = true;
       clearTimeout(idle);
+      watch?.stop();
       req.off('data', onData);
       if (error) {
         whole = undefined;
@@ -203,6 +206,7 @@ export function readBody(req: IncomingMessage, limit: number, idleMs = BODY_IDLE
     };
     const onData = (chunk: Buffer) => {
       idle.refresh();
+      watch?.received(chunk.length);
       received += chunk.length;
       if (received > limit || (whole !== undefined && received > whole.length)) finish(new BodyTooLargeError(limit));
       else if (whole) chunk.copy(whole, received - chunk.length);
@@ -210,34 +214,50 @@ export function readBody(req: IncomingMessage, limit: number, idleMs = BODY_IDLE
     };
     req.on('data', onData);
     req.once('end', () => finish(null));
-    req.once('error', (error) => finish(error));
+    // A connection reset mid-body is the client's doing: one line in the log, not a stack.
+    req.once('error', () => finish(new HttpError(400, 'Request aborted')));
     req.once('close', () => finish(new HttpError(400, 'Request aborted')));
   });
 }
 
-/** How long a connection stays open, unread, after the answer that refused its body. */
+/** How long a refused body may pause while the rest of it is read and thrown away. */
 export const LINGER_MS = 2000;
+/** How much of a refused body is read and thrown away before the connection is dropped regardless. */
+export const DISCARD_LIMIT = 24 * 1024 * 1024;
+/** How long at most a refused body is read and thrown away. */
+export const DISCARD_MS = 30_000;
 
 /**
- * Ends the connection of a request whose body is left (partly) unread, once its answer is out,
- * without reading on: reading stops, the answer goes out with `Connection: close` and the end
- * of the connection, and a moment later the connection is dropped. Dropping it at once, while
- * the client still sends, would reset it, and a reset can take the answer with it (a lingering
- * close, RFC 9112 section 9.6). Call before the answer is written.
+ * Ends the connection of a request whose body is left (partly) unread, once its answer is out:
+ * the answer goes with `Connection: close` and the end of the connection, and the rest of the
+ * body is read and thrown away, up to a bound, so that the client, still sending, reads the
+ * answer. Dropping it at once, while the client still sends, would reset it, and a reset can
+ * take the answer with it (a lingering close, RFC 9112 section 9.6). Call before the answer is
+ * written.
  */
 export function closeUnread(req: IncomingMessage, res: ServerResponse): void {
   const socket = req.socket;
   res.setHeader('Connection', 'close');
   // Node ends a connection after its last answer with destroySoon, which drops it as soon as
-  // its end is written; here the end is only sent, and the timer drops it.
+  // its end is written; here the end is only sent, and the rest of the body is read on.
   socket.destroySoon = () => {
     if (socket.writable) socket.end();
   };
   res.once('finish', () => {
-    // After Node's own handling of the finished answer, which resumes reading to discard the rest.
-    setImmediate(() => socket.pause());
-    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
-    socket.once('close', () => clearTimeout(timer));
+    const drop = () => socket.destroy();
+    const idle = setTimeout(drop, LINGER_MS);
+    const deadline = setTimeout(drop, DISCARD_MS);
+    let discarded = 0;
+    req.on('data', (chunk: Buffer) => {
+      idle.refresh();
+      discarded += chunk.length;
+      if (discarded > DISCARD_LIMIT) drop();
+    });
+    req.resume();
+    socket.once('close', () => {
+      clearTimeout(idle);
+      clearTimeout(deadline);
+    });
   });
 }
 

@@ -113,7 +113,10 @@ describe.each(submissions)('%s sent with an Idempotency-Key', (_, submission) =>
 
   it('makes one record of two repeats that arrive at once, and both get the first answer', async () => {
     const before = submission.count() as number;
-    const answers = await Promise.all([send('entry-2'), send('entry-2')]);
+    const atOnce = await Promise.all([send('entry-2'), send('entry-2')]);
+    // An upload's repeat may instead be turned away while the first holds the employee's one
+    // upload slot; sent again, it gets the first answer too.
+    const answers = await Promise.all(atOnce.map((a) => (a.status === 503 && a.headers['retry-after'] !== undefined ? send('entry-2') : a)));
     expect(answers.map((a) => a.status)).toStrictEqual([200, 200]);
     expect(json(answers[1])).toStrictEqual(json(answers[0]));
     expect(submission.count()).toBe(before + 1);

@@ -79,6 +79,15 @@ function otpLimitsFromEnv(env: NodeJS.ProcessEnv): Partial<OtpLimits> {
   return limits;
 }
 
+function storageQuotaFromEnv(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const mb = Number(text);
+  if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(mb * 1024 * 1024) || mb < 1) {
+    throw new Error(`FIELDORA_STORAGE_QUOTA_MB must be a whole number of MiB from 1, not "${text}"`);
+  }
+  return mb * 1024 * 1024;
+}
+
 async function main(): Promise<void> {
   const host = process.env.FIELDORA_BIND || '127.0.0.1';
   const backend = await startBackend({
@@ -93,6 +102,7 @@ async function main(): Promise<void> {
     latestVersion: process.env.FIELDORA_LATEST_VERSION || undefined,
     seedTasks: seedTasksFromEnv(process.env.FIELDORA_SEED_TASKS),
     sessionLifetimeMs: sessionLifetimeFromEnv(process.env.FIELDORA_SESSION_DAYS),
+    storageQuotaBytes: storageQuotaFromEnv(process.env.FIELDORA_STORAGE_QUOTA_MB),
     otpLimits: otpLimitsFromEnv(process.env),
     apkPath: process.env.FIELDORA_APK || undefined,
     chaos: parseChaosSetting(process.env.FIELDORA_CHAOS),

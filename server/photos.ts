@@ -4,6 +4,7 @@ import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { HttpError } from './http_util.ts';
 import type { UploadedFile } from './multipart.ts';
+import type { StorageQuota } from './quota.ts';
 
 /** Stored photos are served below this path of the backend's own address. */
 export const PHOTOS_PATH = '/uploads';
@@ -39,7 +40,10 @@ async function syncDir(dir: string): Promise<void> {
 
 /** Photos on disk under names that the backend makes itself. */
 export class PhotoStore {
-  constructor(readonly dir: string) {}
+  constructor(
+    readonly dir: string,
+    private readonly quota?: StorageQuota,
+  ) {}
 
   /**
    * Writes the bytes under a temporary name, flushes them to disk and only then gives them
@@ -104,10 +108,18 @@ export class PhotoStore {
    * their rows are committed, so that no row names a missing file; a crash in between leaves
    * files that no row names, which `removeUnowned` clears at the next start.
    */
-  async saveRecorded(files: readonly UploadedFile[], record: (names: string[]) => void): Promise<string[]> {
+  async saveRecorded(files: readonly UploadedFile[], record: (names: string[]) => void, owner?: number): Promise<string[]> {
+    const { quota } = this;
+    const bytes = files.reduce((sum, file) => sum + file.data.length, 0);
+    if (quota && owner !== undefined) quota.check(owner, bytes);
     const names = await this.saveAll(files);
     try {
-      record(names);
+      if (quota && owner !== undefined) {
+        quota.db.transaction(() => {
+          record(names);
+          quota.add(owner, bytes);
+        })();
+      } else record(names);
     } catch (error) {
       await Promise.all(names.map((name) => this.remove(name)));
       throw error;
@@ -115,9 +127,18 @@ export class PhotoStore {
     return names;
   }
 
-  async remove(storedName: string): Promise<void> {
+  /** Removes a stored file; an owner's quota gets its bytes back. */
+  async remove(storedName: string, owner?: number): Promise<void> {
     if (!STORED_NAME.test(storedName)) return;
-    await fs.rm(path.join(this.dir, storedName), { force: true });
+    const file = path.join(this.dir, storedName);
+    if (this.quota && owner !== undefined) {
+      const size = await fs.stat(file).then(
+        (stat) => stat.size,
+        () => 0,
+      );
+      this.quota.add(owner, -size);
+    }
+    await fs.rm(file, { force: true });
   }
 
   /** Writes a generated picture under a fixed name unless it is already there. */

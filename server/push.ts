@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
-import { hashToken } from './auth.ts';
+import { hashToken, isSessionLive, type SessionSettings } from './auth.ts';
 import { isoTimestamp } from './time.ts';
 
 export interface PushPayload {
@@ -27,6 +27,7 @@ export interface PushToken {
   id: number;
   user_id: number;
   delivered_id: number;
+  push_floor: number;
 }
 
 /** Stores a push message for the user and hands it to the user's open streams; returns its id. */
@@ -53,15 +54,19 @@ function newestMessageId(db: Database, userId: number): number {
   return row.id ?? 0;
 }
 
-/** Issues a push token for the user; its streams carry the messages sent from now on. */
-export function registerPushToken(db: Database, userId: number, createdAt: string): string {
+/**
+ * Issues a push token for the user under one of their sessions, with which it dies; its streams
+ * carry the messages sent from now on.
+ */
+export function registerPushToken(db: Database, userId: number, sessionId: number, createdAt: string): string {
   const token = randomBytes(32).toString('hex');
   db.transaction(() => {
-    db.prepare('INSERT INTO push_tokens (user_id, token_hash, delivered_id, created_at) VALUES (?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO push_tokens (user_id, token_hash, delivered_id, created_at, session_id) VALUES (?, ?, ?, ?, ?)').run(
       userId,
       hashToken(token),
       newestMessageId(db, userId),
       createdAt,
+      sessionId,
     );
     db.prepare(
       `DELETE FROM push_tokens WHERE user_id = ? AND id NOT IN
@@ -71,10 +76,16 @@ export function registerPushToken(db: Database, userId: number, createdAt: strin
   return token;
 }
 
-export function findPushToken(db: Database, token: string): PushToken | undefined {
-  return db.prepare('SELECT id, user_id, delivered_id FROM push_tokens WHERE token_hash = ?').get(hashToken(token)) as
-    | PushToken
-    | undefined;
+/** A push token whose session is still live; `push_floor` is the newest message before that session began. */
+export function findPushToken(db: Database, token: string, settings: SessionSettings): PushToken | undefined {
+  const row = db
+    .prepare(
+      `SELECT p.id, p.user_id, p.delivered_id, s.push_floor, s.created_at FROM push_tokens p
+       JOIN sessions s ON s.id = p.session_id WHERE p.token_hash = ?`,
+    )
+    .get(hashToken(token)) as (PushToken & { created_at: string }) | undefined;
+  if (!row || !isSessionLive(row.created_at, settings)) return undefined;
+  return { id: row.id, user_id: row.user_id, delivered_id: row.delivered_id, push_floor: row.push_floor };
 }
 
 interface Subscriber {
@@ -133,6 +144,12 @@ class PushHub {
   }
 
   private feed(subscriber: Subscriber): void {
+    if (this.db.prepare('SELECT 1 FROM push_tokens WHERE id = ?').get(subscriber.token.id) === undefined) {
+      // Its session has ended (signed out, expired and swept): nothing more goes to it.
+      this.subscribers.delete(subscriber);
+      subscriber.res.end();
+      return;
+    }
     const page = this.db.prepare('SELECT id, body FROM push_messages WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?');
     for (;;) {
       const rows = page.all(subscriber.token.user_id, subscriber.lastId, PAGE) as Array<{ id: number; body: string }>;
@@ -143,6 +160,18 @@ class PushHub {
         .prepare('UPDATE push_tokens SET delivered_id = MAX(delivered_id, ?) WHERE id = ?')
         .run(subscriber.lastId, subscriber.token.id);
     }
+  }
+
+  /** Ends the streams whose token has gone with its session. */
+  dropEnded(): void {
+    const exists = this.db.prepare('SELECT 1 FROM push_tokens WHERE id = ?');
+    for (const subscriber of this.subscribers) {
+      if (exists.get(subscriber.token.id) === undefined) {
+        this.subscribers.delete(subscriber);
+        subscriber.res.end();
+      }
+    }
+    if (this.subscribers.size === 0) this.stopTimer();
   }
 
   private tick(): void {
@@ -175,6 +204,11 @@ export function pushHub(db: Database, log: (line: string) => void): PushHub {
 /** How many streams of the user are open. */
 export function openPushStreams(db: Database, userId: number): number {
   return hubs.get(db)?.streamsOf(userId) ?? 0;
+}
+
+/** Ends the open streams of push tokens that have gone with their sessions. */
+export function dropEndedPushStreams(db: Database): void {
+  hubs.get(db)?.dropEnded();
 }
 
 /** Ends the streams of a backend that is shutting down. */

@@ -25,14 +25,17 @@ export function signedIn(ctx: RequestContext): UserRow {
 
 /**
  * Who may call a route, checked before its body is read: "session" needs a signed-in
- * employee; "open" is for signing in and what serves before it, or carries its own
- * credential; "loopback" answers this machine only.
+ * employee; "tracking" a signed-in employee or their tracking credential; "open" is for
+ * signing in and what serves before it, or carries its own credential; "loopback" answers
+ * this machine only.
  */
-export type Access = 'session' | 'open' | 'loopback';
+export type Access = 'session' | 'tracking' | 'open' | 'loopback';
 
 export interface RouteOptions {
   maxBody?: number;
   access?: Access;
+  /** Whether its body waits for a large-body slot; by default one that may pass QUERY_BODY_LIMIT does. */
+  largeBody?: boolean;
 }
 
 /** An answer that writes the response itself: a page, or a stream that stays open. */
@@ -55,6 +58,7 @@ export interface Route {
   /** The largest body the route accepts, in bytes. */
   maxBody: number;
   access: Access;
+  largeBody: boolean;
 }
 
 /** Query requests carry no body; a little slack keeps a stray client header harmless. */
@@ -73,12 +77,14 @@ export class Router {
   /** A route needs a session unless it says otherwise, so that a new one is closed by default. */
   add(method: string, path: string, handler: Handler, options: RouteOptions = {}): this {
     const methods = this.byPath.get(path) ?? new Map<string, Route>();
+    const maxBody = options.maxBody ?? QUERY_BODY_LIMIT;
     methods.set(method, {
       method,
       path,
       handler,
-      maxBody: options.maxBody ?? QUERY_BODY_LIMIT,
+      maxBody,
       access: options.access ?? 'session',
+      largeBody: options.largeBody ?? maxBody > QUERY_BODY_LIMIT,
     });
     this.byPath.set(path, methods);
     return this;
@@ -107,7 +113,7 @@ export class Router {
 }
 
 /** Runs a handler so that whatever it throws becomes a JSON answer instead of a crash. */
-export async function runHandler(route: Route, ctx: RequestContext): Promise<Outcome> {
+export async function runHandler(route: Omit<Route, 'largeBody'>, ctx: RequestContext): Promise<Outcome> {
   try {
     return await route.handler(ctx);
   } catch (error) {

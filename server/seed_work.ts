@@ -1,5 +1,6 @@
 // The demo organisation's field work: projects with their event fields, tasks with photos,
 // events, expense claims against an advance, leave and holidays.
+import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { DEMO_MOBILE, DEMO_TENANT_ID, SECOND_MOBILE } from './db.ts';
 import { blendPng, type PhotoStore, type Rgb } from './photos.ts';
@@ -7,7 +8,7 @@ import { blendPng, type PhotoStore, type Rgb } from './photos.ts';
 const T = DEMO_TENANT_ID;
 const SEEDED_AT = '2026-12-01T08:00:00.000000Z';
 
-/** The pictures behind the seeded photos, by the names they are stored under. */
+/** The pictures behind the seeded photos, by the names the seeded rows give them until they are stored. */
 export const SEED_PHOTOS: Readonly<Record<string, readonly [Rgb, Rgb]>> = {
   'seed-task-1-1.png': [[30, 90, 160], [140, 200, 240]],
   'seed-task-1-2.png': [[200, 80, 40], [250, 200, 120]],
@@ -22,9 +23,25 @@ export const SEED_PHOTOS: Readonly<Record<string, readonly [Rgb, Rgb]>> = {
   'seed-bill-1-1.png': [[180, 150, 90], [250, 240, 210]],
 };
 
-export async function writeSeedPhotos(store: PhotoStore): Promise<void> {
-  for (const [name, [from, to]] of Object.entries(SEED_PHOTOS)) {
-    await store.ensure(name, () => blendPng(96, 72, from, to));
+const PHOTO_TABLES = ['task_documents', 'event_photos', 'settlement_bills'] as const;
+
+/**
+ * Stores the pictures of the seeded rows that do not have theirs yet, each under a random name
+ * like every upload's (a name is all it takes to fetch a photo), and gives the rows that name.
+ */
+export async function writeSeedPhotos(store: PhotoStore, db: Database): Promise<void> {
+  for (const table of PHOTO_TABLES) {
+    const rows = db.prepare(`SELECT rowid AS row, stored_name FROM ${table} WHERE stored_name LIKE 'seed-%'`).all() as Array<{
+      row: number;
+      stored_name: string;
+    }>;
+    for (const { row, stored_name: seedName } of rows) {
+      const colours = Object.hasOwn(SEED_PHOTOS, seedName) ? SEED_PHOTOS[seedName] : undefined;
+      if (colours === undefined) continue;
+      const name = `${randomBytes(16).toString('hex')}.png`;
+      await store.ensure(name, () => blendPng(96, 72, colours[0], colours[1]));
+      db.prepare(`UPDATE ${table} SET stored_name = ? WHERE rowid = ?`).run(name, row);
+    }
   }
 }
 

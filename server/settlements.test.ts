@@ -20,10 +20,13 @@ const TENANT = 'fieldora-demo';
 
 let server: TestBackend;
 let user: SignedIn;
+/** The files in uploads once the backend has started: the seeded photos. */
+let seededPhotos: ReadonlySet<string>;
 
 beforeEach(async () => {
   server = await startTestBackend({ now: () => Date.parse('2026-12-20T10:00:00.000Z') });
   user = await signIn(server);
+  seededPhotos = new Set(await readdir(path.join(server.dataDir, 'uploads')));
 });
 afterEach(async () => {
   await server.stop();
@@ -50,7 +53,7 @@ const storedClaims = () => server.backend.db.prepare('SELECT COUNT(*) FROM settl
 async function expectNothingChanged(claims: unknown): Promise<void> {
   expect(await totals()).toStrictEqual({ total_amount: 5000, settlement_amount: 2000, rejected_amount: 350, balance: 3000 });
   expect(storedClaims()).toBe(claims);
-  expect((await readdir(path.join(server.dataDir, 'uploads'))).filter((name) => !name.startsWith('seed-'))).toStrictEqual([]);
+  expect((await readdir(path.join(server.dataDir, 'uploads'))).filter((name) => !seededPhotos.has(name))).toStrictEqual([]);
 }
 
 describe('settlement totals', () => {

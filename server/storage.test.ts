@@ -7,7 +7,6 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db.ts';
 import { PhotoStore } from './photos.ts';
-import { SEED_PHOTOS } from './seed_work.ts';
 import { as, JPEG_BYTES, json, multipart, signIn, startTestBackend, type TestBackend } from './test_support.ts';
 
 let dataRoot: string;
@@ -44,7 +43,7 @@ async function uploadPhoto(server: TestBackend): Promise<string> {
   const answer = await server.post('/api/task/document/update', as(user, multipart(fields, [{ fileName: 'a.jpg', data: JPEG_BYTES }])));
   expect(json(answer)).toMatchObject({ success: true });
   const name = server.backend.db
-    .prepare("SELECT stored_name FROM task_documents WHERE stored_name NOT LIKE 'seed-%' ORDER BY id DESC LIMIT 1")
+    .prepare('SELECT stored_name FROM task_documents ORDER BY id DESC LIMIT 1')
     .pluck()
     .get() as string;
   return name;
@@ -82,7 +81,7 @@ describe('an interrupted upload', () => {
       .pluck()
       .all() as string[];
     expect(named.length).toBeGreaterThan(0);
-    expect(files.sort()).toStrictEqual([...new Set([...named, ...Object.keys(SEED_PHOTOS)])].sort());
+    expect(files.sort()).toStrictEqual([...new Set(named)].sort());
     expect((await server.get(`/uploads/${stored}`)).status).toBe(left.includes(stored) ? 404 : 200);
   });
 
@@ -115,11 +114,11 @@ describe('storage permissions', () => {
     ['the database’s write-ahead log', 'fieldora.sqlite-wal', 0o600],
     ['the database’s shared memory', 'fieldora.sqlite-shm', 0o600],
     ['the certificate’s key', 'key.pem', 0o600],
-    ['a seeded photo', 'uploads/seed-task-1-1.png', 0o600],
   ];
+  const seeded = () => running?.backend.db.prepare('SELECT stored_name FROM task_documents ORDER BY id LIMIT 1').pluck().get() as string;
 
   async function expectModes(stored: string): Promise<void> {
-    const rows = [...EXPECTED, ['an uploaded photo', `uploads/${stored}`, 0o600] as const];
+    const rows = [...EXPECTED, ['a seeded photo', `uploads/${seeded()}`, 0o600] as const, ['an uploaded photo', `uploads/${stored}`, 0o600] as const];
     const found = await Promise.all(rows.map(async ([what, file]) => [what, await modeOf(path.join(dataDir, file))]));
     expect(found).toStrictEqual(rows.map(([what, , mode]) => [what, mode]));
   }
@@ -143,10 +142,11 @@ describe('storage permissions', () => {
 
   it('are put right at start where an earlier start left them open', async () => {
     const stored = await uploadPhoto(await start());
+    const seedPhoto = seeded();
     await stop();
     await chmod(dataDir, 0o755);
     await chmod(uploads(), 0o777);
-    for (const file of ['fieldora.sqlite', 'key.pem', 'uploads/seed-task-1-1.png', `uploads/${stored}`]) {
+    for (const file of ['fieldora.sqlite', 'key.pem', `uploads/${seedPhoto}`, `uploads/${stored}`]) {
       await chmod(path.join(dataDir, file), 0o644);
     }
     await start();
@@ -159,5 +159,32 @@ describe('storage permissions', () => {
     await chmod(dataDir, 0o1777);
     await expect(start()).rejects.toThrow(/shared/);
     expect(await modeOf(dataDir)).toBe(0o1777);
+  });
+});
+
+describe('the seeded photos', () => {
+  const named = (server: TestBackend) =>
+    server.backend.db
+      .prepare('SELECT stored_name FROM task_documents UNION ALL SELECT stored_name FROM event_photos UNION ALL SELECT stored_name FROM settlement_bills')
+      .pluck()
+      .all() as string[];
+
+  it('are stored under random names like every upload, their own on each data dir, kept across restarts', async () => {
+    const first = named(await start());
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.every((name) => /^[0-9a-f]{32}\.png$/.test(name)), first.join(' ')).toBe(true);
+    expect(new Set(first).size).toBe(first.length);
+    await stop();
+    expect(named(await start())).toStrictEqual(first);
+    expect((await readdir(uploads())).sort()).toStrictEqual([...first].sort());
+    await stop();
+
+    const elsewhere = await startTestBackend();
+    try {
+      const theirs = named(elsewhere);
+      expect(theirs.filter((name) => first.includes(name))).toStrictEqual([]);
+    } finally {
+      await elsewhere.stop();
+    }
   });
 });

@@ -85,6 +85,8 @@ export interface TestBackend {
   /** Where the published Android build lies, when one was given. */
   apkPath?: string;
   logs: string[];
+  /** The backend's clock. */
+  now(): number;
   post(target: string, options?: CallOptions): Promise<Answer>;
   get(target: string, options?: CallOptions): Promise<Answer>;
   /** Stops the backend and removes its directory. */
@@ -101,7 +103,18 @@ export interface TestBackendOptions {
   dataDir?: string;
   settings?: Pick<
     BackendOptions,
-    'locationTimeMs' | 'updateVerdict' | 'latestVersion' | 'sessionLifetimeMs' | 'otpLimits' | 'largeBodySlots' | 'host' | 'publicUrl' | 'chaos'
+    | 'locationTimeMs'
+    | 'updateVerdict'
+    | 'latestVersion'
+    | 'sessionLifetimeMs'
+    | 'otpLimits'
+    | 'largeBodySlots'
+    | 'host'
+    | 'publicUrl'
+    | 'chaos'
+    | 'minimumBodyRate'
+    | 'connectionLimits'
+    | 'storageQuotaBytes'
   >;
   /** The bytes of an Android build to publish, written beside dist; none is published unless given. */
   apk?: Buffer;
@@ -147,6 +160,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     distDir,
     apkPath,
     logs,
+    now: options.now ?? Date.now,
     post: (target, callOptions) => call(backend.port, 'POST', target, callOptions),
     get: (target, callOptions) => call(backend.port, 'GET', target, callOptions),
     async stop() {
@@ -272,7 +286,7 @@ function signedInAs(id: number, token: string): SignedIn {
 export function addColleague(server: TestBackend, id = 40): SignedIn {
   const { db } = server.backend;
   db.prepare('INSERT INTO users (id, tenant_id, name, mobile) VALUES (?, ?, ?, ?)').run(id, DEMO_TENANT_ID, 'Ravi Kumar', `9198111${id}`);
-  return signedInAs(id, createSession(db, id, new Date().toISOString()));
+  return signedInAs(id, createSession(db, id, new Date(server.now()).toISOString()));
 }
 
 /** An employee of another organisation (made when it does not exist yet), signed in. */
@@ -285,7 +299,7 @@ export function addOutsider(server: TestBackend, id = 60, tenantId = 'elsewhere'
     '2024-03-01T08:00:00.000000Z',
   );
   db.prepare('INSERT INTO users (id, tenant_id, name, mobile) VALUES (?, ?, ?, ?)').run(id, tenantId, 'Asha Rao', `9197222${id}`);
-  return signedInAs(id, createSession(db, id, new Date().toISOString()));
+  return signedInAs(id, createSession(db, id, new Date(server.now()).toISOString()));
 }
 
 export interface FormFile {

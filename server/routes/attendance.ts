@@ -3,6 +3,7 @@ import { coordinateParam, HttpError, jsonReply, optionalParam, requireParam, typ
 import { idempotent, type Remember } from '../idempotency.ts';
 import { signedIn, type RequestContext, type Router } from '../router.ts';
 import { isoTimestamp, localDate, localDateTime } from '../time.ts';
+import { endTracking } from '../tracking.ts';
 
 export const CHECK_IN = '1';
 export const CHECK_OUT = '5';
@@ -76,6 +77,7 @@ function logEvent(ctx: RequestContext, remember: Remember): Reply {
     const { lastInsertRowid } = db
       .prepare(`INSERT INTO attendance_logs (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`)
       .run(fields);
+    if (subType === CHECK_OUT) endTracking(db, user.id, at);
     const logged = { ...fields, id: Number(lastInsertRowid) };
     remember(loggedReply(event.done, logged));
     return logged;

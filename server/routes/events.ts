@@ -175,6 +175,7 @@ async function saveEvent(ctx: RequestContext, store: PhotoStore, remember: Remem
       for (const name of names) addPhoto.run(lastInsertRowid, name, at);
       remember(reply);
     })(),
+    user.id,
   );
   return reply;
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { createSession, dropExpiredSessions, hashToken } from '../auth.ts';
+import { peerGroup } from '../connections.ts';
 import type { Database } from '../db.ts';
 import { HttpError, jsonReply, requireParam, type JsonValue, type Reply } from '../http_util.ts';
 import { idempotent, type Remember } from '../idempotency.ts';
@@ -127,10 +128,9 @@ function pruneAttempts(db: Database, limits: OtpLimits, now: number): void {
   for (const { kind, windowMs } of Object.values(windows(limits))) prune.run(kind, now - windowMs);
 }
 
-/** The peer's address, an IPv4 peer the same however the socket writes it. */
+/** The peer a request counts against: its IPv4 address, its IPv6 /64, or this machine as one. */
 function peerOf(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') && address.includes('.') ? address.slice('::ffff:'.length) : address;
+  return peerGroup(req.socket.remoteAddress);
 }
 
 function sendOtp(limits: OtpLimits) {

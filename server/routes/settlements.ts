@@ -87,6 +87,7 @@ async function addSettlement(ctx: RequestContext, store: PhotoStore, remember: R
       for (const name of names) addBill.run(lastInsertRowid, name, at);
       remember(reply);
     })(),
+    user.id,
   );
   return reply;
 }

@@ -211,6 +211,7 @@ async function uploadDocuments(ctx: RequestContext, photos: PhotoStore, remember
       );
       remember(reply);
     })(),
+    user.id,
   );
   return reply;
 }
@@ -236,7 +237,7 @@ async function deleteDocument(ctx: RequestContext, photos: PhotoStore, remember:
     db.prepare('DELETE FROM task_documents WHERE id = ?').run(doc.id);
     remember(reply);
   })();
-  await photos.remove(doc.stored_name);
+  await photos.remove(doc.stored_name, doc.employee_id);
   return reply;
 }
 

@@ -81,5 +81,6 @@ function storePoints(ctx: RequestContext): Reply {
 }
 
 export function trackRoutes(router: Router): Router {
-  return router.post('/api/track/points', storePoints, { maxBody: POINTS_BODY_LIMIT });
+  // A batch is small and never waits behind uploads; the host may send it with its tracking credential.
+  return router.post('/api/track/points', storePoints, { maxBody: POINTS_BODY_LIMIT, largeBody: false, access: 'tracking' });
 }

@@ -8,6 +8,7 @@ import { backendHost } from '../utils/constants';
 import type { QueryParams } from '../lib/form_encoding';
 import { headerValue, NotSent, queryUrl, sendMultipart, sendQuery, sendRequest, type SendOptions, type TextAnswer } from '../lib/http';
 import type { PlatformServices } from '../platform/services';
+import { bearerCredentials } from '../lib/session';
 
 export type { QueryParams } from '../lib/form_encoding';
 export type { TextAnswer } from '../lib/http';
@@ -141,4 +142,12 @@ export function sendKeptSubmission(
       body: kept.contentType === null ? null : kept.body,
     }),
   );
+}
+
+/**
+ * Ends the session on the backend at sign-out. Nothing waits for it and nothing keeps it: the
+ * sign-out on the phone is done either way, and a backend without the route answers 404.
+ */
+export function endSessionOnBackend(services: Pick<BackendAccess, 'transport'>, token: string): Promise<TextAnswer> {
+  return sendQuery(services.transport, backendAddress('/api/logout'), [], bearerCredentials(token));
 }

@@ -28,6 +28,7 @@ export class Session {
   private signIn: SignIn | null = null;
   private lastEnded: { token: string; done: Promise<void> } | null = null;
   private readonly listeners = new Set<SessionEndListener>();
+  private readonly clearedListeners = new Set<() => void>();
 
   /** The signed-in employee's auth token; none while nobody is signed in. */
   get token(): string | undefined {
@@ -49,7 +50,28 @@ export class Session {
 
   /** Signed out: requests carry no credentials from now on. */
   clear(): void {
+    const signedIn = this.signIn !== null;
     this.signIn = null;
+    if (signedIn) this.cleared();
+  }
+
+  /**
+   * Told at once whenever a sign-in ends, by sign-out or by the backend's refusal, before
+   * anyone else can sign in: what belonged to that sign-in (a push stream) goes with it.
+   */
+  onCleared(listener: () => void): () => void {
+    this.clearedListeners.add(listener);
+    return () => void this.clearedListeners.delete(listener);
+  }
+
+  private cleared(): void {
+    for (const listener of [...this.clearedListeners]) {
+      try {
+        listener();
+      } catch {
+        // One listener's failure must not keep the others from letting go of the sign-in.
+      }
+    }
   }
 
   /** For a follow-up that shows itself app-wide rather than in a screen (which has its own handle). */
@@ -94,6 +116,7 @@ export class Session {
     }
     signIn.endedByBackend = true;
     this.signIn = null;
+    this.cleared();
     const results = [...this.listeners].map((listener) => {
       try {
         return Promise.resolve(listener());

@@ -132,6 +132,38 @@ describe('the push token in a browser', () => {
   });
 });
 
+describe('the push stream of a sign-in', () => {
+  it.each([
+    ['signed out', (session: Session) => session.clear()],
+    ['refused by the backend', (session: Session) => void session.refused('auth-7')],
+  ])('closes, and its token is forgotten, when the sign-in is %s', async (_case, end) => {
+    const { backend, session, streams, messaging } = webPush();
+    session.begin('auth-7', '7');
+    backend.json({ token: 'first' }).json({ token: 'again' });
+    await messaging.getToken(asha);
+    expect(streams[0].readyState).toBe(0);
+    end(session);
+    expect(streams.map((s) => s.readyState)).toEqual([2]);
+    // The next sign-in, even of the same employee, registers anew.
+    session.begin('auth-7', '7');
+    expect(await messaging.getToken(asha)).toBe('again');
+    expect(backend.requests).toHaveLength(2);
+  });
+
+  it('is closed before another employee’s token is registered', async () => {
+    const { backend, streams, messaging } = webPush();
+    backend.json({ token: 'first' }).json({ token: 'second' });
+    await messaging.getToken(asha);
+    const next = messaging.getToken({ userId: '8', authToken: 'auth-8' });
+    expect(streams.map((s) => s.readyState)).toEqual([2]);
+    await next;
+    expect(streams.map((s) => [s.params.token, s.readyState])).toEqual([
+      ['first', 2],
+      ['second', 0],
+    ]);
+  });
+});
+
 describe('messages from the stream', () => {
   async function streaming() {
     const setup = webPush();

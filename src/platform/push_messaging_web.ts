@@ -66,6 +66,8 @@ export class WebPushMessaging implements PushAdapter {
   private readonly firstRetryMs: number;
   private registration: { key: string; token: Promise<string> } | null = null;
   private current: string | null = null;
+  // The token announced last, which a token of the next sign-in is announced as a change of.
+  private lastAdopted: string | null = null;
   private stream: EventStream | null = null;
   private lastEventId: number | null = null;
   private retryMs: number;
@@ -76,6 +78,15 @@ export class WebPushMessaging implements PushAdapter {
     this.notificationApi = deps.notificationApi ?? browserNotifications;
     this.firstRetryMs = deps.retryMs ?? 2000;
     this.retryMs = this.firstRetryMs;
+    deps.session.onCleared(() => this.forget());
+  }
+
+  /** The sign-in has ended: its stream closes and its token is forgotten, so nothing of it reaches the next employee. */
+  private forget(): void {
+    this.registration = null;
+    this.current = null;
+    this.lastEventId = null;
+    this.closeStream();
   }
 
   // Nothing to prepare: the backend is the push service.
@@ -95,6 +106,8 @@ export class WebPushMessaging implements PushAdapter {
   getToken(account: PushAccount): Promise<string> {
     const key = `${account.userId}\n${account.authToken ?? ''}`;
     if (this.registration?.key === key) return this.registration.token;
+    // The stream of the token before is closed before another is registered.
+    this.forget();
     const token = this.register(account);
     const registration = { key, token };
     this.registration = registration;
@@ -143,7 +156,8 @@ export class WebPushMessaging implements PushAdapter {
   }
 
   private adopt(token: string): void {
-    const previous = this.current;
+    const previous = this.lastAdopted;
+    this.lastAdopted = token;
     this.current = token;
     this.lastEventId = null;
     this.open();

@@ -65,4 +65,29 @@ describe('UserProvider', () => {
     await postQuery(services, '/api/leave/type', []);
     expect(backend.requests.map((r) => r.headers)).toEqual([{ Authorization: 'Bearer tok-7' }, {}, {}]);
   });
+
+  it.each([
+    ['answers', () => ({ body: '{"success":true}' })],
+    ['has no such route', () => ({ status: 404, body: '' })],
+    ['cannot be reached', () => ({ fail: new TypeError('Failed to fetch') })],
+  ])('Logout tells the backend once, with the session’s header and no key, and is signed out when the backend %s', async (_case, reply) => {
+    const { services, backend, store } = fakeServices();
+    await Preferences.saveStringToSP(store, 'user_profile_json', '{"id":7}');
+    const users = new UserProvider(services);
+    users.setCurrentUser({ id: 7, authToken: 'tok-7' });
+    const held = backend.hold();
+    const done = users.signOut();
+    // Signed out on the phone at once, the backend's answer not awaited.
+    expect(services.session.token).toBeUndefined();
+    await done;
+    expect(await Preferences.getStringFromSp(store, 'user_profile_json')).toBeUndefined();
+    held.resolve(reply());
+    expect(backend.requests).toEqual([{ method: 'POST', url: 'https://localhost:8443/api/logout', headers: { Authorization: 'Bearer tok-7' }, body: null }]);
+  });
+
+  it('Logout with nobody signed in sends nothing', async () => {
+    const { services, backend } = fakeServices();
+    await new UserProvider(services).signOut();
+    expect(backend.requests).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../lib/notifier';
 import type { UserProfile } from '../models/user_profile';
 import type { PlatformServices } from '../platform/services';
 import { Preferences, tenantIdKey, userProfileKey } from '../platform/preferences';
+import { endSessionOnBackend } from '../backend/backend';
 
 /** The signed-in employee, and the type of the push notification they last tapped. */
 export class UserProvider extends ChangeNotifier {
@@ -40,6 +41,18 @@ export class UserProvider extends ChangeNotifier {
     await Preferences.removeStringFromSP(this.services.secureStore, tenantIdKey);
     await Preferences.removeStringFromSP(this.services.secureStore, userProfileKey);
     this.notifyListeners();
+  }
+
+  /**
+   * Logout: the backend is told to end the session, without waiting for it or minding its
+   * failure, and the phone forgets the sign-in as removeUser does.
+   */
+  signOut(): Promise<void> {
+    const token = this.services.session.token;
+    if (token !== undefined) {
+      endSessionOnBackend(this.services, token).catch((e: unknown) => this.services.debugLog('the backend was not told of the sign-out', e));
+    }
+    return this.removeUser();
   }
 
   getInternetAvailability(): Promise<boolean> {

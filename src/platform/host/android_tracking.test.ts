@@ -67,6 +67,8 @@ function androidHost(setup: { hostSecure?: MemoryStore; dbName?: string } = {}) 
       points,
       positions: new SampledPositions(geolocation, services.debugLog),
       send: pointSender(services, { backendAddress: (p) => `https://track.example.test${p}` }),
+      // Tracking is the service's here: the page's host asks for no credential.
+      trackingToken: async () => undefined,
       pause: () => new Promise(() => {}),
       stamp: async (photo) => photo,
       newId: () => crypto.randomUUID(),

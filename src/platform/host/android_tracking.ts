@@ -39,6 +39,8 @@ export interface AndroidTrackingDeps {
   plugin: FieldoraTrackingPlugin;
   /** The token to upload the user's points with, obtained as the page's host obtains it (upload_token.ts). */
   uploadToken: (userId: string) => Promise<string | undefined>;
+  /** The same after a new sign-in: the token already handed over while the session is the same. */
+  renewedToken?: (userId: string) => Promise<string | undefined>;
   debugLog: DebugLog;
   /** What the page's own tracking kept before the service existed: its points and its open shift. */
   olderPoints: PointStore;
@@ -79,7 +81,8 @@ export class AndroidTracking implements TrackingService {
       case 'offlinedataUpload': {
         // Signed in again while checked in: the service takes the newer token.
         const userId = userIdOf(method, mapArgument(method, argument, ['userID']).userID);
-        await plugin.keepUploading({ userId, token: (await uploadToken(userId)) ?? '' });
+        const renewed = this.deps.renewedToken ?? uploadToken;
+        await plugin.keepUploading({ userId, token: (await renewed(userId)) ?? '' });
         return null;
       }
       case 'trackingState': {

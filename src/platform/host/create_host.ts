@@ -10,7 +10,7 @@ import { IndexedDbPointStore, type StoredPoint } from './point_store';
 import { AndroidTracking, type FieldoraTrackingPlugin } from './android_tracking';
 import { SampledPositions } from './tracker';
 import { pauseUntilOnline, type SendPoints } from './uploader';
-import { signedInToken } from './upload_token';
+import { signedInToken, trackingTokenSource, uploadToken, type UploadToken } from './upload_token';
 import { canvasStamp } from './watermark';
 
 export type HostServices = Pick<PlatformServices, 'debugLog' | 'transport' | 'secureStore' | 'fileStore' | 'geolocation' | 'device' | 'storagePermission'>;
@@ -63,10 +63,23 @@ export function createHost(services: HostServices, settings: Pick<PlatformSettin
   };
   const hostStore = new HostStore(native ? prefixedStore(new NativeSecureStore(), 'fieldora-host.') : new WebSecureStore('fieldora-host'));
   const points = new IndexedDbPointStore();
+  const trackingToken = trackingTokenSource(services.transport, settings.backendAddress, services.debugLog);
+  // The service keeps the token it is handed; a new one is asked for at each start, and again
+  // only when the employee signed in anew, not each time the app says it is back.
+  let issued: UploadToken | undefined;
+  const freshToken = async (userId: string) => {
+    issued = await uploadToken({ appStore: services.secureStore, trackingToken, debugLog: services.debugLog }, userId);
+    return issued?.token;
+  };
   const tracking = native
     ? new AndroidTracking({
         plugin: registerPlugin<FieldoraTrackingPlugin>('FieldoraTracking'),
-        uploadToken: (userId) => signedInToken(services.secureStore, userId, services.debugLog),
+        uploadToken: freshToken,
+        renewedToken: async (userId) => {
+          const session = await signedInToken(services.secureStore, userId, services.debugLog);
+          if (session === undefined) return undefined;
+          return issued?.session === session ? issued.token : freshToken(userId);
+        },
         debugLog: services.debugLog,
         olderPoints: points,
         olderHost: hostStore,
@@ -84,6 +97,7 @@ export function createHost(services: HostServices, settings: Pick<PlatformSettin
       // Never started on Android, where the service tracks.
       positions: new SampledPositions(services.geolocation, services.debugLog),
       send: pointSender(services, settings),
+      trackingToken,
       pause: pauseUntilOnline,
       stamp: canvasStamp,
       newId: uuid,

@@ -53,6 +53,15 @@ class TrackBackend {
   refuse: (batch: { user_id: string; ids: string[] }) => number | undefined = () => undefined;
   readonly stored: SentPoint[] = [];
   readonly batches: Array<{ user_id: string; token: string; authorization: string | undefined; ids: string[] }> = [];
+  /** The tracking credential the backend gives for a session; none (a 404) unless a test says. */
+  issue: (session: string) => string | undefined = () => undefined;
+  /** The sessions a tracking credential was asked for with. */
+  readonly asked: string[] = [];
+
+  trackingToken(session: string): Promise<string | undefined> {
+    this.asked.push(session);
+    return Promise.resolve(this.issue(session));
+  }
 
   readonly handle = (req: HttpRequest) => {
     expect(req.url).toBe('https://track.example.test:8443/api/track/points');
@@ -111,6 +120,7 @@ function makeHost(shared?: { hostSecure: MemoryStore; dbName: string; appStore: 
       points: new IndexedDbPointStore(dbName),
       positions: new SampledPositions(geolocation, services.debugLog, clock.schedule, () => clock.now),
       send: pointSender(services, settings),
+      trackingToken: (session) => track.trackingToken(session),
       pause: () => new Promise<void>((resolve) => pauses.push(resolve)),
       stamp: async (photo, textLines) => {
         stamped.push([...textLines]);
@@ -253,6 +263,21 @@ describe('host tracking', () => {
     expect(await state(second)).toStrictEqual({ tracking: 'true', userId: '7' });
     await second.host.invokeMethod('stopService');
     expect(await state(second)).toStrictEqual({ tracking: 'false', userId: '' });
+  });
+
+  it('uploads with the tracking credential given at the check-in, and takes a new sign-in’s credentials once', async () => {
+    const h = makeHost();
+    h.track.issue = (session) => `track-${session}`;
+    await h.host.invokeMethod('startLocationService', start());
+    await vi.waitFor(() => expect(h.track.stored).toHaveLength(1));
+    // Signed out and in again while still checked in.
+    h.appStore.values.set(userProfileKey, JSON.stringify({ id: 7, name: 'Asha', authToken: 'tok-7-again' }));
+    await h.host.invokeMethod('offlinedataUpload', { userID: '7' });
+    await h.host.invokeMethod('offlinedataUpload', { userID: '7' });
+    h.clock.advance(60_000);
+    await vi.waitFor(() => expect(h.track.stored).toHaveLength(2));
+    expect(h.track.batches.map((b) => b.authorization)).toEqual(['Bearer track-tok-7', 'Bearer track-tok-7-again']);
+    expect(h.track.asked).toEqual(['tok-7', 'tok-7-again']);
   });
 
   it('goes on tracking after a restart, until stopService', async () => {

@@ -7,7 +7,7 @@ import type { HostStore } from './host_store';
 import type { PointStore } from './point_store';
 import { Tracker, type Fix, type PositionSource } from './tracker';
 import { Uploader, type SendPoints } from './uploader';
-import { signedInToken } from './upload_token';
+import { signedInToken, uploadToken, type TrackingTokenSource } from './upload_token';
 import type { Stamp } from './watermark';
 
 /** The permissions the host needs for tracking, and the way to ask for them. */
@@ -27,6 +27,8 @@ export interface HostDeps {
   points: PointStore;
   positions: PositionSource;
   send: SendPoints;
+  /** The backend's tracking credential for a session, where it gives one. */
+  trackingToken: TrackingTokenSource;
   pause: (ms: number) => Promise<void>;
   stamp: Stamp;
   newId: () => string;
@@ -142,10 +144,12 @@ export class FieldoraHost {
           await deps.hostStore.clearTracking();
         });
         return null;
-      case 'offlinedataUpload':
-        mapArgument(method, argument, ['userID']);
+      case 'offlinedataUpload': {
+        const arg = mapArgument(method, argument, ['userID']);
+        await this.renewCredentials(userIdOf(method, arg.userID));
         this.uploader.keepUploading();
         return null;
+      }
       case 'offlinedataUploadOneTime':
         mapArgument(method, argument, ['userID']);
         await this.uploader.uploadOnce();
@@ -178,8 +182,8 @@ export class FieldoraHost {
   private startTracking(userId: string, intervalMs: number): Promise<void> {
     return this.serial(async () => {
       const { hostStore, debugLog } = this.deps;
-      const token = await signedInToken(this.deps.appStore, userId, debugLog);
-      if (token) await hostStore.saveCredentials({ userId, token });
+      const upload = await uploadToken(this.deps, userId);
+      if (upload) await hostStore.saveCredentials({ userId, ...upload });
       else debugLog(`no auth token for user ${userId}: points wait until one is stored`);
       await hostStore.saveTracking({ userId, intervalMs });
       this.trackedUser = userId;
@@ -187,6 +191,24 @@ export class FieldoraHost {
       // Not awaited: the check-in need not wait for a pass that is under way.
       this.uploader.retrySetAside().catch((e: unknown) => debugLog('set-aside points not put back', e));
       this.uploader.keepUploading();
+    });
+  }
+
+  /**
+   * Signed in again while still tracked: the host takes the new sign-in's credentials, since
+   * those of the sign-in before may have ended with it.
+   */
+  private renewCredentials(userId: string): Promise<void> {
+    return this.serial(async () => {
+      const { hostStore } = this.deps;
+      if (this.trackedUser !== userId) return;
+      const stored = await hostStore.credentials(userId);
+      const signedIn = await signedInToken(this.deps.appStore, userId, this.deps.debugLog);
+      if (signedIn === undefined || stored?.session === signedIn) return;
+      const upload = await uploadToken(this.deps, userId);
+      if (!upload) return;
+      await hostStore.saveCredentials({ userId, ...upload });
+      this.uploader.pointAdded();
     });
   }
 

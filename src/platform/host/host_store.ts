@@ -4,6 +4,8 @@ import type { SecureStore } from '../secure_store';
 export interface Credentials {
   userId: string;
   token: string;
+  /** The session the token was taken for: the token itself, or the session a tracking credential was asked with. */
+  session?: string;
 }
 
 /** The tracking that runs until "stopService", even across restarts. */
@@ -33,7 +35,7 @@ export class HostStore {
   async credentials(userId: string): Promise<Credentials | undefined> {
     const value = readJson(await this.store.get(`credentials.${userId}`));
     if (!isObject(value) || typeof value.token !== 'string' || value.userId !== userId) return undefined;
-    return { userId, token: value.token };
+    return typeof value.session === 'string' ? { userId, token: value.token, session: value.session } : { userId, token: value.token };
   }
 
   async saveCredentials(credentials: Credentials): Promise<void> {

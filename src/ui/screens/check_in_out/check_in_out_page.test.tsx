@@ -358,8 +358,8 @@ describe('tracking follows the attendance state after every answer', () => {
     await view.user.click(button('Check In'));
     await view.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(ended).toBe(true));
-    await waitFor(() => expect(view.host.methods.at(-1)).toBe('checkPermissions'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The start was reached and given up, not merely late.
+    await waitFor(() => expect(view.lines.some((l) => l.includes('tracking not started: the sign-in has ended'))).toBe(true));
     expect(startCalls(view.host)).toEqual([]);
     expect(tracking.userId).toBeNull();
   });

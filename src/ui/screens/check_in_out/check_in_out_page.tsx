@@ -15,7 +15,7 @@ import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { shippedPicture } from '../../shipped_pictures';
 import { LogHistory, useUserIdText } from './log_history';
-import { resumeTracking, TrackingProblem, trackingProblemOf } from './tracking_problem';
+import { hostTrackingState, resumeTracking, TrackingProblem, trackingProblemOf } from './tracking_problem';
 
 export const checkInType = '1';
 export const checkOutType = '5';
@@ -62,7 +62,10 @@ export async function initiateLocationService(
     // For the tracking notification, asked where tracking starts and apart from the host's
     // permissions, whose refusal stops a check-in: without this one, tracking goes on unseen.
     await services.notificationPermission.askIfUnanswered();
-    if (!stillSignedIn()) return;
+    if (!stillSignedIn()) {
+      debugLog('tracking not started: the sign-in has ended');
+      return;
+    }
     await hostChannel.invokeMethod('startLocationService', { userID: userId, locationTimeInterval });
   } catch (e) {
     debugLog('tracking not started', e);
@@ -81,20 +84,6 @@ export async function stopLocationService(services: PlatformServices, checkInOut
   }
 }
 
-/** Whether the host tracks now, and for whom; none when the host cannot say. */
-async function trackingState(services: PlatformServices): Promise<{ tracking: boolean; userId: string } | undefined> {
-  try {
-    const state = await services.hostChannel.invokeMethod('trackingState');
-    if (typeof state !== 'object' || state === null) return undefined;
-    const { tracking, userId } = state as Record<string, unknown>;
-    if (tracking !== 'true' && tracking !== 'false') return undefined;
-    return { tracking: tracking === 'true', userId: typeof userId === 'string' ? userId : '' };
-  } catch (e) {
-    services.debugLog('tracking state unknown', e);
-    return undefined;
-  }
-}
-
 /**
  * After an answer, whatever it said, tracking follows the attendance state the log shows: a
  * lost answer resent is told "You are already checked in." and must still start tracking.
@@ -103,7 +92,7 @@ async function trackingState(services: PlatformServices): Promise<{ tracking: bo
 async function followAttendance(services: PlatformServices, holders: Holders, stillSignedIn: () => boolean, userId: string, accepted: string | null) {
   const { checkInOut, banners } = holders;
   const logRead = await checkInOut.logRefreshed;
-  const state = logRead && stillSignedIn() ? await trackingState(services) : undefined;
+  const state = logRead && stillSignedIn() ? await hostTrackingState(services) : undefined;
   if (!stillSignedIn()) return;
   let start = accepted === checkInType;
   let stop = accepted === checkOutType;
@@ -194,8 +183,11 @@ export function CheckInOutPage() {
   // (a start that failed, a permission given since) starts tracking again.
   useEffect(() => {
     if (!checkedIn) return;
+    const signedIn = services.session.handle();
+    const token = services.session.token;
+    const stillSignedIn = () => signedIn.isOpen && services.session.token === token;
     const recheck = () =>
-      void resumeTracking(services, checkInOut, userId, () => initiateLocationService(services, { banners, checkInOut }, userId));
+      void resumeTracking(services, checkInOut, userId, () => initiateLocationService(services, { banners, checkInOut }, userId, stillSignedIn));
     recheck();
     return services.appShell.onResume(recheck);
   }, [services, checkInOut, banners, userId, checkedIn]);

@@ -25,6 +25,20 @@ export function TrackingProblem({ problem }: { problem: TrackingFailure | 'unkno
   );
 }
 
+/** Whether the host tracks now, and for whom; none when the host cannot say. */
+export async function hostTrackingState(services: PlatformServices): Promise<{ tracking: boolean; userId: string } | undefined> {
+  try {
+    const state = await services.hostChannel.invokeMethod('trackingState');
+    if (typeof state !== 'object' || state === null) return undefined;
+    const { tracking, userId } = state as Record<string, unknown>;
+    if (tracking !== 'true' && tracking !== 'false') return undefined;
+    return { tracking: tracking === 'true', userId: typeof userId === 'string' ? userId : '' };
+  } catch (e) {
+    services.debugLog('tracking state unknown', e);
+    return undefined;
+  }
+}
+
 /**
  * Checked in but not tracked (a start that failed, a phone that restarted): asks the host
  * whether it tracks this employee, and starts it again when not. A host that cannot say is
@@ -36,15 +50,8 @@ export async function resumeTracking(
   userId: string,
   start: () => Promise<void>,
 ): Promise<void> {
-  let state: unknown;
-  try {
-    state = await services.hostChannel.invokeMethod('trackingState');
-  } catch (e) {
-    services.debugLog('tracking state unknown', e);
-    return;
-  }
-  if (typeof state !== 'object' || state === null || !('tracking' in state)) return;
-  const tracking = state.tracking === 'true' && 'userId' in state && state.userId === userId;
-  if (tracking) checkInOut.setTrackingProblem(undefined);
-  else if (state.tracking === 'true' || state.tracking === 'false') await start();
+  const state = await hostTrackingState(services);
+  if (state === undefined) return;
+  if (state.tracking && state.userId === userId) checkInOut.setTrackingProblem(undefined);
+  else await start();
 }

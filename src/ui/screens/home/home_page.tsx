@@ -185,7 +185,7 @@ export function HomePage() {
 
   const logOut = () => {
     verifyOtp.forgetSignIn();
-    users.removeUser().catch((e: unknown) => services.debugLog('sign-out could not clear the store', e));
+    users.signOut().catch((e: unknown) => services.debugLog('sign-out could not clear the store', e));
     new CommonWidgets().showSnackbar('Successfully Logged out', screen);
     screen.replaceAllNamed('/login_page');
   };

@@ -2,7 +2,6 @@ package com.fieldora.app;
 
 import android.security.keystore.KeyGenParameterSpec;
 import android.security.keystore.KeyProperties;
-import android.util.Log;
 import com.fieldora.core.tracking.CredentialStore;
 import com.fieldora.core.tracking.Credentials;
 import com.fieldora.core.tracking.DurableFiles;
@@ -60,7 +59,7 @@ final class KeystoreCredentials implements CredentialStore {
             return new Credentials(userId, new String(token, StandardCharsets.UTF_8));
         } catch (GeneralSecurityException | RuntimeException e) {
             // A key that is gone (the lock screen was reset) makes these unreadable for good: the next check-in stores new ones.
-            Log.w(Tracking.TAG, "credentials unreadable", e);
+            Tracking.note("credentials unreadable", e);
             DurableFiles.remove(f);
             return null;
         }

@@ -3,7 +3,6 @@ package com.fieldora.app;
 import android.content.BroadcastReceiver;
 import android.content.Context;
 import android.content.Intent;
-import android.util.Log;
 import com.fieldora.core.tracking.ShiftState;
 
 /**
@@ -23,7 +22,7 @@ public class RestartReceiver extends BroadcastReceiver {
                     Tracking.askToOpen(context);
                 }
             } catch (Throwable e) {
-                Log.e(Tracking.TAG, "shift not read after restart", e);
+                Tracking.note("shift not read after restart", e);
             } finally {
                 result.finish();
             }

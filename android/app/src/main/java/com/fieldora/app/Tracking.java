@@ -37,11 +37,20 @@ final class Tracking {
 
     private Tracking() {}
 
+    /**
+     * The only log line of the app's own Java: what happened and the kind of failure, never a
+     * value (logcat is readable by whoever has the phone on a cable).
+     */
+    static void note(String what, Throwable e) {
+        Log.w(TAG, e == null ? what : what + " (" + e.getClass().getName() + ")");
+    }
+
     static synchronized TrackingCore core(Context context) throws IOException {
         if (core == null) {
             Context app = context.getApplicationContext();
             core = new TrackingCore(folder(app), new KeystoreCredentials(new File(app.getNoBackupFilesDir(), "tracking-credentials")),
-                    new HttpPointSender("https://" + backendHost(app), new File(app.getCacheDir(), "tracking-answers")), message -> Log.i(TAG, message));
+                    new HttpPointSender("https://" + backendHost(app), new File(app.getCacheDir(), "tracking-answers")), // The core's messages name users and answers: kept out of logcat.
+                    message -> {});
         }
         return core;
     }

@@ -4,7 +4,6 @@ import android.content.Context;
 import android.content.Intent;
 import android.os.Handler;
 import android.os.Looper;
-import android.util.Log;
 import androidx.core.content.ContextCompat;
 import com.fieldora.core.tracking.NewPoint;
 import com.fieldora.core.tracking.ShiftState;
@@ -44,7 +43,7 @@ public class TrackingPlugin extends Plugin {
             try {
                 job.run(Tracking.core(context));
             } catch (Throwable e) {
-                Log.e(Tracking.TAG, "tracking call failed", e);
+                Tracking.note("tracking call failed", e);
                 call.reject(String.valueOf(e.getMessage()), "FAILED");
             }
         });
@@ -83,7 +82,7 @@ public class TrackingPlugin extends Plugin {
         try {
             ContextCompat.startForegroundService(context, new Intent(context, TrackingService.class));
         } catch (RuntimeException e) {
-            Log.w(Tracking.TAG, "tracking service not started", e);
+            Tracking.note("tracking service not started", e);
             TrackingService.report("REFUSED");
         }
     }
@@ -98,7 +97,7 @@ public class TrackingPlugin extends Plugin {
             try {
                 core.stop();
             } catch (Throwable e) {
-                Log.e(Tracking.TAG, "shift not closed", e);
+                Tracking.note("shift not closed", e);
             }
         });
     }
@@ -150,7 +149,7 @@ public class TrackingPlugin extends Plugin {
                             p.getDouble("accuracy"), p.getString("battery"), p.getString("recordedAt")));
                 } catch (IllegalArgumentException e) {
                     // The backend would refuse it for good; kept, it would hold up the hand-over on every start.
-                    Log.w(Tracking.TAG, "a point of the page not taken: " + e.getMessage());
+                    Tracking.note("a point of the page not taken", e);
                 }
             }
             call.resolve(new JSObject().put("imported", core.importPoints(older)));
@@ -171,11 +170,11 @@ public class TrackingPlugin extends Plugin {
                     try {
                         ContextCompat.startForegroundService(context, new Intent(context, TrackingService.class));
                     } catch (RuntimeException e) {
-                        Log.w(Tracking.TAG, "tracking not resumed", e);
+                        Tracking.note("tracking not resumed", e);
                     }
                 });
             } catch (Throwable e) {
-                Log.e(Tracking.TAG, "tracking not resumed", e);
+                Tracking.note("tracking not resumed", e);
             }
         });
     }

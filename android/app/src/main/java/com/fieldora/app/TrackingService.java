@@ -18,7 +18,6 @@ import android.os.Handler;
 import android.os.IBinder;
 import android.os.Looper;
 import android.os.SystemClock;
-import android.util.Log;
 import androidx.core.app.ServiceCompat;
 import androidx.core.content.ContextCompat;
 import com.fieldora.core.tracking.TrackingCore;
@@ -74,7 +73,7 @@ public class TrackingService extends Service implements LocationListener {
                     ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION);
         } catch (RuntimeException e) {
             // Android refused (from the background, or without the permission): nothing runs.
-            Log.w(Tracking.TAG, "foreground service refused", e);
+            Tracking.note("foreground service refused", e);
             // Re-created by Android after a kill, from the background: the employee opens the app to resume.
             if (!report("REFUSED")) Tracking.askToOpen(this);
             stopSelf();
@@ -86,7 +85,7 @@ public class TrackingService extends Service implements LocationListener {
                 core = Tracking.core(this);
                 interval = core.intervalMs();
             } catch (Throwable e) {
-                Log.e(Tracking.TAG, "tracking store unreadable", e);
+                Tracking.note("tracking store unreadable", e);
                 interval = 0;
             }
             long ms = interval;
@@ -136,7 +135,7 @@ public class TrackingService extends Service implements LocationListener {
             try {
                 core.fix(elapsed, location.getTime(), location.getLatitude(), location.getLongitude(), accuracy, battery);
             } catch (Throwable e) {
-                Log.e(Tracking.TAG, "point not stored", e);
+                Tracking.note("point not stored", e);
             }
         });
     }
@@ -157,7 +156,7 @@ public class TrackingService extends Service implements LocationListener {
 
     @Override
     public void onProviderDisabled(String provider) {
-        Log.w(Tracking.TAG, "location turned off while tracking");
+        Tracking.note("location turned off while tracking", null);
     }
 
     @Override
