@@ -8,6 +8,7 @@ import type { ImageSource } from '../../platform/camera';
 import type { StampCounter } from '../../platform/photo_stamps';
 import { ImagesProvider, isServerPhoto } from '../../providers/images_provider';
 import { checkStoragePermission } from '../../utils/helper';
+import { useDialogLayer } from '../dialog_host';
 import { shippedPicture } from '../shipped_pictures';
 import { CommonWidgets } from './common_widgets';
 import { ImageView } from './image_view';
@@ -54,6 +55,7 @@ export function UploadWidget(props: UploadWidgetProps) {
   const services = useServices();
   const screen = useScreenHandle();
   const [choosing, setChoosing] = useState(false);
+  const chooseLayer = useDialogLayer(choosing, () => setChoosing(false));
   // A pick or a stamp that completes later acts on the configuration of the last build.
   const latest = useRef(props);
   useEffect(() => {
@@ -169,7 +171,7 @@ export function UploadWidget(props: UploadWidgetProps) {
           Upload Images
         </Button>
       )}
-      <Dialog open={choosing} onClose={() => setChoosing(false)} aria-labelledby="choose-title">
+      <Dialog open={choosing} container={chooseLayer} onClose={() => setChoosing(false)} aria-labelledby="choose-title">
         <DialogTitle id="choose-title">Choose</DialogTitle>
         <List sx={{ pt: 0, minWidth: 240 }}>
           {(

@@ -21,6 +21,7 @@ import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { CustomElevatedButton } from '../../components/custom_button';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { userIdText } from '../../../models/user_profile';
+import { useDialogLayer } from '../../dialog_host';
 
 /** The last day either picker offers. */
 const lastDay = dayjs('2101-01-01');
@@ -97,6 +98,8 @@ export function ApplyLeavePage() {
 
   const openPicker = (which: Picking) => setPicker({ which, opening: picker.opening + 1, open: true, from: dates.start });
   const closePicker = () => setPicker((p) => ({ ...p, open: false }));
+  const sheetLayer = useDialogLayer(sheetOpen, () => setSheetOpen(false));
+  const pickerLayer = useDialogLayer(picker.open, closePicker);
 
   // A new start date is also the new end date, so the end is never before the start.
   const picked = (which: Picking, day: Dayjs) =>
@@ -148,6 +151,7 @@ export function ApplyLeavePage() {
       <Drawer
         anchor="bottom"
         open={sheetOpen}
+        container={sheetLayer}
         onClose={() => setSheetOpen(false)}
         slotProps={{ paper: { role: 'dialog', 'aria-labelledby': ids.sheet, sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 } } }}
       >
@@ -169,6 +173,7 @@ export function ApplyLeavePage() {
 
       <Dialog
         open={picker.open}
+        container={pickerLayer}
         onClose={closePicker}
         slotProps={{ paper: { 'aria-label': picker.which === 'start' ? 'Start Date' : 'End Date' } }}
       >
