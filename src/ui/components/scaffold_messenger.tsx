@@ -1,4 +1,4 @@
-import { Box, SnackbarContent } from '@mui/material';
+import { Box, GlobalStyles, SnackbarContent } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { DebugLog } from '../../lib/debug_log';
@@ -12,26 +12,17 @@ export { ScaffoldMessenger, scaffoldMessengerKey, snackbarDisplayMs, snackbarLea
 /** While a snackbar shows, the room it takes at the bottom of the window (a CSS variable). */
 export const snackbarSpace = '--snackbar-space';
 
+/** The height of the bar the snackbar shows above, while one shows (a CSS variable). */
+export const snackbarFloorSpace = '--snackbar-floor';
+
+/** Marks the bar that snackbars keep above (see useSnackbarsAbove). */
+export const snackbarFloorMark = 'data-snackbar-floor';
+
 /** Set on the document's root element while a snackbar shows. */
 export const snackbarShowing = 'data-snackbar-showing';
 
 /** A floating button's `bottom`, `gap` pixels above the window's edge or above a showing snackbar. */
 export const aboveSnackbar = (gap: number): string => `calc(${gap}px + var(${snackbarSpace}, 0px))`;
-
-/**
- * The `sx` of a screen's main button at the bottom, or of its wrapper: while a snackbar shows,
- * the button takes the snackbar's room beneath itself, so a screen that fills the window moves
- * it up, and it sticks above the snackbar when its screen is scrolled to it.
- */
-export function riseAboveSnackbar(marginBottomPx = 0) {
-  return {
-    [`html[${snackbarShowing}] &`]: {
-      position: 'sticky',
-      bottom: `var(${snackbarSpace}, 0px)`,
-      marginBottom: `calc(${marginBottomPx}px + var(${snackbarSpace}, 0px))`,
-    },
-  } as const;
-}
 
 /** The bars that snackbars keep above, such as a tab bar, by their heights. */
 class SnackbarFloor extends ChangeNotifier {
@@ -103,6 +94,7 @@ export function ScaffoldMessengerHost({ messenger, debugLog }: { messenger: Scaf
   // comes up (a region that appears together with its text is often not announced).
   return (
     <div role="status" aria-live="polite" data-snackbars="">
+      {makeRoom}
       {current !== undefined && (
         <ErrorBoundary
           key={current.id}
@@ -116,6 +108,24 @@ export function ScaffoldMessengerHost({ messenger, debugLog }: { messenger: Scaf
     </div>
   );
 }
+
+// While a snackbar shows, the screens end above it, so that it covers no control: a screen
+// that fills the window moves its bottom button up, a longer one scrolls to all of its own.
+const makeRoom = (
+  <GlobalStyles
+    styles={{
+      [`html[${snackbarShowing}] .screen:not(:has([${snackbarFloorMark}]))`]: { bottom: `var(${snackbarSpace}, 0px) !important` },
+    }}
+  />
+);
+
+/**
+ * The `sx` of what stands above a bar that snackbars keep above: while one shows, it ends
+ * above the snackbar, and the bar stays where it is.
+ */
+export const roomAboveFloor = {
+  [`html[${snackbarShowing}] &`]: { marginBottom: `calc(var(${snackbarSpace}, 0px) - var(${snackbarFloorSpace}, 0px))` },
+} as const;
 
 function SkipSnackbar({ onSkip }: { onSkip: () => void }) {
   useEffect(onSkip, [onSkip]);
@@ -142,9 +152,11 @@ function SnackbarView({ message, leaving }: { message: string; leaving: boolean 
     const root = document.documentElement;
     // offsetTop, unlike the bounding box, ignores the scale of the opening animation.
     root.style.setProperty(snackbarSpace, `${Math.max(0, window.innerHeight - element.offsetTop)}px`);
+    root.style.setProperty(snackbarFloorSpace, `${floor}px`);
     root.setAttribute(snackbarShowing, '');
     return () => {
       root.style.removeProperty(snackbarSpace);
+      root.style.removeProperty(snackbarFloorSpace);
       root.removeAttribute(snackbarShowing);
     };
   }, [floor]);

@@ -10,7 +10,6 @@ import { SettlementProvider } from '../../../providers/settlement_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { CommonWidgets } from '../../components/common_widgets';
 import { keptTexts, offerToKeep } from '../../components/keep_on_phone';
-import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
 import { userIdText } from '../../../models/user_profile';
@@ -144,7 +143,7 @@ function SettlementBody({
           watermarkText=""
         />
       </Card>
-      <Button variant="contained" fullWidth disabled={provider.isLoading} onClick={onSave} sx={{ height: 50, my: '20px', ...riseAboveSnackbar(20) }}>
+      <Button variant="contained" fullWidth disabled={provider.isLoading} onClick={onSave} sx={{ height: 50, my: '20px' }}>
         Save
       </Button>
     </Box>

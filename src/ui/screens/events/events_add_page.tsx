@@ -11,7 +11,6 @@ import { doubleText } from '../../../utils/helper';
 import { PermissionsHelper } from '../../../utils/permission_helper';
 import { CommonWidgets } from '../../components/common_widgets';
 import { keptTexts, offerToKeep } from '../../components/keep_on_phone';
-import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
 import { userIdText } from '../../../models/user_profile';
@@ -173,7 +172,7 @@ export function EventsAddPage() {
               />
             </CardContent>
           </Card>
-          <Button variant="contained" fullWidth disabled={eventsProvider.isLoading} onClick={() => void save()} sx={{ height: 50, ...riseAboveSnackbar() }}>
+          <Button variant="contained" fullWidth disabled={eventsProvider.isLoading} onClick={() => void save()} sx={{ height: 50 }}>
             Save
           </Button>
         </Box>

@@ -17,7 +17,6 @@ import { LeaveTypesProvider } from '../../../providers/leave_types_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { CommonWidgets } from '../../components/common_widgets';
 import { keptTexts, offerToKeep } from '../../components/keep_on_phone';
-import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { CustomElevatedButton } from '../../components/custom_button';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { userIdText } from '../../../models/user_profile';
@@ -143,7 +142,7 @@ export function ApplyLeavePage() {
         <Heading id={ids.end} text="End Date" />
         {choice(ids.end, ids.endButton, dayText(dates.end), () => openPicker('end'))}
         <Box sx={{ flex: 1, minHeight: 24 }} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', '& > .MuiButton-root': { alignSelf: 'stretch' }, ...riseAboveSnackbar() }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', '& > .MuiButton-root': { alignSelf: 'stretch' } }}>
           <CustomElevatedButton text={apply.isLoading ? 'Applying..' : 'Apply Leave'} onPressed={() => void applyLeave()} />
         </Box>
       </Box>

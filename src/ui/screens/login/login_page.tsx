@@ -7,7 +7,6 @@ import { SendOTPProvider } from '../../../providers/send_otp_provider';
 import { CommonWidgets } from '../../components/common_widgets';
 import { shippedPicture } from '../../shipped_pictures';
 import { errorRed } from '../../theme';
-import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { CustomElevatedButton } from '../../components/custom_button';
 import { CustomTextField } from '../../components/custom_text_field';
 
@@ -95,7 +94,7 @@ export function LoginPage() {
       <Typography role="status" sx={{ fontSize: 10, color: errorRed, minHeight: 15 }}>
         {sendOtp.errorMessage ?? ''}
       </Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', ...riseAboveSnackbar() }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <CustomElevatedButton text={sendOtp.isLoading ? 'Loading..' : 'Login'} onPressed={() => void login()} />
       </Box>
     </Box>
