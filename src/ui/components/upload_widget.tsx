@@ -55,6 +55,15 @@ export function UploadWidget(props: UploadWidgetProps) {
   const services = useServices();
   const screen = useScreenHandle();
   const [choosing, setChoosing] = useState(false);
+  // A photo added at the end of a full strip is scrolled into view.
+  const strip = useRef<HTMLUListElement>(null);
+  const shownCount = useRef(imagesProvider.images.length);
+  const count = imagesProvider.images.length;
+  useEffect(() => {
+    const grew = count > shownCount.current;
+    shownCount.current = count;
+    if (grew) strip.current?.lastElementChild?.scrollIntoView?.({ block: 'nearest', inline: 'end' });
+  }, [count]);
   const chooseLayer = useDialogLayer(choosing, () => setChoosing(false));
   // A pick or a stamp that completes later acts on the configuration of the last build.
   const latest = useRef(props);
@@ -143,7 +152,7 @@ export function UploadWidget(props: UploadWidgetProps) {
         {images.length === 0 ? (
           <Box component="img" {...shippedPicture('assets/images/no_image_selected.png', 200)} alt="No image selected" sx={{ width: 200, height: 120 }} />
         ) : (
-          <Box component="ul" aria-label="Photos" sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: '100%', width: '100%', m: 0, p: 0, listStyle: 'none', alignItems: 'center' }}>
+          <Box component="ul" ref={strip} aria-label="Photos" sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: '100%', width: '100%', m: 0, p: 0, listStyle: 'none', alignItems: 'center' }}>
             {images.map((entry, index) => (
               <Box component="li" key={`${index}:${entry}`} sx={{ position: 'relative', flex: 'none', height: '100%' }}>
                 <ButtonBase

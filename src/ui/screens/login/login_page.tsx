@@ -52,11 +52,20 @@ export function LoginPage() {
   const transitionName = useAppLogoTransitionName();
   // Unset until the first keystroke.
   const mobile = useRef<string | undefined>(undefined);
+  // Every code sent counts against the number's few sends, so a second tap while one is on
+  // its way sends nothing.
+  const sending = useRef(false);
 
   const login = async () => {
     const typed = mobile.current;
-    if (typed === undefined) return;
-    const answer = await sendOtp.sendOTP(typed);
+    if (typed === undefined || sending.current) return;
+    sending.current = true;
+    let answer;
+    try {
+      answer = await sendOtp.sendOTP(typed);
+    } finally {
+      sending.current = false;
+    }
     if (answer === undefined) return;
     if (answer.success) pushWithSharedLogo(screen, '/otp_page');
     else new CommonWidgets().showSnackbar(answer.message, screen);
