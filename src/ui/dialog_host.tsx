@@ -143,7 +143,10 @@ export function useDialogLayer(open: boolean, onBack: (() => void) | null): HTML
   return container ?? undefined;
 }
 
-/** Draws, inside its screen, the dialogs that code opened for it, each in the app's theme. */
+/**
+ * Draws, inside its screen, the dialogs that code opened for it, each in the app's theme. They
+ * stand in the screen's own element already, so they draw without a portal of their own.
+ */
 export function ScreenDialogs() {
   const host = useContext(DialogHostContext);
   return host === null ? null : <DrawnDialogs host={host} />;

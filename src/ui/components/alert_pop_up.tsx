@@ -10,7 +10,7 @@ import { showDialog } from '../dialog_host';
 export function openAlertPopUp(screen: ScreenHandle, openSettings: () => void): void {
   const close: () => void = showDialog(
     ({ open, onExited }) => (
-      <Dialog open={open} onClose={() => close()} aria-labelledby="alert-pop-up-title" slotProps={{ transition: { onExited } }}>
+      <Dialog open={open} disablePortal onClose={() => close()} aria-labelledby="alert-pop-up-title" slotProps={{ transition: { onExited } }}>
         <DialogTitle id="alert-pop-up-title" sx={{ fontWeight: 700 }}>
           Alert
         </DialogTitle>

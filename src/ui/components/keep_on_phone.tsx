@@ -17,8 +17,10 @@ export const keptTexts: Readonly<Record<OutboxKind, string>> = {
 
 function KeepDialog({ open, onExited, onAnswer }: { open: boolean; onExited: () => void; onAnswer: (keep: boolean) => void }) {
   return (
+    // Drawn by the host inside its screen already.
     <Dialog
       open={open}
+      disablePortal
       onClose={() => onAnswer(false)}
       aria-describedby="keep-on-phone-question"
       slotProps={{ transition: { onExited } }}

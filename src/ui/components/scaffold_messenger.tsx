@@ -151,13 +151,19 @@ function SnackbarView({ message, leaving }: { message: string; leaving: boolean 
     if (element === null) return;
     const root = document.documentElement;
     // offsetTop, unlike the bounding box, ignores the scale of the opening animation.
-    root.style.setProperty(snackbarSpace, `${Math.max(0, window.innerHeight - element.offsetTop)}px`);
+    const room = Math.max(0, window.innerHeight - element.offsetTop);
+    root.style.setProperty(snackbarSpace, `${room}px`);
     root.style.setProperty(snackbarFloorSpace, `${floor}px`);
     root.setAttribute(snackbarShowing, '');
+    // The screen on top ends above the snackbar; its content rides up with it, so that what
+    // stood at the bottom (its main button, most often) stays in view, and back down after.
+    const screen = document.querySelector<HTMLElement>(`.screen:not([inert]):not(:has([${snackbarFloorMark}]))`);
+    if (screen !== null) screen.scrollTop += room;
     return () => {
       root.style.removeProperty(snackbarSpace);
       root.style.removeProperty(snackbarFloorSpace);
       root.removeAttribute(snackbarShowing);
+      if (screen !== null) screen.scrollTop -= room;
     };
   }, [floor]);
   return (
