@@ -76,6 +76,23 @@ const layers: Layer[] = [
       return page.getByRole('dialog', { name: 'Choose' });
     },
   },
+  {
+    name: 'the project picker of the event form',
+    route: '/events_add_page',
+    open: async (page) => {
+      const list = await fromHome(page, 'Events', '/events_list_page');
+      await list.getByRole('button', { name: 'Add event' }).click();
+      const screen = topScreen(page, '/events_add_page');
+      await expect.poll(() => screen.getByLabel('Latitude').inputValue()).not.toBe('');
+      await screen.getByLabel('Notes').fill('Gate 4 closed');
+      return { screen, kept: async () => expect(await screen.getByLabel('Notes').inputValue()).toBe('Gate 4 closed') };
+    },
+    raise: async (page, screen) => {
+      await screen.getByRole('combobox', { name: 'Project' }).click();
+      await page.getByRole('option', { name: 'Metro Line 3 Survey' }).waitFor();
+      return page.getByRole('listbox');
+    },
+  },
   ...(['the Leave Type\'s sheet', 'the Start Date picker', 'the End Date picker'] as const).map(
     (name): Layer => ({
       name,

@@ -144,6 +144,16 @@ export function useDialogLayer(open: boolean, onBack: (() => void) | null): HTML
 }
 
 /**
+ * A select's menu (a picker) as a layer of the host: back closes the menu alone. Spread into
+ * the select's own props (`slotProps.select`).
+ */
+export function useSelectLayer() {
+  const [open, setOpen] = useState(false);
+  const container = useDialogLayer(open, () => setOpen(false));
+  return { open, onOpen: () => setOpen(true), onClose: () => setOpen(false), MenuProps: { container } };
+}
+
+/**
  * Draws, inside its screen, the dialogs that code opened for it, each in the app's theme. They
  * stand in the screen's own element already, so they draw without a portal of their own.
  */

@@ -13,6 +13,7 @@ import { keptTexts, offerToKeep } from '../../components/keep_on_phone';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
 import { userIdText } from '../../../models/user_profile';
+import { useSelectLayer } from '../../dialog_host';
 
 /** Shown for a total the backend has not given (no answer yet, a failed one, or a missing amount). */
 export const noAmount = '—';
@@ -64,9 +65,11 @@ function NamedChoice<T extends { name: string }>({
   onChoose: (entry: T | undefined) => void;
 }) {
   const index = selected === undefined ? -1 : entries.indexOf(selected);
+  const menu = useSelectLayer();
   return (
     <TextField
       select
+      slotProps={{ select: menu }}
       label={label}
       value={index < 0 ? '' : String(index)}
       disabled={entries.length === 0}

@@ -14,6 +14,7 @@ import { keptTexts, offerToKeep } from '../../components/keep_on_phone';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
 import { userIdText } from '../../../models/user_profile';
+import { useSelectLayer } from '../../dialog_host';
 
 interface FieldInput {
   label: string;
@@ -114,6 +115,7 @@ export function EventsAddPage() {
     }
   };
 
+  const projectMenu = useSelectLayer();
   const projects = eventsProvider.expenseTypeModel?.projects ?? [];
   const selected = eventsProvider.selectedProject;
   const selectedIndex = selected === undefined ? -1 : projects.indexOf(selected);
@@ -127,7 +129,7 @@ export function EventsAddPage() {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
           <Card>
             <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <TextField select label="Project" value={selectedIndex < 0 ? '' : String(selectedIndex)} fullWidth>
+              <TextField select label="Project" value={selectedIndex < 0 ? '' : String(selectedIndex)} slotProps={{ select: projectMenu }} fullWidth>
                 {projects.map((project, i) => (
                   // A tap on the project already chosen fetches its fields again, as any choice does.
                   <MenuItem key={i} value={String(i)} onClick={() => void chooseProject(project)}>
