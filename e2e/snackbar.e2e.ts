@@ -116,7 +116,60 @@ const bottomButtons: Array<{ name: string; button: string; message: string; sign
   },
 ];
 
+/**
+ * The controls of the screen on top that something else covers, looked for at every scroll
+ * position of the screen, a half screen apart, from its start to its end: a control is covered
+ * when the point in the middle of what shows of it (below the screen's app bar) hits something
+ * that is neither the control nor part of its own field.
+ */
+function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const screen = document.querySelector<HTMLElement>('.screen:not([inert])');
+    if (screen === null) throw new Error('no screen on top');
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const name = (el: Element) => `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
+    const covered = new Set<string>();
+    const ends = () => screen.scrollHeight - screen.clientHeight;
+    for (let top = 0; ; top = Math.min(top + screen.clientHeight / 2, ends())) {
+      screen.scrollTop = top;
+      await frame();
+      const view = screen.getBoundingClientRect();
+      // What scrolls under the screen's own app bar is out of sight, not covered.
+      const below = screen.querySelector('header')?.getBoundingClientRect().bottom ?? view.top;
+      for (const control of screen.querySelectorAll('button, input:not([type="hidden"]):not([aria-hidden="true"]), textarea:not([aria-hidden="true"]), [role="button"], [role="combobox"], a[href]')) {
+        const box = control.getBoundingClientRect();
+        const left = Math.max(box.left, view.left, 0);
+        const right = Math.min(box.right, view.right, window.innerWidth);
+        const upper = Math.max(box.top, view.top, below, 0);
+        const lower = Math.min(box.bottom, view.bottom, window.innerHeight);
+        if (right - left < 1 || lower - upper < 1 || getComputedStyle(control).visibility === 'hidden') continue;
+        const hit = document.elementFromPoint((left + right) / 2, (upper + lower) / 2);
+        const field = hit?.closest('.MuiFormControl-root');
+        const own = hit !== null && (control.contains(hit) || hit.contains(control) || (field != null && field.contains(control)));
+        if (!own) covered.add(`${name(control)} under ${hit === null ? 'nothing' : name(hit)} at ${Math.round(top)}`);
+      }
+      if (top >= ends()) break;
+    }
+    return [...covered];
+  });
+}
+
 describe('snackbars', () => {
+  it.each(bottomButtons)('cover no control of $name\'s screen, nor does any control cover another, at any scroll position', async ({ name, button, message, signedIn = true, open }) => {
+    const context = signedIn ? await signedInPhone() : await phone();
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 360, height: 640 });
+    const screen = await open(page);
+    await screen.getByRole('button', { name: button, exact: true }).click();
+    await snackbar(page).getByText(message).waitFor();
+    const first = await snackbar(page).elementHandle();
+    expect(await coveredControls(page)).toEqual([]);
+    // The scan ran while that one snackbar stood.
+    expect(await first?.evaluate((element) => element.isConnected)).toBe(true);
+    await screenshot(page, `snackbar-covers-nothing-${name.replace(/\W+/g, '-').toLowerCase()}`);
+    await (signedIn ? page.close() : context.close());
+  });
+
   it.each(bottomButtons)(
     '$name can be tapped while a snackbar shows, which goes after its time though a pointer rests on it and it was touched',
     async ({ name, button, message, signedIn = true, open }) => {

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { backendAddress } from '../backend/backend';
 import { googleServicesFile } from '../utils/constants';
 import { ErrorBoundary } from '../lib/error_boundary';
-import { Navigator, NavigatorHost } from '../lib/navigator';
+import { Navigator, NavigatorHost, type Back } from '../lib/navigator';
 import { RegistryProvider, StateRegistry } from '../lib/registry';
 import { createPlatformServices, type PlatformServices } from '../platform/services';
 import { routes, screenBarOf } from './routes';
@@ -12,6 +12,7 @@ import { ServicesProvider } from '../ui/services_context';
 import { endSession } from './session_end';
 import { sharedHolders } from '../providers/shared_holders';
 import { ScreenErrorBoundary } from '../ui/components/screen_error_boundary';
+import { DialogHost, DialogHostProvider, ScreenDialogs } from '../ui/dialog_host';
 
 export const appTitle = 'Fieldora';
 
@@ -24,6 +25,7 @@ const startUpFailed = (
 const inOwnBoundary = (screen: ReactNode, name: string | null) => (
   <ScreenErrorBoundary bar={screenBarOf(name)}>
     <ThemedScreen>{screen}</ThemedScreen>
+    <ScreenDialogs />
   </ScreenErrorBoundary>
 );
 
@@ -41,6 +43,24 @@ export function createAppNavigator(services: PlatformServices, table = routes): 
   return new Navigator(table, services, () => void services.appShell.minimizeApp());
 }
 
+/** Back closes the top dialog, sheet or picker when one is open, else the top screen. */
+export function appBack(navigator: AppNavigator, dialogs: DialogHost): Back {
+  return {
+    canGoBack: () => !dialogs.isEmpty || navigator.canPop(),
+    goBack: () => {
+      if (!dialogs.back()) navigator.pop();
+    },
+    subscribe(listener) {
+      navigator.addListener(listener);
+      dialogs.addListener(listener);
+      return () => {
+        navigator.removeListener(listener);
+        dialogs.removeListener(listener);
+      };
+    },
+  };
+}
+
 /**
  * The root: the platform services, shared holders, the screen stack starting at "/", the theme
  * and the snackbar host. Tests hand in their services, registry and stack, and leave the
@@ -54,11 +74,15 @@ export function MyApp({
 }: { services?: PlatformServices; registry?: AppRegistry; navigator?: AppNavigator; useBrowserHistory?: boolean } = {}) {
   const [state] = useState(() => {
     const own = services ?? registry?.deps ?? createAppServices();
+    const stack = navigator ?? createAppNavigator(own);
+    const dialogs = new DialogHost();
     const state = {
       services: own,
       registry: registry ?? new StateRegistry(sharedHolders, own),
-      navigator: navigator ?? createAppNavigator(own),
+      navigator: stack,
       messenger: new ScaffoldMessenger(),
+      dialogs,
+      back: appBack(stack, dialogs),
     };
     // The first render already draws "/": it replaces the app shell of index.html, which
     // shows the same, so an empty first frame would be a flash. (A stack handed in is the
@@ -70,8 +94,16 @@ export function MyApp({
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
-    if (state.navigator.depth === 0) void state.navigator.pushNamed('/');
-    return state.services.appShell.onBackButton(() => state.navigator.pop());
+    const { navigator, dialogs } = state;
+    const screensChanged = () => dialogs.screensChanged(navigator.stack.map((e) => e.id));
+    navigator.addListener(screensChanged);
+    screensChanged();
+    if (navigator.depth === 0) void navigator.pushNamed('/');
+    const offBack = state.services.appShell.onBackButton(() => state.back.goBack());
+    return () => {
+      navigator.removeListener(screensChanged);
+      offBack();
+    };
   }, [state]);
 
   useEffect(
@@ -88,8 +120,10 @@ export function MyApp({
     <ErrorBoundary debugLog={state.services.debugLog} what="the app failed" fallback={startUpFailed}>
       <ServicesProvider services={state.services}>
         <RegistryProvider registry={state.registry}>
-          <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} wrapScreen={inOwnBoundary} />
-          <ChromeRoot messenger={state.messenger} debugLog={state.services.debugLog} />
+          <DialogHostProvider host={state.dialogs}>
+            <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} back={state.back} wrapScreen={inOwnBoundary} />
+            <ChromeRoot messenger={state.messenger} debugLog={state.services.debugLog} />
+          </DialogHostProvider>
         </RegistryProvider>
       </ServicesProvider>
     </ErrorBoundary>

@@ -2,66 +2,69 @@ import type { BuiltScreen, RouteTable } from '../lib/navigator';
 import type { PlatformServices } from '../platform/services';
 import type { ScreenBar } from '../ui/components/failed_screen';
 import { WelcomePage } from '../ui/screens/welcome_page/welcome_page';
-import { lazyScreen, lazyScreenWithHolder } from '../ui/screen_loader';
+import { lazyScreen, lazyScreenWithHolder, retryable } from '../ui/screen_loader';
 
 const screen = (element: BuiltScreen['element']): BuiltScreen => ({ element });
 
 // Every screen but the first is loaded when its route opens; the welcome screen's wait hides
 // the load of the sign-in or home screen.
-const LoginPage = lazyScreen('/login_page', () => import('../ui/screens/login/login_page').then((m) => m.LoginPage));
-const VerifyOTPPage = lazyScreen('/otp_page', () =>
-  import('../ui/screens/login/verify_otp_page').then((m) => m.VerifyOTPPage),
+const LoginPage = lazyScreen('/login_page', retryable(() => import('../ui/screens/login/login_page'), (m) => m.LoginPage));
+const VerifyOTPPage = lazyScreen(
+  '/otp_page',
+  retryable(() => import('../ui/screens/login/verify_otp_page'), (m) => m.VerifyOTPPage),
 );
-const HomePage = lazyScreen('/home_page', () => import('../ui/screens/home/home_page').then((m) => m.HomePage));
-const SyncPage = lazyScreen('/sync_page', () => import('../ui/screens/sync/sync_page').then((m) => m.SyncPage));
-const CheckInOutPage = lazyScreen('/check_in_out_page', () =>
-  import('../ui/screens/check_in_out/check_in_out_page').then((m) => m.CheckInOutPage),
+const HomePage = lazyScreen('/home_page', retryable(() => import('../ui/screens/home/home_page'), (m) => m.HomePage));
+const SyncPage = lazyScreen('/sync_page', retryable(() => import('../ui/screens/sync/sync_page'), (m) => m.SyncPage));
+const CheckInOutPage = lazyScreen(
+  '/check_in_out_page',
+  retryable(() => import('../ui/screens/check_in_out/check_in_out_page'), (m) => m.CheckInOutPage),
 );
-const MyProfile = lazyScreen('/profile_page', () =>
-  import('../ui/screens/profile_page/my_profile').then((m) => m.MyProfile),
+const MyProfile = lazyScreen(
+  '/profile_page',
+  retryable(() => import('../ui/screens/profile_page/my_profile'), (m) => m.MyProfile),
 );
-const AppliedLeavesPage = lazyScreen('/applied_leaves', () =>
-  import('../ui/screens/leave/applied_leaves_page').then((m) => m.AppliedLeavesPage),
+const AppliedLeavesPage = lazyScreen(
+  '/applied_leaves',
+  retryable(() => import('../ui/screens/leave/applied_leaves_page'), (m) => m.AppliedLeavesPage),
 );
 // The date pickers come with the apply screen's code alone.
-const ApplyLeavePage = lazyScreen('/apply_leave', () =>
-  import('../ui/screens/leave/apply_leave_page').then((m) => m.ApplyLeavePage),
+const ApplyLeavePage = lazyScreen(
+  '/apply_leave',
+  retryable(() => import('../ui/screens/leave/apply_leave_page'), (m) => m.ApplyLeavePage),
 );
-const AvailableLeavesPage = lazyScreen('/available_leaves', () =>
-  import('../ui/screens/leave/available_leaves_page').then((m) => m.AvailableLeavesPage),
+const AvailableLeavesPage = lazyScreen(
+  '/available_leaves',
+  retryable(() => import('../ui/screens/leave/available_leaves_page'), (m) => m.AvailableLeavesPage),
 );
-const HolidayListPage = lazyScreen('/holiday_list', () =>
-  import('../ui/screens/holiday_list_page/holiday_list_page').then((m) => m.HolidayListPage),
+const HolidayListPage = lazyScreen(
+  '/holiday_list',
+  retryable(() => import('../ui/screens/holiday_list_page/holiday_list_page'), (m) => m.HolidayListPage),
 );
+const settlementCode = retryable(() => import('../ui/screens/accounts/settlement_page'));
+const settlementHolderCode = retryable(() => import('../providers/settlement_provider'));
 const settlementsRoute = lazyScreenWithHolder('/settlements_page', async () => {
-  const [{ SettlementPage }, { SettlementProvider }] = await Promise.all([
-    import('../ui/screens/accounts/settlement_page'),
-    import('../providers/settlement_provider'),
-  ]);
+  const [{ SettlementPage }, { SettlementProvider }] = await Promise.all([settlementCode(), settlementHolderCode()]);
   return { Screen: SettlementPage, Holder: SettlementProvider };
 });
-const MyTasksPage = lazyScreen('/my_tasks_page', () =>
-  import('../ui/screens/mytasks/my_tasks_page').then((m) => m.MyTasksPage),
+const MyTasksPage = lazyScreen(
+  '/my_tasks_page',
+  retryable(() => import('../ui/screens/mytasks/my_tasks_page'), (m) => m.MyTasksPage),
 );
+const taskDetailsCode = retryable(() => import('../ui/screens/mytasks/task_details_page'));
+const taskDetailsHolderCode = retryable(() => import('../providers/task_details_provider'));
 const taskDetailsRoute = lazyScreenWithHolder('/task_detail', async () => {
-  const [{ TaskDetailsPage }, { TaskDetailsProvider }] = await Promise.all([
-    import('../ui/screens/mytasks/task_details_page'),
-    import('../providers/task_details_provider'),
-  ]);
+  const [{ TaskDetailsPage }, { TaskDetailsProvider }] = await Promise.all([taskDetailsCode(), taskDetailsHolderCode()]);
   return { Screen: TaskDetailsPage, Holder: TaskDetailsProvider };
 });
+const eventListCode = retryable(() => import('../ui/screens/events/events_list_page'));
+const eventsAddCode = retryable(() => import('../ui/screens/events/events_add_page'));
+const eventsHolderCode = retryable(() => import('../providers/events_provider'));
 const eventListRoute = lazyScreenWithHolder('/events_list_page', async () => {
-  const [{ EventListPage }, { EventsProvider }] = await Promise.all([
-    import('../ui/screens/events/events_list_page'),
-    import('../providers/events_provider'),
-  ]);
+  const [{ EventListPage }, { EventsProvider }] = await Promise.all([eventListCode(), eventsHolderCode()]);
   return { Screen: EventListPage, Holder: EventsProvider };
 });
 const eventsAddRoute = lazyScreenWithHolder('/events_add_page', async () => {
-  const [{ EventsAddPage }, { EventsProvider }] = await Promise.all([
-    import('../ui/screens/events/events_add_page'),
-    import('../providers/events_provider'),
-  ]);
+  const [{ EventsAddPage }, { EventsProvider }] = await Promise.all([eventsAddCode(), eventsHolderCode()]);
   return { Screen: EventsAddPage, Holder: EventsProvider };
 });
 
@@ -94,7 +97,8 @@ const titled = (title: string): ScreenBar => ({ title, back: true });
  */
 export const screenBars: Readonly<Record<string, ScreenBar>> = {
   '/': titled('Fieldora'),
-  '/login_page': titled('Fieldora'),
+  // Beneath sign-in there is at most the welcome screen, which has nothing more to do.
+  '/login_page': { title: 'Fieldora', back: false },
   '/otp_page': titled('Fieldora'),
   '/home_page': { title: 'Fieldora', back: false, bold: true },
   '/profile_page': titled('My Profile'),

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ChangeNotifier, useWatch } from './notifier';
 
 /** What a named route builds: the screen, and what to release when it closes. */
@@ -177,10 +177,11 @@ function release(entry: Entry, result: unknown, by: ScreenHandle | null): void {
   entry.resolve(result);
 }
 
-const ScreenContext = createContext<{ handle: ScreenHandle | null; isTop: boolean; index: number }>({
+const ScreenContext = createContext<{ handle: ScreenHandle | null; isTop: boolean; index: number; container: HTMLElement | null }>({
   handle: null,
   isTop: true,
   index: 0,
+  container: null,
 });
 
 /** The calling screen's own handle: the only way a screen reaches the navigator. */
@@ -195,64 +196,119 @@ export function useHasScreenBeneath(): boolean {
   return useContext(ScreenContext).index > 0;
 }
 
+/** The calling screen's own element (its scroll container), once it is in the page. */
+export function useScreenContainer(): HTMLElement | null {
+  return useContext(ScreenContext).container;
+}
+
 /** Whether the calling screen is the one on top (the one the employee sees). */
 export function useIsTopScreen(): boolean {
   return useContext(ScreenContext).isTop;
 }
 
+/** What back does: the browser's back and the phone's back button both come here. */
+export interface Back {
+  canGoBack(): boolean;
+  goBack(): void;
+  /** Calls the listener whenever canGoBack may have changed; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** Back that closes the top screen alone. */
+export function screenBack<D>(navigator: Navigator<D>): Back {
+  return {
+    canGoBack: () => navigator.canPop(),
+    goBack: () => navigator.pop(),
+    subscribe(listener) {
+      navigator.addListener(listener);
+      return () => navigator.removeListener(listener);
+    },
+  };
+}
+
 /**
  * Renders the stack: every screen stays mounted in its own full-height scroll container, those
  * beneath the top hidden and inert. They are hidden by visibility, not taken out of layout, so
- * that each keeps its scroll position. The browser's back closes the top screen through one
- * history entry kept above the page while more than one screen is open.
+ * that each keeps its scroll position. The browser's back goes to `back` (by default, it closes
+ * the top screen) through one history entry kept above the page while back has anything to do.
  */
 export function NavigatorHost<D>({
   navigator,
   useBrowserHistory = true,
+  back,
   wrapScreen = (element) => element,
 }: {
   navigator: Navigator<D>;
   useBrowserHistory?: boolean;
+  back?: Back;
   /** Wraps each screen, given its route name, for example in what shows while its code loads. */
   wrapScreen?: (element: ReactNode, name: string | null) => ReactNode;
 }) {
   useWatch(navigator);
   useEffect(() => {
     if (!useBrowserHistory) return;
-    return bindBrowserHistory(navigator);
-  }, [navigator, useBrowserHistory]);
+    return bindBrowserHistory(back ?? screenBack(navigator));
+  }, [navigator, useBrowserHistory, back]);
   const containers = useScreenFocus(navigator);
 
   const stack = navigator.stack;
   return (
     <>
-      {stack.map((entry, index) => {
-        const isTop = index === stack.length - 1;
-        return (
-          <div
-            key={entry.id}
-            ref={(element) => {
-              if (element) containers.set(entry.id, element);
-              else containers.delete(entry.id);
-            }}
-            className="screen"
-            data-route={entry.name ?? undefined}
-            inert={!isTop}
-            aria-hidden={!isTop}
-            style={{
-              position: 'fixed',
-              inset: 0,
-              overflowY: 'auto',
-              display: 'flex',
-              flexDirection: 'column',
-              visibility: isTop ? 'visible' : 'hidden',
-            }}
-          >
-            <ScreenContext.Provider value={{ handle: entry.handle, isTop, index }}>{wrapScreen(entry.element, entry.name)}</ScreenContext.Provider>
-          </div>
-        );
-      })}
+      {stack.map((entry, index) => (
+        <ScreenFrame
+          key={entry.id}
+          entry={entry}
+          index={index}
+          isTop={index === stack.length - 1}
+          containers={containers}
+          content={wrapScreen(entry.element, entry.name)}
+        />
+      ))}
     </>
+  );
+}
+
+function ScreenFrame({
+  entry,
+  index,
+  isTop,
+  containers,
+  content,
+}: {
+  entry: Navigator<unknown>['stack'][number];
+  index: number;
+  isTop: boolean;
+  containers: Map<number, HTMLElement>;
+  content: ReactNode;
+}) {
+  const [container, setContainer] = useState<HTMLElement | null>(null);
+  const id = entry.id;
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element) containers.set(id, element);
+      else containers.delete(id);
+      setContainer(element);
+    },
+    [containers, id],
+  );
+  return (
+    <div
+      ref={ref}
+      className="screen"
+      data-route={entry.name ?? undefined}
+      inert={!isTop}
+      aria-hidden={!isTop}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        visibility: isTop ? 'visible' : 'hidden',
+      }}
+    >
+      <ScreenContext.Provider value={{ handle: entry.handle, isTop, index, container }}>{content}</ScreenContext.Provider>
+    </div>
   );
 }
 
@@ -337,14 +393,14 @@ function whenTitleShows(container: HTMLElement, run: () => void): () => void {
   return () => observer.disconnect();
 }
 
-function bindBrowserHistory<D>(navigator: Navigator<D>): () => void {
+function bindBrowserHistory(back: Back): () => void {
   let trapped = false;
   let ignoreNextPop = false;
   const sync = () => {
-    if (navigator.canPop() && !trapped) {
+    if (back.canGoBack() && !trapped) {
       history.pushState({ fieldoraScreen: true }, '');
       trapped = true;
-    } else if (!navigator.canPop() && trapped) {
+    } else if (!back.canGoBack() && trapped) {
       trapped = false;
       ignoreNextPop = true;
       history.back();
@@ -356,14 +412,15 @@ function bindBrowserHistory<D>(navigator: Navigator<D>): () => void {
       return;
     }
     trapped = false;
-    if (navigator.canPop()) navigator.pop();
-    else sync();
+    if (back.canGoBack()) back.goBack();
+    // A layer that ignores back leaves everything as it was, so its entry is put back.
+    sync();
   };
   window.addEventListener('popstate', onPopState);
-  navigator.addListener(sync);
+  const unsubscribe = back.subscribe(sync);
   sync();
   return () => {
     window.removeEventListener('popstate', onPopState);
-    navigator.removeListener(sync);
+    unsubscribe();
   };
 }

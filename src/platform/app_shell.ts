@@ -2,7 +2,11 @@ import { Capacitor } from '@capacitor/core';
 
 /** The app's own window on the phone: the back button, leaving the app and coming back to it. */
 export interface AppShell {
-  /** Calls back on the Android back button; returns the unsubscribe. Browsers use their history instead. */
+  /**
+   * Calls back on the Android back button; returns the unsubscribe. In a browser, whose own
+   * back goes through its history, a `backbutton` event on the document stands in for it (the
+   * event Capacitor's Android bridge fires too), so the phone's way back can be tried there.
+   */
   onBackButton(handler: () => void): () => void;
   /** Calls back when the app comes to the front again; returns the unsubscribe. A browser tab has no such event. */
   onResume(handler: () => void): () => void;
@@ -18,7 +22,12 @@ export interface AppShell {
 }
 
 function appListener(event: 'backButton' | 'resume', handler: () => void): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
+  if (!Capacitor.isNativePlatform()) {
+    if (event === 'resume') return () => {};
+    const onEvent = () => handler();
+    document.addEventListener('backbutton', onEvent);
+    return () => document.removeEventListener('backbutton', onEvent);
+  }
   let removed = false;
   let remove: (() => void) | undefined;
   void import('@capacitor/app').then(({ App }) =>

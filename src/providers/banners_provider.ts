@@ -23,11 +23,36 @@ export class BannersProvider extends ChangeNotifier {
   bannersModel: BannersModel | undefined;
   appUpdateModel: AppUpdateModel | undefined;
 
+  private early: Promise<BannersModel | undefined> | undefined;
+  private asking = 0;
+
   constructor(private readonly services: PlatformServices) {
     super();
   }
 
+  /** Whether a banners request is on its way. */
+  get bannersPending(): boolean {
+    return this.asking > 0;
+  }
+
+  /** Sends home's banners request ahead of home's opening (during the welcome's wait). */
+  prefetchBanners(): void {
+    this.early ??= this.getBanners();
+  }
+
+  /** Home's banners request: the one sent ahead, if there was one, else a new one. */
+  bannersForHome(): Promise<BannersModel | undefined> {
+    const early = this.early;
+    this.early = undefined;
+    return early ?? this.getBanners();
+  }
+
   getBanners(): Promise<BannersModel | undefined> {
+    this.asking++;
+    return this.fetchBanners().finally(() => this.asking--);
+  }
+
+  private fetchBanners(): Promise<BannersModel | undefined> {
     const { debugLog, secureStore } = this.services;
     debugLog('Banners fetching from server..');
     return holderFetch(debugLog, this, {

@@ -13,6 +13,46 @@ interface Loader<T> {
 
 const loaders = new Map<string, Loader<unknown>>();
 
+/** The address a failed import names in its error (Chromium's and Firefox's say it). */
+function failedAddress(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  return /\bhttps?:\/\/\S+?\.m?js\b/.exec(message)?.[0] ?? null;
+}
+
+/**
+ * A module's import that can be tried again. A browser keeps a failed import for its address,
+ * so asking for the same address again fails at once, whatever the network does now: once it
+ * has failed, it is asked for under a fresh address. When that too fails while the file itself
+ * can be fetched again, what stays failed is in the page (one of the module's own imports), and
+ * only a reload of the page recovers.
+ */
+export function retryable<M, T = M>(importer: () => Promise<M>, pick: (module: M) => T = (m) => m as unknown as T): () => Promise<T> {
+  let failed: string | null = null;
+  let retries = 0;
+  return async () => {
+    if (failed === null) {
+      try {
+        return pick(await importer());
+      } catch (e) {
+        failed = failedAddress(e);
+        throw e;
+      }
+    }
+    const address = failed;
+    const fresh = `${address}${address.includes('?') ? '&' : '?'}retry=${++retries}`;
+    try {
+      return pick((await import(/* @vite-ignore */ fresh)) as M);
+    } catch (e) {
+      const reachable = await fetch(address, { cache: 'no-store' }).then(
+        (answer) => answer.ok,
+        () => false,
+      );
+      if (reachable) location.reload();
+      throw e;
+    }
+  };
+}
+
 function register<T>(route: string, load: () => Promise<T>): Loader<T> {
   // A screen draws with the component library's theme, which comes apart from the screen's code.
   const loader: Loader<T> = {

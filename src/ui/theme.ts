@@ -31,6 +31,8 @@ export const appTheme = createTheme({
     button: { textTransform: 'none', fontWeight: 500, fontSize: 14 },
   },
   components: {
+    // A long unbroken word (a code, an address) wraps inside its card, row or label.
+    MuiCssBaseline: { styleOverrides: { body: { overflowWrap: 'anywhere' } } },
     MuiAppBar: {
       defaultProps: { position: 'sticky', elevation: 0 },
       // Edge to edge, a screen's bar reaches under the status bar and into the cutouts at the

@@ -6,6 +6,7 @@ import type { AppUpdateModel } from '../../models/app_update_model';
 import type { PlatformServices } from '../../platform/services';
 import { downloadPageUrl } from '../../utils/constants';
 import { openWebAddress } from '../../utils/url_opener';
+import { useDialogLayer } from '../dialog_host';
 
 export const updateDialogText =
   "An update is now available for our app! 🚀 Please download the latest version to enjoy new features and improvements. Tap 'Update' to get the latest version now.";
@@ -15,11 +16,13 @@ export type ShowDialog = (dialog: ReactNode | null) => void;
 
 /**
  * The app-update dialog. Neither a tap outside nor Escape closes it; "Cancel" is offered only
- * for an update that may be put off. It stays inside its screen, so it is hidden with it.
+ * for an update that may be put off, and back does the same. An update that is required
+ * ignores back: it cannot be put off.
  */
 export function UpdateDialog({ canPutOff, onCancel, onUpdate }: { canPutOff: boolean; onCancel: () => void; onUpdate: () => void }) {
+  const container = useDialogLayer(true, canPutOff ? onCancel : null);
   return (
-    <Dialog open disablePortal aria-labelledby="app-update-title" aria-describedby="app-update-text">
+    <Dialog open container={container} aria-labelledby="app-update-title" aria-describedby="app-update-text">
       <DialogTitle id="app-update-title">App Update</DialogTitle>
       <DialogContent>
         <DialogContentText id="app-update-text">{updateDialogText}</DialogContentText>
@@ -62,7 +65,7 @@ export class CommonWidgets {
       void services.storagePermission.openAppSettings().catch((e: unknown) => services.debugLog('no settings page', e));
     return import('./alert_pop_up').then(
       (m) => {
-        if (screen.isOpen) m.openAlertPopUp(openSettings);
+        if (screen.isOpen) m.openAlertPopUp(screen, openSettings);
       },
       (e: unknown) => services.debugLog(e),
     );

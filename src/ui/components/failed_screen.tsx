@@ -37,7 +37,8 @@ export function useWayBack(): () => void {
 }
 
 /**
- * The app bar of a screen that could not be shown: its title, and its back arrow if it has one.
+ * The app bar of a screen that could not be shown: its title, and its back arrow if it has one
+ * and there is a screen beneath to go back to.
  * Plain elements drawn to Material's app bar measures (ui/first_load.css) rather than the app
  * bar's own controls: this is in the first load of every start, and it must show when no
  * further code can load, the component library's included.
@@ -45,9 +46,10 @@ export function useWayBack(): () => void {
 export function FallbackAppBar() {
   const { title, back, bold = false } = useScreenBar();
   const wayBack = useWayBack();
+  const hasScreenBeneath = useHasScreenBeneath();
   return (
     <header className="fallback-app-bar">
-      {back && (
+      {back && hasScreenBeneath && (
         <button type="button" aria-label="Back" onClick={wayBack}>
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
             <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />

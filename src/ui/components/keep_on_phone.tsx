@@ -1,11 +1,9 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, ThemeProvider } from '@mui/material';
-import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText } from '@mui/material';
 import { notSentSubmission } from '../../backend/backend';
 import type { ScreenHandle } from '../../lib/navigator';
 import type { PlatformServices } from '../../platform/services';
 import type { OutboxKind, OutboxProvider } from '../../providers/outbox_provider';
-import { appTheme } from '../theme';
+import { showDialog } from '../dialog_host';
 
 export const keepQuestion = 'No connection. Keep this on your phone and send it when you are back online?';
 
@@ -17,44 +15,44 @@ export const keptTexts: Readonly<Record<OutboxKind, string>> = {
   leave: 'Saved on your phone. It will be sent when you are back online. It appears in Leaves once sent.',
 };
 
-function KeepDialog({ onAnswer }: { onAnswer: (keep: boolean) => void }) {
-  const [open, setOpen] = useState(true);
-  const answer = (keep: boolean) => {
-    setOpen(false);
-    onAnswer(keep);
-  };
+function KeepDialog({ open, onExited, onAnswer }: { open: boolean; onExited: () => void; onAnswer: (keep: boolean) => void }) {
   return (
-    <Dialog open={open} onClose={() => answer(false)} aria-describedby="keep-on-phone-question">
+    // Drawn by the host inside its screen already.
+    <Dialog
+      open={open}
+      disablePortal
+      onClose={() => onAnswer(false)}
+      aria-describedby="keep-on-phone-question"
+      slotProps={{ transition: { onExited } }}
+    >
       <DialogContent>
         <DialogContentText id="keep-on-phone-question">{keepQuestion}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => answer(false)}>Cancel</Button>
-        <Button onClick={() => answer(true)}>Keep</Button>
+        <Button onClick={() => onAnswer(false)}>Cancel</Button>
+        <Button onClick={() => onAnswer(true)}>Keep</Button>
       </DialogActions>
     </Dialog>
   );
 }
 
-/** Asks, in a root of its own over the screens; a tap outside the dialog is "Cancel". */
-export function askToKeep(): Promise<boolean> {
+/**
+ * Asks, through the dialog host, in that screen (by default the one on top); a tap outside
+ * the dialog, back, or the screen closing is "Cancel".
+ */
+export function askToKeep(screen?: ScreenHandle): Promise<boolean> {
   return new Promise((resolve) => {
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    const root = createRoot(container);
-    root.render(
-      <ThemeProvider theme={appTheme}>
-        <KeepDialog
-          onAnswer={(keep) => {
-            resolve(keep);
-            // Gone once its fade has ended.
-            setTimeout(() => {
-              root.unmount();
-              container.remove();
-            }, 300);
-          }}
-        />
-      </ThemeProvider>,
+    let answered = false;
+    const answer = (keep: boolean) => {
+      if (answered) return;
+      answered = true;
+      close();
+      resolve(keep);
+    };
+    const close = showDialog(
+      ({ open, onExited }) => <KeepDialog open={open} onExited={onExited} onAnswer={answer} />,
+      () => answer(false),
+      screen,
     );
   });
 }
@@ -79,7 +77,7 @@ export interface KeepOffer {
 export async function offerToKeep({ services, outbox, screen, failure, kind, employeeId, label }: KeepOffer): Promise<boolean> {
   const submission = notSentSubmission(failure);
   if (submission === undefined || employeeId === '' || !screen.isOpen) return false;
-  if (!(await askToKeep())) return false;
+  if (!(await askToKeep(screen)) || !screen.isOpen) return false;
   try {
     await outbox.keep(submission, kind, employeeId, label);
     return true;

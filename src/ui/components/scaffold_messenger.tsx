@@ -1,4 +1,4 @@
-import { Box, SnackbarContent } from '@mui/material';
+import { Box, GlobalStyles, SnackbarContent } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { DebugLog } from '../../lib/debug_log';
@@ -12,6 +12,12 @@ export { ScaffoldMessenger, scaffoldMessengerKey, snackbarDisplayMs, snackbarLea
 /** While a snackbar shows, the room it takes at the bottom of the window (a CSS variable). */
 export const snackbarSpace = '--snackbar-space';
 
+/** The height of the bar the snackbar shows above, while one shows (a CSS variable). */
+export const snackbarFloorSpace = '--snackbar-floor';
+
+/** Marks the bar that snackbars keep above (see useSnackbarsAbove). */
+export const snackbarFloorMark = 'data-snackbar-floor';
+
 /** Set on the document's root element while a snackbar shows. */
 export const snackbarShowing = 'data-snackbar-showing';
 
@@ -20,21 +26,6 @@ export const bottomInset = 'env(safe-area-inset-bottom, 0px)';
 
 /** A floating button's `bottom`, `gap` pixels above the navigation bar or above a showing snackbar. */
 export const aboveSnackbar = (gap: number): string => `calc(${gap}px + var(${snackbarSpace}, ${bottomInset}))`;
-
-/**
- * The `sx` of a screen's main button at the bottom, or of its wrapper: while a snackbar shows,
- * the button takes the snackbar's room beneath itself, so a screen that fills the window moves
- * it up, and it sticks above the snackbar when its screen is scrolled to it.
- */
-export function riseAboveSnackbar(marginBottomPx = 0) {
-  return {
-    [`html[${snackbarShowing}] &`]: {
-      position: 'sticky',
-      bottom: `var(${snackbarSpace}, 0px)`,
-      marginBottom: `calc(${marginBottomPx}px + var(${snackbarSpace}, 0px))`,
-    },
-  } as const;
-}
 
 /** The bars that snackbars keep above, such as a tab bar, by their heights. */
 class SnackbarFloor extends ChangeNotifier {
@@ -106,6 +97,7 @@ export function ScaffoldMessengerHost({ messenger, debugLog }: { messenger: Scaf
   // comes up (a region that appears together with its text is often not announced).
   return (
     <div role="status" aria-live="polite" data-snackbars="">
+      {makeRoom}
       {current !== undefined && (
         <ErrorBoundary
           key={current.id}
@@ -119,6 +111,24 @@ export function ScaffoldMessengerHost({ messenger, debugLog }: { messenger: Scaf
     </div>
   );
 }
+
+// While a snackbar shows, the screens end above it, so that it covers no control: a screen
+// that fills the window moves its bottom button up, a longer one scrolls to all of its own.
+const makeRoom = (
+  <GlobalStyles
+    styles={{
+      [`html[${snackbarShowing}] .screen:not(:has([${snackbarFloorMark}]))`]: { bottom: `var(${snackbarSpace}, 0px) !important` },
+    }}
+  />
+);
+
+/**
+ * The `sx` of what stands above a bar that snackbars keep above: while one shows, it ends
+ * above the snackbar, and the bar stays where it is.
+ */
+export const roomAboveFloor = {
+  [`html[${snackbarShowing}] &`]: { marginBottom: `calc(var(${snackbarSpace}, 0px) - var(${snackbarFloorSpace}, 0px))` },
+} as const;
 
 function SkipSnackbar({ onSkip }: { onSkip: () => void }) {
   useEffect(onSkip, [onSkip]);
@@ -144,11 +154,19 @@ function SnackbarView({ message, leaving }: { message: string; leaving: boolean 
     if (element === null) return;
     const root = document.documentElement;
     // offsetTop, unlike the bounding box, ignores the scale of the opening animation.
-    root.style.setProperty(snackbarSpace, `${Math.max(0, window.innerHeight - element.offsetTop)}px`);
+    const room = Math.max(0, window.innerHeight - element.offsetTop);
+    root.style.setProperty(snackbarSpace, `${room}px`);
+    root.style.setProperty(snackbarFloorSpace, `${floor}px`);
     root.setAttribute(snackbarShowing, '');
+    // The screen on top ends above the snackbar; its content rides up with it, so that what
+    // stood at the bottom (its main button, most often) stays in view, and back down after.
+    const screen = document.querySelector<HTMLElement>(`.screen:not([inert]):not(:has([${snackbarFloorMark}]))`);
+    if (screen !== null) screen.scrollTop += room;
     return () => {
       root.style.removeProperty(snackbarSpace);
+      root.style.removeProperty(snackbarFloorSpace);
       root.removeAttribute(snackbarShowing);
+      if (screen !== null) screen.scrollTop -= room;
     };
   }, [floor]);
   return (

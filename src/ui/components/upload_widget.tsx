@@ -8,6 +8,7 @@ import type { ImageSource } from '../../platform/camera';
 import type { StampCounter } from '../../platform/photo_stamps';
 import { ImagesProvider, isServerPhoto } from '../../providers/images_provider';
 import { checkStoragePermission } from '../../utils/helper';
+import { useDialogLayer } from '../dialog_host';
 import { shippedPicture } from '../shipped_pictures';
 import { CommonWidgets } from './common_widgets';
 import { ImageView } from './image_view';
@@ -63,6 +64,16 @@ export function UploadWidget(props: UploadWidgetProps) {
   const services = useServices();
   const screen = useScreenHandle();
   const [choosing, setChoosing] = useState(false);
+  // A photo added at the end of a full strip is scrolled into view.
+  const strip = useRef<HTMLUListElement>(null);
+  const shownCount = useRef(imagesProvider.images.length);
+  const count = imagesProvider.images.length;
+  useEffect(() => {
+    const grew = count > shownCount.current;
+    shownCount.current = count;
+    if (grew) strip.current?.lastElementChild?.scrollIntoView?.({ block: 'nearest', inline: 'end' });
+  }, [count]);
+  const chooseLayer = useDialogLayer(choosing, () => setChoosing(false));
   // A pick or a stamp that completes later acts on the configuration of the last build.
   const latest = useRef(props);
   useEffect(() => {
@@ -150,7 +161,7 @@ export function UploadWidget(props: UploadWidgetProps) {
         {images.length === 0 ? (
           <Box component="img" {...shippedPicture('assets/images/no_image_selected.png', 200)} alt="No image selected" sx={{ width: 200, height: 120 }} />
         ) : (
-          <Box component="ul" aria-label="Photos" sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: '100%', width: '100%', m: 0, p: 0, listStyle: 'none', alignItems: 'center' }}>
+          <Box component="ul" ref={strip} aria-label="Photos" sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: '100%', width: '100%', m: 0, p: 0, listStyle: 'none', alignItems: 'center' }}>
             {images.map((entry, index) => (
               <Box component="li" key={`${index}:${entry}`} sx={{ position: 'relative', flex: 'none', height: '100%' }}>
                 <ButtonBase
@@ -178,7 +189,7 @@ export function UploadWidget(props: UploadWidgetProps) {
           Upload Images
         </Button>
       )}
-      <Dialog open={choosing} onClose={() => setChoosing(false)} aria-labelledby="choose-title">
+      <Dialog open={choosing} container={chooseLayer} onClose={() => setChoosing(false)} aria-labelledby="choose-title">
         <DialogTitle id="choose-title">Choose</DialogTitle>
         <List sx={{ pt: 0, minWidth: 240 }}>
           {(

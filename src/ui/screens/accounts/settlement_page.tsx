@@ -10,10 +10,10 @@ import { SettlementProvider } from '../../../providers/settlement_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { CommonWidgets } from '../../components/common_widgets';
 import { keptTexts, offerToKeep } from '../../components/keep_on_phone';
-import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
 import { userIdText } from '../../../models/user_profile';
+import { useSelectLayer } from '../../dialog_host';
 
 /** Shown for a total the backend has not given (no answer yet, a failed one, or a missing amount). */
 export const noAmount = '—';
@@ -65,9 +65,11 @@ function NamedChoice<T extends { name: string }>({
   onChoose: (entry: T | undefined) => void;
 }) {
   const index = selected === undefined ? -1 : entries.indexOf(selected);
+  const menu = useSelectLayer();
   return (
     <TextField
       select
+      slotProps={{ select: menu }}
       label={label}
       value={index < 0 ? '' : String(index)}
       disabled={entries.length === 0}
@@ -144,7 +146,7 @@ function SettlementBody({
           watermarkText=""
         />
       </Card>
-      <Button variant="contained" fullWidth disabled={provider.isLoading} onClick={onSave} sx={{ height: 50, my: '20px', ...riseAboveSnackbar(20) }}>
+      <Button variant="contained" fullWidth disabled={provider.isLoading} onClick={onSave} sx={{ height: 50, my: '20px' }}>
         Save
       </Button>
     </Box>

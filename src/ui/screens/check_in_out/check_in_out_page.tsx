@@ -14,6 +14,7 @@ import { PermissionsHelper } from '../../../utils/permission_helper';
 import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { shippedPicture } from '../../shipped_pictures';
+import { useDialogLayer } from '../../dialog_host';
 import { LogHistory, useUserIdText } from './log_history';
 import { hostTrackingState, resumeTracking, TrackingProblem, trackingProblemOf } from './tracking_problem';
 
@@ -131,8 +132,9 @@ export async function callCheckInOut(services: PlatformServices, holders: Holder
 }
 
 function ConfirmDialog({ type, onCancel, onOk }: { type: string; onCancel: () => void; onOk: () => void }) {
+  const container = useDialogLayer(true, onCancel);
   return (
-    <Dialog open disablePortal onClose={onCancel} aria-labelledby="confirm-title" aria-describedby="confirm-text">
+    <Dialog open container={container} onClose={onCancel} aria-labelledby="confirm-title" aria-describedby="confirm-text">
       <DialogTitle id="confirm-title">Alert</DialogTitle>
       <DialogContent>
         <DialogContentText id="confirm-text">{confirmation[type]}</DialogContentText>

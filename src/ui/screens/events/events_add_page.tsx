@@ -11,10 +11,10 @@ import { doubleText } from '../../../utils/helper';
 import { PermissionsHelper } from '../../../utils/permission_helper';
 import { CommonWidgets } from '../../components/common_widgets';
 import { keptTexts, offerToKeep } from '../../components/keep_on_phone';
-import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
 import { userIdText } from '../../../models/user_profile';
+import { useSelectLayer } from '../../dialog_host';
 
 interface FieldInput {
   label: string;
@@ -115,6 +115,7 @@ export function EventsAddPage() {
     }
   };
 
+  const projectMenu = useSelectLayer();
   const projects = eventsProvider.expenseTypeModel?.projects ?? [];
   const selected = eventsProvider.selectedProject;
   const selectedIndex = selected === undefined ? -1 : projects.indexOf(selected);
@@ -128,7 +129,7 @@ export function EventsAddPage() {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
           <Card>
             <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <TextField select label="Project" value={selectedIndex < 0 ? '' : String(selectedIndex)} fullWidth>
+              <TextField select label="Project" value={selectedIndex < 0 ? '' : String(selectedIndex)} slotProps={{ select: projectMenu }} fullWidth>
                 {projects.map((project, i) => (
                   // A tap on the project already chosen fetches its fields again, as any choice does.
                   <MenuItem key={i} value={String(i)} onClick={() => void chooseProject(project)}>
@@ -173,7 +174,7 @@ export function EventsAddPage() {
               />
             </CardContent>
           </Card>
-          <Button variant="contained" fullWidth disabled={eventsProvider.isLoading} onClick={() => void save()} sx={{ height: 50, ...riseAboveSnackbar() }}>
+          <Button variant="contained" fullWidth disabled={eventsProvider.isLoading} onClick={() => void save()} sx={{ height: 50 }}>
             Save
           </Button>
         </Box>

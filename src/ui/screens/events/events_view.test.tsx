@@ -39,6 +39,16 @@ describe('EventsView', () => {
     expect(rows()).toEqual([['Project Name', 'Metro Line 3 Survey'], ...shown, ['Notes', 'Gate 4 closed']]);
   });
 
+  it('shows the notes as typed, each line on its own line', () => {
+    const typed = ['Gate 4 closed', '', 'Spoke to  the guard', 'Back at 5'].join('\n');
+    openView({ notes: typed, eventTypeList: [{ eventLabel: 'Site', eventValue: 'Depot 2\nBay 7' }] });
+    const notes = [...document.querySelectorAll<HTMLElement>('.MuiListItemText-root')].at(-1)?.querySelector<HTMLElement>('.MuiListItemText-secondary');
+    expect(notes?.textContent).toBe(typed);
+    // The breaks and the doubled space show only where white space is kept as typed.
+    expect(notes).toHaveStyle({ whiteSpace: 'pre-wrap' });
+    expect(screen.getByText(/Depot 2/)).toHaveStyle({ whiteSpace: 'pre-wrap' });
+  });
+
   it('shows absent texts as empty, and a pair with an absent label with an empty title', () => {
     openView({ eventTypeList: [{ eventValue: 'no label' }, { eventLabel: 'No value' }] });
     expect(rows()).toEqual([['Project Name', ''], ['', 'no label'], ['No value', ''], ['Notes', '']]);

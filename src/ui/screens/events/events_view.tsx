@@ -7,12 +7,12 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 
 const unloaded = { height: '100%', aspectRatio: '1' } as const;
 
-/** One item of the event's list: a label over its value, then a thin light divider. */
+/** One item of the event's list: a label over its value as typed (its line breaks too), then a thin light divider. */
 function Pair({ title, value }: { title: string; value: string }) {
   return (
     <Box component="li">
       <ListItem component="div">
-        <ListItemText primary={title} secondary={value} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+        <ListItemText primary={title} secondary={value} slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { sx: { whiteSpace: 'pre-wrap' } } }} />
       </ListItem>
       <Divider variant="middle" sx={{ borderColor: 'rgba(0, 0, 0, 0.08)' }} />
     </Box>

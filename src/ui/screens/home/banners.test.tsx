@@ -4,6 +4,7 @@ import { sharedHolders } from '../../../providers/shared_holders';
 import { StateRegistry } from '../../../lib/registry';
 import type { HttpRequest } from '../../../lib/http';
 import { UserProvider } from '../../../providers/user_provider';
+import { BannersProvider } from '../../../providers/banners_provider';
 import type { Reply } from '../../../test_kit/fake_backend';
 import { fakeServices } from '../../../test_kit/fake_services';
 import { renderScreens } from '../../../test_kit/render_screens';
@@ -111,17 +112,34 @@ describe('Banners', () => {
   });
 
   it.each([
-    ['hides the area entirely for an empty list', { success: true, banners: [] }, false],
-    ['shows an empty carousel for an answer without a list', { success: true, location_time: 60000 }, true],
-  ])('%s', async (_, answer, shown) => {
+    ['an empty list keeps the empty carousel in its place', { success: true, banners: [] }],
+    ['an answer without a list shows the empty carousel', { success: true, location_time: 60000 }],
+  ])('after home opened without its answer, %s', async (_, answer) => {
     const view = openHome(json(answer), verdict(0, 0));
+    const region = screen.getByRole('region', { name: 'Banners' });
+    expect(region).toHaveStyle({ height: `${carouselHeight}px` });
     await waitFor(() => expect(carouselRequests(view)).toHaveLength(2));
     await act(async () => {});
+    expect(screen.getByRole('region', { name: 'Banners' })).toBe(region);
+    expect(within(region).queryAllByRole('img')).toEqual([]);
+  });
+
+  it.each([
+    ['hides the area entirely for an empty list', { success: true, banners: [] }, 0],
+    ['opens with the banners', threeBanners, 3],
+  ])('answered during the welcome\'s wait, %s, and asks for them only once', async (_, answer, pages) => {
+    const fakes = fakeServices();
+    fakes.backend.reply((req: HttpRequest) => (req.url.includes('/api/banner/list') ? json(answer) : verdict(0, 0)));
+    const registry = new StateRegistry(sharedHolders, fakes.services);
+    registry.get(UserProvider).setCurrentUser({ id: 7, name: 'Asha' });
+    const early = registry.get(BannersProvider);
+    early.prefetchBanners();
+    await waitFor(() => expect(early.bannersPending).toBe(false));
+    renderScreens(['/home_page'], { registry });
     const region = screen.queryByRole('region', { name: 'Banners' });
-    if (!shown) expect(region).toBeNull();
-    else {
-      expect(region).toHaveStyle({ height: `${carouselHeight}px` });
-      expect(within(region as HTMLElement).queryAllByRole('img')).toEqual([]);
-    }
+    if (pages === 0) expect(region).toBeNull();
+    else expect(within(region as HTMLElement).getAllByRole('group', { hidden: true })).toHaveLength(pages);
+    await waitFor(() => expect(fakes.backend.urls.filter((url) => url.includes('/api/track/appversion'))).toHaveLength(1));
+    expect(fakes.backend.urls.filter((url) => url.includes('/api/banner/list'))).toHaveLength(1);
   });
 });

@@ -135,21 +135,24 @@ export function Banners() {
   const services = useServices();
   const [dialog, setDialog] = useState<ReactNode>(null);
   const started = useRef(false);
+  // Whatever home first shows keeps its place: without an answer yet, the carousel's empty
+  // state holds the banners' room, and nothing below it moves when they arrive.
+  const [answeredAtOpen] = useState(() => banners.bannersModel !== undefined && !banners.bannersPending);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void banners.getBanners();
+    void banners.bannersForHome();
     void banners.checkApiUpdate().then((answer) => {
       if (asksForUpdate(answer)) new CommonWidgets().showUpdateDialog(answer, setDialog, services);
     });
   }, [banners, services]);
 
   const model = banners.bannersModel;
+  const empty = model?.banners !== undefined && model.banners.length === 0;
   let carousel: ReactNode = null;
-  if (model !== undefined && !(model.banners !== undefined && model.banners.length === 0)) {
-    carousel = banners.isLoading ? <Box sx={{ height: carouselHeight }} /> : <BannerCarousel banners={model.banners ?? []} />;
-  }
+  if (!answeredAtOpen) carousel = <BannerCarousel banners={model?.banners ?? []} />;
+  else if (model !== undefined && !empty) carousel = <BannerCarousel banners={model.banners ?? []} />;
   return (
     <>
       {carousel}

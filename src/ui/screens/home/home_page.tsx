@@ -163,7 +163,7 @@ function SyncCard() {
         aria-label={kept === 0 ? undefined : `Sync Your Data, ${kept} waiting to be sent`}
         sx={{ display: 'flex', gap: 2, p: 2, justifyContent: 'flex-start' }}
       >
-        <Badge badgeContent={kept} invisible={kept === 0} sx={{ '& .MuiBadge-badge': { bgcolor: '#fff', color: pinkOnWhite, fontWeight: 700 } }}>
+        <Badge badgeContent={kept} invisible={kept === 0} slotProps={{ badge: { 'aria-hidden': true } }} sx={{ '& .MuiBadge-badge': { bgcolor: '#fff', color: pinkOnWhite, fontWeight: 700 } }}>
           <CloudSyncOutlinedIcon aria-hidden sx={{ fontSize: 36 }} />
         </Badge>
         <Typography sx={{ fontWeight: 700, fontSize: 17, flex: 1 }}>Sync Your Data</Typography>

@@ -17,10 +17,10 @@ import { LeaveTypesProvider } from '../../../providers/leave_types_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { CommonWidgets } from '../../components/common_widgets';
 import { keptTexts, offerToKeep } from '../../components/keep_on_phone';
-import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { CustomElevatedButton } from '../../components/custom_button';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { userIdText } from '../../../models/user_profile';
+import { useDialogLayer } from '../../dialog_host';
 
 /** The last day either picker offers. */
 const lastDay = dayjs('2101-01-01');
@@ -97,6 +97,8 @@ export function ApplyLeavePage() {
 
   const openPicker = (which: Picking) => setPicker({ which, opening: picker.opening + 1, open: true, from: dates.start });
   const closePicker = () => setPicker((p) => ({ ...p, open: false }));
+  const sheetLayer = useDialogLayer(sheetOpen, () => setSheetOpen(false));
+  const pickerLayer = useDialogLayer(picker.open, closePicker);
 
   // A new start date is also the new end date, so the end is never before the start.
   const picked = (which: Picking, day: Dayjs) =>
@@ -140,7 +142,7 @@ export function ApplyLeavePage() {
         <Heading id={ids.end} text="End Date" />
         {choice(ids.end, ids.endButton, dayText(dates.end), () => openPicker('end'))}
         <Box sx={{ flex: 1, minHeight: 24 }} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', '& > .MuiButton-root': { alignSelf: 'stretch' }, ...riseAboveSnackbar() }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', '& > .MuiButton-root': { alignSelf: 'stretch' } }}>
           <CustomElevatedButton text={apply.isLoading ? 'Applying..' : 'Apply Leave'} onPressed={() => void applyLeave()} />
         </Box>
       </Box>
@@ -148,6 +150,7 @@ export function ApplyLeavePage() {
       <Drawer
         anchor="bottom"
         open={sheetOpen}
+        container={sheetLayer}
         onClose={() => setSheetOpen(false)}
         slotProps={{ paper: { role: 'dialog', 'aria-labelledby': ids.sheet, sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28 } } }}
       >
@@ -169,6 +172,7 @@ export function ApplyLeavePage() {
 
       <Dialog
         open={picker.open}
+        container={pickerLayer}
         onClose={closePicker}
         slotProps={{ paper: { 'aria-label': picker.which === 'start' ? 'Start Date' : 'End Date' } }}
       >

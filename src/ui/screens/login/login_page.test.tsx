@@ -57,7 +57,7 @@ describe('LoginPage', () => {
     await waitFor(() => expect(backend.urls).toEqual([loginUrl('mobile=91')]));
   });
 
-  it('shows "Loading.." while the request runs, and every tap sends a request', async () => {
+  it('shows "Loading.." while the request runs, and sends nothing for a tap until its answer is in', async () => {
     const held = backend.hold();
     backend.json({ success: false, message: 'Slow down' });
     const { user } = openLogin();
@@ -66,9 +66,11 @@ describe('LoginPage', () => {
     expect(await screen.findByRole('button', { name: 'Loading..' })).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Loading..' }));
-    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    await user.click(screen.getByRole('button', { name: 'Loading..' }));
     await act(async () => held.resolve({ status: 500, reasonPhrase: 'Internal Server Error' }));
-    expect(await screen.findByRole('button', { name: 'Login' })).toBeInTheDocument();
+    expect(backend.requests).toHaveLength(1);
+    await user.click(await screen.findByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
   });
 
   it('shows the message of an answer with success false in a snackbar and stays', async () => {

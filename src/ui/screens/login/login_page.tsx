@@ -7,7 +7,6 @@ import { SendOTPProvider } from '../../../providers/send_otp_provider';
 import { CommonWidgets } from '../../components/common_widgets';
 import { shippedPicture } from '../../shipped_pictures';
 import { errorRed } from '../../theme';
-import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { CustomElevatedButton } from '../../components/custom_button';
 import { CustomTextField } from '../../components/custom_text_field';
 import { preloadRoute } from '../../screen_loader';
@@ -56,11 +55,20 @@ export function LoginPage() {
   const mobile = useRef<string | undefined>(undefined);
   // The OTP screen's code loads while the number is typed, so that it is there with the answer.
   useEffect(() => preloadRoute('/otp_page'), []);
+  // Every code sent counts against the number's few sends, so a second tap while one is on
+  // its way sends nothing.
+  const sending = useRef(false);
 
   const login = async () => {
     const typed = mobile.current;
-    if (typed === undefined) return;
-    const answer = await sendOtp.sendOTP(typed);
+    if (typed === undefined || sending.current) return;
+    sending.current = true;
+    let answer;
+    try {
+      answer = await sendOtp.sendOTP(typed);
+    } finally {
+      sending.current = false;
+    }
     if (answer === undefined) return;
     if (answer.success) pushWithSharedLogo(screen, '/otp_page');
     else new CommonWidgets().showSnackbar(answer.message, screen);
@@ -98,7 +106,7 @@ export function LoginPage() {
       <Typography role="status" sx={{ fontSize: 10, color: errorRed, minHeight: 15 }}>
         {sendOtp.errorMessage ?? ''}
       </Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', ...riseAboveSnackbar() }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
         <CustomElevatedButton text={sendOtp.isLoading ? 'Loading..' : 'Login'} onPressed={() => void login()} />
       </Box>
     </Box>

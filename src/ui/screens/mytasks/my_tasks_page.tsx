@@ -1,8 +1,9 @@
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import DoneIcon from '@mui/icons-material/Done';
 import { BottomNavigation, BottomNavigationAction, Box, Paper, Typography } from '@mui/material';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { measureElement as defaultMeasureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useServices } from '../../services_context';
 import { useScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
@@ -14,7 +15,7 @@ import { activeTasksPath, completedTasksPath, ListController } from '../../../pr
 import { UserProvider } from '../../../providers/user_provider';
 import { textOrNull } from '../../../utils/helper';
 import { CommonWidgets } from '../../components/common_widgets';
-import { useSnackbarsAbove } from '../../components/scaffold_messenger';
+import { roomAboveFloor, snackbarFloorMark, useSnackbarsAbove } from '../../components/scaffold_messenger';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import './task_rows.css';
 
@@ -43,12 +44,12 @@ export function BottomNavigationBarExample() {
   useSnackbarsAbove(tabBar);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', ...roomAboveFloor }}>
         {tabs.map((tab, index) => (
           <Tasklist key={tab.path} baseUrl={tab.path} label={tab.label} visible={index === selected} />
         ))}
       </Box>
-      <Paper ref={tabBar} elevation={3} square>
+      <Paper ref={tabBar} elevation={3} square {...{ [snackbarFloorMark]: '' }}>
         <BottomNavigation showLabels value={selected} onChange={(_, index: number) => navigation.setCurrentIndex(index)}>
           {tabs.map((tab) => (
             <BottomNavigationAction key={tab.path} label={tab.label} icon={tab.icon} />
@@ -164,6 +165,7 @@ function TaskRows({
   scroller: React.RefObject<HTMLDivElement | null>;
   onOpen: (task: Data) => void;
 }) {
+  const theme = useTheme();
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer re-renders its rows itself
   const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
     count: tasks.length,
@@ -176,12 +178,26 @@ function TaskRows({
     overscan: 12,
   });
   return (
-    <ul className="task-rows" style={{ height: virtualizer.getTotalSize() }}>
+    <ul className="task-rows" style={{ ...rowColours(theme), height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
         <TaskRow key={item.key} task={tasks[item.index]} index={item.index} start={item.start} measure={virtualizer.measureElement} onOpen={onOpen} />
       ))}
     </ul>
   );
+}
+
+/** The rows' colours, read from the theme as the toolkit's own list rows read them. */
+function rowColours({ palette }: Theme): CSSProperties {
+  return {
+    '--task-row-text': palette.text.primary,
+    '--task-row-subtext': palette.text.secondary,
+    '--task-row-icon': palette.action.active,
+    '--task-row-divider': palette.divider,
+    '--task-row-surface': palette.background.paper,
+    '--task-row-hover': palette.action.hover,
+    '--task-row-pressed': alpha(palette.text.primary, 0.12),
+    '--task-row-focus': palette.primary.main,
+  } as CSSProperties;
 }
 
 /** One row; a fling re-renders the list each frame, and only rows that came into reach are built. */

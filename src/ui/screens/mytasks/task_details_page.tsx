@@ -14,7 +14,6 @@ import { checkAllPermissions, doubleText, textOrNull } from '../../../utils/help
 import { openWebAddress } from '../../../utils/url_opener';
 import { CommonWidgets } from '../../components/common_widgets';
 import { keptTexts, offerToKeep } from '../../components/keep_on_phone';
-import { riseAboveSnackbar } from '../../components/scaffold_messenger';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { UploadWidget, useScreenPhotos } from '../../components/upload_widget';
 
@@ -131,7 +130,7 @@ export function TaskDetailsPage() {
                 </CardContent>
               </Card>
               {!readOnly && (
-                <Button variant="contained" fullWidth disabled={taskDetailsProvider.isLoading} onClick={() => void submit()} sx={{ height: 50, ...riseAboveSnackbar() }}>
+                <Button variant="contained" fullWidth disabled={taskDetailsProvider.isLoading} onClick={() => void submit()} sx={{ height: 50 }}>
                   {taskDetailsProvider.buttonText}
                 </Button>
               )}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sharedHolders } from '../../../providers/shared_holders';
 import { StateRegistry } from '../../../lib/registry';
@@ -88,5 +88,32 @@ describe('SyncPage', () => {
       await act(() => vi.advanceTimersByTimeAsync(5000));
       expect(screen.getByText('5 Location points to upload.')).toBeInTheDocument();
     }
+  });
+
+  it('closes the delete confirmation alone on back: the refused entry stays, and so does the screen', async () => {
+    let back = () => {};
+    const fakes = fakeServices({ appShell: { onBackButton: (handler) => ((back = handler), () => {}), onResume: () => () => {}, minimizeApp: async () => {} } });
+    fakes.host.answer('getOfflineLocationDataCount', '0');
+    const kept = await fakes.services.outbox.add({
+      kind: 'claim',
+      employeeId: '7',
+      label: '450 · Food',
+      createdAt: '2026-12-20 10:00:00',
+      url: 'https://backend.example/api/settlement/add',
+      contentType: 'multipart/form-data; boundary=b1',
+      body: new TextEncoder().encode('--b1--\r\n'),
+    });
+    await fakes.services.outbox.update(kept.id, { state: 'refused', message: 'Too much.' });
+    const registry = new StateRegistry(sharedHolders, fakes.services);
+    registry.get(UserProvider).setCurrentUser({ id: 7, name: 'Asha' });
+    const { user, navigator } = renderScreens(['/home_page', '/sync_page'], { registry, routes: { '/home_page': placeholderRoute('home screen') } });
+
+    await user.click(await screen.findByRole('button', { name: 'Delete claim 450 · Food' }));
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Delete this claim? It was not accepted and will not be sent.');
+    act(() => back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navigator.stack.map((s) => s.name)).toEqual(['/home_page', '/sync_page']);
+    expect(await fakes.services.outbox.entries('7')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Delete claim 450 · Food' })).toBeVisible();
   });
 });

@@ -11,6 +11,7 @@ import { CommonWidgets } from '../../components/common_widgets';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { errorRed } from '../../theme';
 import { userIdText } from '../../../models/user_profile';
+import { useDialogLayer } from '../../dialog_host';
 
 export const countRefreshMs = 5000;
 
@@ -114,6 +115,7 @@ function WaitingToBeSent({ employeeId }: { employeeId: string }) {
   // The entry stays named while the question fades out.
   const [deleting, setDeleting] = useState<{ entry: OutboxEntry; open: boolean } | null>(null);
   const closeQuestion = () => setDeleting((asked) => (asked === null ? null : { ...asked, open: false }));
+  const deleteLayer = useDialogLayer(deleting?.open === true, closeQuestion);
   const entries = outbox.entriesOf(employeeId);
 
   const sendNow = async () => {
@@ -179,7 +181,7 @@ function WaitingToBeSent({ employeeId }: { employeeId: string }) {
       >
         Send now
       </Button>
-      <Dialog open={deleting?.open === true} onClose={closeQuestion} aria-describedby="delete-kept-question">
+      <Dialog open={deleting?.open === true} container={deleteLayer} onClose={closeQuestion} aria-describedby="delete-kept-question">
         <DialogContent>
           <DialogContentText id="delete-kept-question">
             {deleting === null ? '' : `Delete this ${kindName(deleting.entry.kind)}? It was not accepted and will not be sent.`}

@@ -7,6 +7,7 @@ import { useHolder } from '../../../lib/registry';
 import type { PlatformServices } from '../../../platform/services';
 import type { UserProfile } from '../../../models/user_profile';
 import { UserProvider } from '../../../providers/user_provider';
+import { BannersProvider } from '../../../providers/banners_provider';
 import { Preferences, userProfileKey } from '../../../platform/preferences';
 
 export const welcomeWaitMs = 3000;
@@ -51,6 +52,7 @@ export function getUserData(
   services: PlatformServices,
   screen: ScreenHandle,
   users: UserProvider,
+  banners: BannersProvider,
   isCancelled: () => boolean,
   schedule: (run: () => void) => void,
 ): void {
@@ -59,13 +61,21 @@ export function getUserData(
     (stored) => {
       if (isCancelled()) return;
       const decision = decide(stored, debugLog);
-      decision.then((d) => preloadRoute(d.route), () => {});
+      decision.then(
+        (d) => {
+          preloadRoute(d.route);
+          // Home opens with its banners: the request it makes goes out during the wait.
+          if (d.route !== '/home_page' || isCancelled()) return;
+          users.setCurrentUser(d.user);
+          banners.prefetchBanners();
+        },
+        () => {},
+      );
       // The wait starts when the read has completed, whatever else is still loading.
       schedule(() =>
         decision.then(
           (d) => {
             if (isCancelled()) return;
-            if (d.route === '/home_page') users.setCurrentUser(d.user);
             void screen.pushNamed(d.route);
           },
           (e: unknown) => debugLog('the stored user record could not be read', e),
@@ -80,6 +90,7 @@ export function WelcomePage() {
   const services = useServices();
   const screen = useScreenHandle();
   const users = useHolder(UserProvider);
+  const banners = useHolder(BannersProvider);
 
   useEffect(() => {
     let cancelled = false;
@@ -88,6 +99,7 @@ export function WelcomePage() {
       services,
       screen,
       users,
+      banners,
       () => cancelled,
       (run) => (timer = setTimeout(run, welcomeWaitMs)),
     );
@@ -96,7 +108,7 @@ export function WelcomePage() {
       clearTimeout(timer);
     };
     // Once per welcome screen: it does not decide again when shown again.
-  }, [services, screen, users]);
+  }, [services, screen, users, banners]);
 
   const alone = useIsTopScreen();
   useEffect(() => {
@@ -113,6 +125,7 @@ export function WelcomePage() {
         services,
         screen,
         users,
+        banners,
         () => cancelled,
         (run) =>
           (timer = setTimeout(() => {
@@ -126,7 +139,7 @@ export function WelcomePage() {
       clearTimeout(timer);
       off();
     };
-  }, [alone, services, screen, users]);
+  }, [alone, services, screen, users, banners]);
 
   return welcomeScreen;
 }
