@@ -8,6 +8,7 @@ public class Activity extends android.content.ContextWrapper {
     public static final int RESULT_OK = -1;
     public static final int RESULT_CANCELED = 0;
     public final Application getApplication() { return null; }
+    public android.view.Window getWindow() { return null; }
     public Intent getIntent() { return null; }
     public void setContentView(int layoutResID) {}
     protected void onCreate(Bundle savedInstanceState) {}

@@ -1,3 +1,6 @@
 package android.view;
 
-public class View {}
+public class View {
+    public ViewGroup.LayoutParams getLayoutParams() { return null; }
+    public void setLayoutParams(ViewGroup.LayoutParams params) {}
+}

@@ -1,3 +1,4 @@
 package android.webkit;
 
-public class WebView {}
+// On Android a WebView is an AbsoluteLayout, which is a ViewGroup.
+public class WebView extends android.view.ViewGroup {}
