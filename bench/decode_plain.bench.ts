@@ -5,7 +5,7 @@ import { beforeAll, bench, describe, vi } from 'vitest';
 import { checkBudgets, timeRatio } from './budget';
 import { TaskList, taskListAnswer } from './task_fixture';
 
-vi.mock('./task_fixture_readers', () => ({ readers: {} }));
+vi.mock('./readers/task_fixture', () => ({ readers: {} }));
 
 const answer = taskListAnswer((i) => `${i % 500}.25`);
 

@@ -1,7 +1,7 @@
 // A task list answer as the backend sends it: 10,000 tasks of about fifteen members each, with
 // nested records and a list of documents, for the decode budgets.
 import { defineRecord, flag, integer, list, number, optional, required, text } from '../src/lib/codec';
-import { readers } from './task_fixture_readers';
+import { readers } from './readers/task_fixture';
 
 const Status = defineRecord('Status', {
   id: optional('id', integer),

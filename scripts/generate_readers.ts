@@ -2,7 +2,7 @@
 // that the page needs no code made at run time. Run it after changing a table; a test fails
 // while a written module is out of date.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { readerKey, type Kind, type ListKind, type RecordCodec } from '../src/lib/codec';
 import { readerFactorySource } from '../src/lib/reader_source';
@@ -16,35 +16,52 @@ export interface ReadersTarget {
   readonly sources: readonly string[];
 }
 
-const models = readdirSync(join(root, 'src/models'))
-  .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'record_readers.ts')
-  .sort()
-  .map((f) => `src/models/${f}`);
-
-export const readerTargets: readonly ReadersTarget[] = [
-  { output: 'src/models/record_readers.ts', sources: [...models, 'src/platform/push_messaging_web.ts'] },
-  { output: 'bench/task_fixture_readers.ts', sources: ['bench/task_fixture.ts'] },
+// The modules that define record tables (each passes its readers to defineRecord).
+const sources = [
+  ...readdirSync(join(root, 'src/models'))
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && readFileSync(join(root, 'src/models', f), 'utf8').includes('defineRecord('))
+    .sort()
+    .map((f) => `src/models/${f}`),
+  'src/platform/push_messaging_web.ts',
+  'bench/task_fixture.ts',
 ];
+
+/** Each module's readers stand in `readers/` beside it, under the module's own name. */
+export const readerTargets: readonly ReadersTarget[] = sources.map((source) => ({
+  output: join(dirname(source), 'readers', basename(source)),
+  sources: [source],
+}));
 
 export function isRecordCodec(value: unknown): value is RecordCodec<unknown> {
   const v = value as Partial<RecordCodec<unknown>> | null;
   return typeof v === 'object' && v !== null && typeof v.name === 'string' && Array.isArray(v.fields) && typeof v.fromText === 'function';
 }
 
-/** Every record table that the modules export, and the tables they hold, each once. */
-export async function tablesOf(sources: readonly string[]): Promise<RecordCodec<unknown>[]> {
+/** The record tables that modules export, by module. */
+async function exportedTables(modules: readonly string[]): Promise<Map<string, RecordCodec<unknown>[]>> {
+  const found = new Map<string, RecordCodec<unknown>[]>();
+  for (const source of modules) {
+    const exports = (await import(pathToFileURL(join(root, source)).href)) as Record<string, unknown>;
+    found.set(source, Object.values(exports).filter(isRecordCodec));
+  }
+  return found;
+}
+
+/**
+ * Every record table that the modules export, and the tables they hold, each once; a table
+ * that another module exports is that module's.
+ */
+export async function tablesOf(modules: readonly string[]): Promise<RecordCodec<unknown>[]> {
+  const others = new Set([...(await exportedTables(sources.filter((s) => !modules.includes(s)))).values()].flat());
   const found = new Set<RecordCodec<unknown>>();
   const visit = (kind: Kind<unknown>) => {
     const element = (kind as Partial<ListKind<unknown>>).element;
     if (element !== undefined) return visit(element);
-    if (!isRecordCodec(kind) || found.has(kind)) return;
+    if (!isRecordCodec(kind) || found.has(kind) || others.has(kind)) return;
     found.add(kind);
     for (const [, field] of kind.fields) visit(field.kind);
   };
-  for (const source of sources) {
-    const exports = (await import(pathToFileURL(join(root, source)).href)) as Record<string, unknown>;
-    for (const value of Object.values(exports)) if (isRecordCodec(value)) visit(value);
-  }
+  for (const tables of (await exportedTables(modules)).values()) for (const codec of tables) visit(codec);
   return [...found];
 }
 

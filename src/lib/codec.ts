@@ -86,15 +86,13 @@ export interface RecordCodec<T> extends Kind<T> {
 /** What a generated reader's factory is handed. */
 export interface ReaderArguments {
   readonly kinds: readonly Kind<unknown>[];
-  readonly loop: (value: JsonValue) => unknown;
-  readonly JsonNumber: typeof JsonNumber;
   readonly hasOwn: (value: object, key: string) => boolean;
   readonly isSafeInteger: (value: unknown) => boolean;
   /** Throws: the reader then reads the value again with the loop, which names the failure. */
   readonly fail: () => never;
 }
 
-export type ReaderFactory = (args: ReaderArguments) => (value: JsonValue) => unknown;
+export type ReaderFactory = (args: ReaderArguments) => (value: JsonObject) => unknown;
 
 /** Generated readers by readerKey. */
 export type GeneratedReaders = Readonly<Record<string, ReaderFactory>>;
@@ -119,16 +117,26 @@ export function readerKey(name: string, members: readonly TableMember[]): string
   return `${name} ${(hash >>> 0).toString(16).padStart(8, '0')}`;
 }
 
-function readerArguments(kinds: readonly Kind<unknown>[], loop: (value: JsonValue) => unknown): ReaderArguments {
+function readerArguments(kinds: readonly Kind<unknown>[]): ReaderArguments {
   return {
     kinds,
-    loop,
-    JsonNumber,
     hasOwn: Object.hasOwn,
     isSafeInteger: Number.isSafeInteger,
     fail: () => {
       throw new Error('not as the table says');
     },
+  };
+}
+
+/** A generated reader of objects, with the plain loop for anything else and for any failure. */
+function generatedRead<T>(build: (value: JsonObject) => T, loop: (value: JsonValue) => T): (value: JsonValue) => T {
+  return (value) => {
+    if (!isObject(value)) return loop(value);
+    try {
+      return build(value);
+    } catch {
+      return loop(value);
+    }
   };
 }
 
@@ -235,7 +243,7 @@ export function defineRecord<S extends Shape>(name: string, shape: S, readers?: 
   }
 
   const factory = readers?.[readerKey(name, fields.map(([member, field]) => ({ member, field })))];
-  const read = factory === undefined ? loop : (factory(readerArguments(members.map((m) => m.kind), loop)) as (value: JsonValue) => T);
+  const read = factory === undefined ? loop : generatedRead(factory(readerArguments(members.map((m) => m.kind))) as (value: JsonObject) => T, loop);
 
   function write(record: T): JsonObject {
     const source = record as Record<string, unknown>;

@@ -33,10 +33,10 @@ function readExpression(kind: Kind<unknown>, v: string, call: string): string {
 
 /**
  * The reader's factory as a JavaScript function expression. It is handed the table's kinds
- * (in member order), the plain loop (which names a failure) and a few builtins, and gives the
- * reader. The reader only knows that something failed; it then reads the value again with
- * the loop. A list member is read by a loop of its own inside the reader, so that each list
- * has its own call site for its elements.
+ * (in member order) and a few builtins, and gives the reader of an object. The reader only
+ * knows that something failed: it throws, and the codec reads the value again with the plain
+ * loop, which names the failure. A list member is read by a loop of its own inside the reader,
+ * so that each list has its own call site for its elements.
  */
 export function readerFactorySource(members: readonly TableMember[]): string {
   const lists: string[] = [];
@@ -65,25 +65,18 @@ export function readerFactorySource(members: readonly TableMember[]): string {
       read = readExpression(field.kind, 'raw', `kinds[${f}]`);
     }
     const absent = field.required ? 'fail()' : 'undefined';
-    return `        ${JSON.stringify(member)}: (raw = ${load}, raw == null ? ${absent} : (${read})),`;
+    return `      ${JSON.stringify(member)}: (raw = ${load}, raw == null ? ${absent} : (${read})),`;
   });
   // Each record is one object literal naming every member, absent ones as undefined. V8 then
   // tracks where these objects are made, sees that they outlive the parsed answer, and soon
   // allocates them in the old generation: the young one no longer copies every record of a
   // large answer, which cost more than reading it. The plain loop keeps the same member order.
-  return `({ kinds, loop, JsonNumber, hasOwn, isSafeInteger, fail }) => {
-${lists.join('')}  return function read(value) {
-    if (typeof value !== "object" || value === null || Array.isArray(value) || value instanceof JsonNumber) {
-      return loop(value);
-    }
+  return `({ kinds, hasOwn, isSafeInteger, fail }) => {
+${lists.join('')}  return (value) => {
     let raw;
-    try {
-      return {
+    return {
 ${entries.join('\n')}
-      };
-    } catch {
-      return loop(value);
-    }
+    };
   };
 }`;
 }

@@ -1,5 +1,5 @@
 import { defineRecord, flag, required, text, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/api_response_model';
 
 /** The backend's short acknowledgement, as the task document delete answers. */
 export const ApiResponseModelRecord = defineRecord('ApiResponseModel', {

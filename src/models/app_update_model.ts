@@ -1,5 +1,5 @@
 import { defineRecord, flag, integer, optional, text, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/app_update_model';
 
 /** The backend's verdict on the installed version: it decides, the app never compares versions. */
 export const AppVersionRecord = defineRecord('AppVersion', {

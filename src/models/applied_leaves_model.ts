@@ -1,5 +1,5 @@
 import { defineRecord, flag, integer, list, optional, text, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/applied_leaves_model';
 
 /** The leave type as an applied leave carries it; unlike the offered types, its times stay text. */
 export const LeaveTypeRecord = defineRecord('LeaveType', {

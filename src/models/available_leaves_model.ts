@@ -1,5 +1,5 @@
 import { defineRecord, flag, integer, list, required, text, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/available_leaves_model';
 
 /** Days still available of one kind of leave. */
 export const AvailableLeaveListRecord = defineRecord('AvailableLeaveList', {

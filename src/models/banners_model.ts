@@ -1,5 +1,5 @@
 import { defineRecord, flag, integer, list, optional, text, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/banners_model';
 
 /** One banner of the home screen carousel. */
 export const BannersRecord = defineRecord('Banners', {

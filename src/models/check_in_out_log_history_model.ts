@@ -1,5 +1,5 @@
 import { dateTime, defineRecord, flag, integer, list, mismatch, optional, required, text, type Kind, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/check_in_out_log_history_model';
 import { parseDateTime, type DateTime } from '../lib/date_time';
 
 /**

@@ -1,5 +1,5 @@
 import { defineRecord, flag, integer, optional, required, text, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/check_in_out_model';
 
 /** The attendance event as the backend stored it, in the answer to a check-in or check-out. */
 export const AttendanceListRecord = defineRecord('AttendanceList', {

@@ -1,5 +1,5 @@
 import { defineRecord, flag, integer, list, optional, text, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/event_model';
 
 /** One label/value pair of a recorded event. */
 export const EventTypeListRecord = defineRecord('EventTypeList', {

@@ -1,5 +1,5 @@
 import { defineRecord, flag, list, optional, required, text, type RecordCodec, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/events_list_model';
 
 const EventsListModelJson = defineRecord('EventsListModel', {
   success: optional('success', flag),

@@ -1,5 +1,5 @@
 import { defineRecord, flag, integer, list, required, text, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/expense_type_model';
 
 /** A project an expense or an event can be filed for. */
 export const ProjectsRecord = defineRecord('Projects', {

@@ -1,5 +1,5 @@
 import { defineRecord, flag, integer, list, optional, required, text, type Kind, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/holidays_list_model';
 
 /** The backend always sends these empty; whatever they hold is not read, and they are written back as null. */
 const unread: Kind<undefined> = {

@@ -1,5 +1,5 @@
 import { dateTime, defineRecord, flag, integer, list, required, text, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/leave_types_model';
 
 /** A leave type on offer; its id is what a leave application sends. */
 export const LeaveTypeRecord = defineRecord('LeaveType', {

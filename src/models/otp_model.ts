@@ -1,5 +1,5 @@
 import { defineRecord, flag, integer, optional, required, text, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/otp_model';
 
 /**
  * The answer to a request for an OTP. The backend also returns the code it generated; the app

@@ -1,5 +1,5 @@
 import { defineRecord, flag, integer, optional, text, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/settlement_amount_model';
 
 /** The employee's totals, in whole currency units. */
 export const CounterArrayRecord = defineRecord('CounterArray', {

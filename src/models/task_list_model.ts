@@ -1,5 +1,5 @@
 import { defineRecord, flag, integer, list, mismatch, optional, text, type JsonValue, type Kind, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/task_list_model';
 
 /**
  * The task type's document list: only how many there are matters, so each element, whatever

@@ -1,5 +1,5 @@
 import { any, dateTime, defineRecord, integer, optional, text, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/user_profile';
 
 /** The signed-in employee, as the backend returns it on OTP verification. */
 export const UserProfileRecord = defineRecord('UserProfile', {

@@ -1,5 +1,5 @@
 import { defineRecord, flag, optional, required, text, type RecordType } from '../lib/codec';
-import { readers } from './record_readers';
+import { readers } from './readers/verify_otp_model';
 import { UserProfileRecord } from './user_profile';
 
 /** The answer to an OTP verification: on success it carries the signed-in user. */

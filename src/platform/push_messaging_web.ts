@@ -4,7 +4,7 @@
 // a browser has no tray to tap a message from while the app is closed.
 
 import { defineRecord, optional, required, flag, text } from '../lib/codec';
-import { readers } from '../models/record_readers';
+import { readers } from './readers/push_messaging_web';
 import type { DebugLog } from '../lib/debug_log';
 import { queryUrl, sendQuery, type TransportFactory } from '../lib/http';
 import type { Session } from '../lib/session';

@@ -1,0 +1,18 @@
+// Written by `npm run readers` (scripts/generate_readers.ts) from the record tables that it
+// names for this module. Do not edit: change a table and run the command again.
+/* eslint-disable */
+// @ts-nocheck
+import type { GeneratedReaders } from '../../lib/codec';
+
+export const readers: GeneratedReaders = {
+  "OtpModel 0ca7f9ae": ({ kinds, hasOwn, isSafeInteger, fail }) => {
+    return (value) => {
+      let raw;
+      return {
+        "success": (raw = value["success"], raw == null ? fail() : (typeof raw === "boolean" ? raw : kinds[0].read(raw))),
+        "otp": (raw = value["otp"], raw == null ? undefined : (typeof raw === "number" && isSafeInteger(raw) ? raw : kinds[1].read(raw))),
+        "message": (raw = value["message"], raw == null ? fail() : (typeof raw === "string" ? raw : kinds[2].read(raw))),
+      };
+    };
+  },
+};
