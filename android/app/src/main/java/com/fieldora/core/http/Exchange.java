@@ -119,8 +119,8 @@ public final class Exchange {
                 open.setRequestProperty(header.getKey(), header.getValue());
                 accept |= header.getKey().equalsIgnoreCase("Accept");
             }
-            // In place of the JDK's own list, what fetch sends.
-            if (!accept) open.setRequestProperty("Accept", "*/*");
+            // The JDK would send its own list; Android sends none, as the app built it.
+            if (!accept && !ANDROID) open.setRequestProperty("Accept", "*/*");
             send(open, length, lengths);
             int status = open.getResponseCode();
             deadline.cancel(false);
