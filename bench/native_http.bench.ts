@@ -75,6 +75,7 @@ function fileAnswerPlugin(bytes: Uint8Array): NativeHttpPlugin {
     request: async () => ({ status: 200, reasonPhrase: 'OK', headers: { 'content-type': 'application/json' }, body: null, bodyPath: '/cache/answer.body', bodyLength: bytes.length }),
     readAnswer: async ({ offset }) => ({ data: parts.get(offset) ?? '', done: offset + answerPartBytes >= bytes.length }),
     removeAnswer: async () => undefined,
+    stageBody: async () => undefined,
     cancel: async () => undefined,
   };
 }

@@ -93,7 +93,7 @@ export function compileCoresAndTests(jdk, out) {
  */
 export function runJavaMain(main, options, out) {
   const jdk = findJdk();
-  if (jdk.missing.length > 0) return { output: null, reason: `no ${jdk.missing.join(', no ')}` };
+  if (jdk.missing.length > 0) return { output: null, reason: `${jdk.missing.join(' and ')} not found` };
   const compiled = compileCoresAndTests(jdk, out);
   if ('failure' in compiled) return { output: null, reason: compiled.failure };
   const run = spawnSync(jdk.java, [...options, '-cp', compiled.classpath, main], { cwd: root, encoding: 'utf8' });
@@ -111,7 +111,7 @@ export function runJvm(reports) {
   if (jdk.missing.length > 0) {
     result.failed++;
     result.notes.push(
-      `JVM tests: no ${jdk.missing.join(', no ')} found. Install Debian's (apt-get install default-jdk-headless junit4), or point JAVA_HOME at a JDK 17 or later`,
+      `JVM tests: ${jdk.missing.join(' and ')} not found. Install Debian's (apt-get install default-jdk-headless junit4), or point JAVA_HOME at a JDK 17 or later`,
     );
     return result;
   }

@@ -22,6 +22,7 @@ import { backendAddress } from '../backend/backend';
 
 const plugin = vi.hoisted(() => ({
   calls: [] as NativeHttpRequest[],
+  staged: new Map<string, Uint8Array[]>(),
   answer: (_req: NativeHttpRequest): NativeHttpAnswer => ({ status: 500, reasonPhrase: '', headers: {}, body: '', bodyPath: null, bodyLength: 0 }),
 }));
 
@@ -41,6 +42,9 @@ vi.mock('@capacitor/core', async (importOriginal) => {
               return plugin.answer(req);
             },
             cancel: async () => undefined,
+            stageBody: async ({ id, data }: { id: string; data: string }) => {
+              plugin.staged.set(id, [...(plugin.staged.get(id) ?? []), base64ToBytes(data)]);
+            },
           }
         : (actual.registerPlugin as (...a: unknown[]) => unknown)(name, ...rest),
   };
@@ -65,6 +69,7 @@ function joinedBody(parts: NativeBodyPart[] | null): Uint8Array {
   return Buffer.concat(
     parts.map((p) => {
       if ('data' in p) return base64ToBytes(p.data);
+      if ('staged' in p) return Buffer.concat(plugin.staged.get(p.staged) ?? []);
       if (p.path !== sitePhotoPath) throw new Error(`No such file: ${p.path}`);
       return sitePhoto;
     }),
@@ -126,6 +131,7 @@ let fetched: Sent[];
 beforeEach(() => {
   fetched = [];
   plugin.calls.length = 0;
+  plugin.staged.clear();
   plugin.answer = (req) => {
     const { status, body } = answerFor(req.url);
     return { status, reasonPhrase: 'OK', headers: { 'content-type': 'application/json' }, body: bytesToBase64(new TextEncoder().encode(body)), bodyPath: null, bodyLength: 0 };

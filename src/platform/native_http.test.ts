@@ -12,6 +12,8 @@ class FakeNativeHttp implements NativeHttpPlugin {
   readonly cancelled: string[] = [];
   readonly reads: Array<{ offset: number; length: number }> = [];
   readonly files = new Map<string, Uint8Array>();
+  /** The base64 pieces staged under each id, in order. */
+  readonly staged = new Map<string, string[]>();
   constructor(private readonly answer: (req: NativeHttpRequest) => Scripted | Error) {}
 
   async request(req: NativeHttpRequest): Promise<NativeHttpAnswer> {
@@ -19,6 +21,10 @@ class FakeNativeHttp implements NativeHttpPlugin {
     const answer = this.answer(req);
     if (answer instanceof Error) throw answer;
     return { body: null, bodyPath: null, bodyLength: 0, ...answer };
+  }
+
+  async stageBody({ id, data }: { id: string; data: string }): Promise<void> {
+    this.staged.set(id, [...(this.staged.get(id) ?? []), data]);
   }
 
   async cancel({ id }: { id: string }): Promise<void> {
@@ -56,8 +62,14 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 /** The bytes of a body's pieces, joined; a file's piece stands as its path. */
-function joined(parts: NativeBodyPart[], files: ReadonlyMap<string, Uint8Array> = new Map()): Uint8Array {
-  return Buffer.concat(parts.map((p) => ('data' in p ? base64ToBytes(p.data) : (files.get(p.path) ?? utf8(`<${p.path}>`)))));
+function joined(parts: NativeBodyPart[], files: ReadonlyMap<string, Uint8Array> = new Map(), staged: ReadonlyMap<string, string[]> = new Map()): Uint8Array {
+  return Buffer.concat(
+    parts.map((p) => {
+      if ('data' in p) return base64ToBytes(p.data);
+      if ('staged' in p) return Buffer.concat((staged.get(p.staged) ?? []).map((d) => base64ToBytes(d)));
+      return files.get(p.path) ?? utf8(`<${p.path}>`);
+    }),
+  );
 }
 
 /** The same answer on both paths: as fetch would receive it, and as the plugin hands it over. */
@@ -180,11 +192,22 @@ describe('long bodies on the native transport', () => {
     const parts = plugin.calls[0].body ?? [];
     expect(parts.filter((p) => 'path' in p)).toEqual([{ path: 'file:///data/files/photos/a.jpg' }]);
     // No photo byte crosses the bridge as text.
-    expect(parts.every((p) => 'path' in p || base64ToBytes(p.data).length < 1000)).toBe(true);
+    expect(parts.every((p) => 'path' in p || ('data' in p && base64ToBytes(p.data).length < 1000))).toBe(true);
     expect(hex(joined(parts, files))).toBe(hex(fetchedBody ?? new Uint8Array()));
   });
 
-  it('sends a kept body whole in pieces of base64 that join to its bytes', async () => {
+  it('stages a long kept body in the plugin a piece per call, and the request names it', async () => {
+    const body = Uint8Array.from({ length: 1_000_003 }, (_, i) => (i * 7919) & 0xff);
+    const plugin = new FakeNativeHttp(() => ({ status: 200, reasonPhrase: 'OK', headers: {}, body: '' }));
+    await sendRequest(nativeTransport(plugin), { method: 'POST', url: 'https://api.example.org/api/x', headers: {}, body });
+    const [call] = plugin.calls;
+    expect(call.body).toEqual([{ staged: call.id }]);
+    const pieces = plugin.staged.get(call.id) ?? [];
+    expect(pieces.length).toBe(Math.ceil(body.length / answerPartBytes));
+    expect(hex(joined(call.body ?? [], new Map(), plugin.staged))).toBe(hex(body));
+  });
+
+  it('sends a short kept body in pieces of base64 that join to its bytes', async () => {
     const body = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 7919) & 0xff);
     const plugin = new FakeNativeHttp(() => ({ status: 200, reasonPhrase: 'OK', headers: {}, body: '' }));
     await sendRequest(nativeTransport(plugin), { method: 'POST', url: 'https://api.example.org/api/x', headers: {}, body });
@@ -227,6 +250,13 @@ describe('long bodies on the native transport', () => {
     arrive({ body: null, bodyPath: null, bodyLength: 0, ...late });
     await expect(sent).rejects.toMatchObject({ name: 'AbortError' });
     await vi.waitFor(() => expect(plugin.files.size).toBe(0));
+  });
+
+  it('reads an answer whose null keys the bridge dropped as one without a file', async () => {
+    const plugin = new FakeNativeHttp(() => new Error('unused'));
+    plugin.request = async () => ({ status: 200, reasonPhrase: 'OK', headers: {}, body: btoa('{"id":5}'), bodyLength: 8 }) as unknown as NativeHttpAnswer;
+    expect((await sendQuery(nativeTransport(plugin), 'https://api.example.org/api/user', [])).text).toBe('{"id":5}');
+    expect(plugin.reads).toEqual([]);
   });
 
   it('gives each request its own id', async () => {

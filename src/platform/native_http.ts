@@ -8,12 +8,15 @@
 // message whole, as JSON, and a 20 MB body through it would exhaust the plugin's memory.
 
 import { registerPlugin } from '@capacitor/core';
-import { base64ToBytes, bytesToBase64Pieces } from '../lib/base64';
-import { standardReasonPhrase, type BodyPart, type TransportFactory } from '../lib/http';
+import { base64ToBytes, bytesToBase64, bytesToBase64Pieces } from '../lib/base64';
+import { standardReasonPhrase, type BodyPart, type HttpRequest, type TransportFactory } from '../lib/http';
 import { nextTask } from '../lib/next_task';
 
-/** A piece of a body: bytes as base64, or a file of the app's photo folder by its path. */
-export type NativeBodyPart = { data: string } | { path: string };
+/**
+ * A piece of a body: bytes as base64, a file of the app's photo folder by its path, or a body
+ * staged in the plugin beforehand (stageBody) under the request's id.
+ */
+export type NativeBodyPart = { data: string } | { path: string } | { staged: string };
 
 export interface NativeHttpRequest {
   /** Names the request for cancel(). */
@@ -40,6 +43,8 @@ export interface NativeHttpAnswer {
 /** The plugin "FieldoraHttp": rejects only when no answer came (no connection, TLS refused). */
 export interface NativeHttpPlugin {
   request(request: NativeHttpRequest): Promise<NativeHttpAnswer>;
+  /** Appends bytes (base64) to the body staged under the id; the request that names it removes it. */
+  stageBody(options: { id: string; data: string }): Promise<void>;
   /** Disconnects the request under way with this id, if any. */
   cancel(options: { id: string }): Promise<void>;
   /** Up to `length` bytes of an answer's file from `offset`, as base64. */
@@ -49,6 +54,9 @@ export interface NativeHttpPlugin {
 
 /** How much of an answer's file one call reads: its decoding stays well inside a task. */
 export const answerPartBytes = 384 * 1024;
+
+/** A body of bytes longer than this (a kept upload) is staged in the plugin a piece per call. */
+export const stageAboveBytes = 256 * 1024;
 
 // The pieces of a long body are made a task at a time, so that the page never waits long.
 const piecesPerTask = 8;
@@ -67,6 +75,18 @@ async function bodyParts(parts: readonly BodyPart[]): Promise<NativeBodyPart[]> 
     }
   }
   return out;
+}
+
+/** The body, each bridge message of it short: staged in pieces when long, else as base64 pieces. */
+async function requestBody(plugin: NativeHttpPlugin, id: string, req: HttpRequest): Promise<NativeBodyPart[] | null> {
+  if (req.parts !== undefined) return bodyParts(req.parts);
+  if (req.body === null) return null;
+  if (req.body.length <= stageAboveBytes) return bodyParts([req.body]);
+  for (let at = 0; at < req.body.length; at += answerPartBytes) {
+    await plugin.stageBody({ id, data: bytesToBase64(req.body.subarray(at, at + answerPartBytes)) });
+    await nextTask();
+  }
+  return [{ staged: id }];
 }
 
 async function readAnswerFile(plugin: NativeHttpPlugin, path: string, length: number, closed: () => boolean): Promise<Uint8Array> {
@@ -102,10 +122,9 @@ export function nativeTransport(plugin: NativeHttpPlugin): TransportFactory {
     const isClosed = () => closed;
     return {
       async send(req) {
-        const body = req.parts ?? (req.body === null ? null : [req.body]);
         let answer: NativeHttpAnswer;
         try {
-          const request = { id, method: req.method, url: req.url, headers: { ...req.headers }, body: body === null ? null : await bodyParts(body) };
+          const request = { id, method: req.method, url: req.url, headers: { ...req.headers }, body: await requestBody(plugin, id, req) };
           inFlight = true;
           answer = await plugin.request(request);
         } catch (e) {
@@ -114,11 +133,13 @@ export function nativeTransport(plugin: NativeHttpPlugin): TransportFactory {
           inFlight = false;
         }
         // An answer that comes after close() is nobody's any more, as with an aborted fetch.
+        // The bridge drops a key whose value is null: no key is no file.
+        const bodyPath = typeof answer.bodyPath === 'string' ? answer.bodyPath : null;
         if (closed) {
-          if (answer.bodyPath !== null) void plugin.removeAnswer({ path: answer.bodyPath }).catch(() => undefined);
+          if (bodyPath !== null) void plugin.removeAnswer({ path: bodyPath }).catch(() => undefined);
           throw new DOMException('The request was abandoned', 'AbortError');
         }
-        const bytes = answer.bodyPath !== null ? await readAnswerFile(plugin, answer.bodyPath, answer.bodyLength, isClosed) : base64ToBytes(answer.body ?? '');
+        const bytes = bodyPath !== null ? await readAnswerFile(plugin, bodyPath, answer.bodyLength, isClosed) : base64ToBytes(answer.body ?? '');
         return {
           status: answer.status,
           reasonPhrase: answer.reasonPhrase || standardReasonPhrase(answer.status),

@@ -15,7 +15,9 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
+import java.io.FileOutputStream;
 import java.io.IOException;
+import java.io.OutputStream;
 import java.io.RandomAccessFile;
 import java.net.URI;
 import java.util.ArrayList;
@@ -26,11 +28,13 @@ import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import org.json.JSONObject;
 
 /**
  * The app's backend requests (src/platform/native_http.ts), a thin adapter over the plain-Java
- * core (com.fieldora.core.http). Bodies come as ordered parts, base64 or a photo's path, and
- * are streamed; a long answer is left in a cache file that the page reads back in parts. Every
+ * core (com.fieldora.core.http). Bodies come as ordered parts (base64, a photo's path, or a body
+ * the page staged here in pieces beforehand) and are streamed; a long answer is left in a cache
+ * file that the page reads back in parts. Every
  * failure of a request, whatever it is, rejects the call: none may end the app.
  */
 @CapacitorPlugin(name = "FieldoraHttp")
@@ -44,16 +48,20 @@ public class FieldoraHttpPlugin extends Plugin {
     private final Map<String, Exchange> open = new ConcurrentHashMap<>();
     private RequestRules rules;
     private File answers;
+    private File staged;
 
     @Override
     public void load() {
         String backendHost = getConfig().getString("backendHost", "localhost:8443");
-        rules = new RequestRules("https://" + backendHost, new File(getContext().getFilesDir(), "photos"));
         answers = new File(getContext().getCacheDir(), "fieldora-answers");
-        // Files of answers a page never read, from a run that ended.
-        File[] left = answers.listFiles();
-        if (left != null) for (File file : left) file.delete();
-        answers.mkdirs();
+        staged = new File(getContext().getCacheDir(), "fieldora-bodies");
+        rules = new RequestRules("https://" + backendHost, new File(getContext().getFilesDir(), "photos"), staged);
+        // Files a page never read or sent, from a run that ended.
+        for (File folder : new File[] {answers, staged}) {
+            File[] left = folder.listFiles();
+            if (left != null) for (File file : left) file.delete();
+            folder.mkdirs();
+        }
     }
 
     @PluginMethod
@@ -61,7 +69,7 @@ public class FieldoraHttpPlugin extends Plugin {
         String id = call.getString("id", "");
         Exchange exchange = null;
         try {
-            Request request = new Request(call.getString("method"), call.getString("url"), headers(call.getObject("headers", new JSObject())), body(call.getArray("body", null)));
+            final Request request = new Request(call.getString("method"), call.getString("url"), headers(call.getObject("headers", new JSObject())), body(call.getArray("body", null)));
             Exchange mine = exchange = new Exchange(request, rules, Limits.BROWSER, answers);
             // Known before it runs, so that a cancel() that comes first still finds it.
             open.put(id, mine);
@@ -72,11 +80,31 @@ public class FieldoraHttpPlugin extends Plugin {
                     reject(call, e);
                 } finally {
                     open.remove(id, mine);
+                    for (BodyPart part : request.body == null ? new ArrayList<BodyPart>() : request.body) {
+                        if (part.file() != null && staged.equals(part.file().getParentFile())) part.file().delete();
+                    }
                 }
             });
         } catch (Throwable e) {
             // Arguments that make no request, or a plugin already shut down.
             if (exchange != null) open.remove(id, exchange);
+            reject(call, e);
+        }
+    }
+
+    /** Appends base64 bytes to the body staged under the id, for a request that names it. */
+    @PluginMethod
+    public void stageBody(PluginCall call) {
+        try {
+            requests.execute(() -> {
+                try (OutputStream out = new FileOutputStream(stagedFile(call.getString("id")), true)) {
+                    out.write(Base64.decode(call.getString("data", ""), Base64.NO_WRAP));
+                    call.resolve();
+                } catch (Throwable e) {
+                    reject(call, e);
+                }
+            });
+        } catch (Throwable e) {
             reject(call, e);
         }
     }
@@ -130,6 +158,11 @@ public class FieldoraHttpPlugin extends Plugin {
         return file;
     }
 
+    private File stagedFile(String id) throws Refused {
+        if (id == null || !id.matches("[A-Za-z0-9-]{1,64}")) throw new Refused("Not a staged body's id: " + id);
+        return new File(staged, id);
+    }
+
     private static Map<String, String> headers(JSObject object) throws Exception {
         Map<String, String> headers = new LinkedHashMap<>();
         Iterator<String> names = object.keys();
@@ -140,14 +173,17 @@ public class FieldoraHttpPlugin extends Plugin {
         return headers;
     }
 
-    /** The body's parts: {"data": base64} or {"path": a file-store path ("file:///...")}. */
-    private static List<BodyPart> body(JSArray parts) throws Exception {
+    /** The body's parts: {"data": base64}, {"path": a file-store path ("file:///...")} or {"staged": id}. */
+    private List<BodyPart> body(JSArray parts) throws Exception {
         if (parts == null) return null;
         List<BodyPart> body = new ArrayList<>();
         for (int i = 0; i < parts.length(); i++) {
             JSObject part = JSObject.fromJSONObject(parts.getJSONObject(i));
             String path = part.getString("path");
-            if (path != null) {
+            String stagedId = part.getString("staged");
+            if (stagedId != null) {
+                body.add(BodyPart.file(stagedFile(stagedId)));
+            } else if (path != null) {
                 body.add(BodyPart.file(path.startsWith("file:") ? new File(new URI(path)) : new File(path)));
             } else {
                 body.add(BodyPart.bytes(Base64.decode(part.getString("data", ""), Base64.NO_WRAP)));
@@ -163,8 +199,9 @@ public class FieldoraHttpPlugin extends Plugin {
         js.put("status", answer.status);
         js.put("reasonPhrase", answer.reasonPhrase);
         js.put("headers", headers);
-        js.put("body", answer.body == null ? null : Base64.encodeToString(answer.body, Base64.NO_WRAP));
-        js.put("bodyPath", answer.bodyFile == null ? null : answer.bodyFile.getAbsolutePath());
+        // JSONObject.put drops a key whose value is null; NULL keeps it, as the contract says.
+        js.put("body", answer.body == null ? JSONObject.NULL : Base64.encodeToString(answer.body, Base64.NO_WRAP));
+        js.put("bodyPath", answer.bodyFile == null ? JSONObject.NULL : answer.bodyFile.getAbsolutePath());
         js.put("bodyLength", answer.bodyLength);
         return js;
     }

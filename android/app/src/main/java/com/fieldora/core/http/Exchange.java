@@ -119,8 +119,8 @@ public final class Exchange {
                 open.setRequestProperty(header.getKey(), header.getValue());
                 accept |= header.getKey().equalsIgnoreCase("Accept");
             }
-            // In place of the JDK's own list, what fetch sends.
-            if (!accept) open.setRequestProperty("Accept", "*/*");
+            // The JDK would send its own list; Android sends none, as the app built it.
+            if (!accept && !ANDROID) open.setRequestProperty("Accept", "*/*");
             send(open, length, lengths);
             int status = open.getResponseCode();
             deadline.cancel(false);
@@ -184,6 +184,8 @@ public final class Exchange {
                 return new Answer(status, reason, headers, body, null, body.length);
             }
         }
+        // The system may have emptied the cache since the folder was made.
+        if (!answerFolder.isDirectory() && !answerFolder.mkdirs()) throw new IOException("No folder for the answer: " + answerFolder);
         File file = File.createTempFile("answer-", ".body", answerFolder);
         boolean kept = false;
         try (OutputStream out = new FileOutputStream(file)) {

@@ -6,21 +6,21 @@ import java.net.URI;
 import java.net.URISyntaxException;
 import java.util.Locale;
 
-/** What may leave the app: requests to its own backend, with files from its own photo folder. */
+/** What may leave the app: requests to its own backend, with files from its own folders (the photos'). */
 public final class RequestRules {
 
     private final URI backend;
-    private final File photoFolder;
+    private final File[] folders;
 
-    /** {@code backendOrigin} as "https://host[:port]"; {@code photoFolder} may be null (no files). */
-    public RequestRules(String backendOrigin, File photoFolder) {
+    /** {@code backendOrigin} as "https://host[:port]"; files may be sent from {@code folders} alone. */
+    public RequestRules(String backendOrigin, File... folders) {
         try {
             this.backend = new URI(backendOrigin);
         } catch (URISyntaxException e) {
             throw new IllegalArgumentException("Not a backend address: " + backendOrigin, e);
         }
         if (backend.getHost() == null || backend.getScheme() == null) throw new IllegalArgumentException("Not a backend address: " + backendOrigin);
-        this.photoFolder = photoFolder;
+        this.folders = folders == null ? new File[0] : folders.clone();
     }
 
     public void check(Request request) throws Refused {
@@ -53,15 +53,18 @@ public final class RequestRules {
     }
 
     private void checkFile(File file) throws Refused {
-        if (photoFolder == null) throw new Refused("No files may be sent: " + file);
         for (String segment : file.getPath().split("[/\\\\]")) {
-            if (segment.equals("..")) throw new Refused("Not a photo of the app: " + file);
+            if (segment.equals("..")) throw new Refused("Not a file of the app's: " + file);
         }
+        if (!file.isAbsolute()) throw new Refused("Not a file of the app's: " + file);
         try {
-            String folder = photoFolder.getCanonicalPath() + File.separator;
-            if (!file.isAbsolute() || !file.getCanonicalPath().startsWith(folder)) throw new Refused("Not a photo of the app: " + file);
+            String path = file.getCanonicalPath();
+            for (File folder : folders) {
+                if (folder != null && path.startsWith(folder.getCanonicalPath() + File.separator)) return;
+            }
         } catch (IOException e) {
-            throw new Refused("Not a photo of the app: " + file);
+            // As refused as one outside.
         }
+        throw new Refused("Not a file of the app's: " + file);
     }
 }

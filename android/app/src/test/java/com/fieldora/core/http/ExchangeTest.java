@@ -272,5 +272,24 @@ public class ExchangeTest {
 
         Request badMethod = new Request("NOT A METHOD", server.origin() + "/api/x", Map.of(), null);
         assertThrows(NoAnswer.class, () -> new Exchange(badMethod, new RequestRules(server.origin(), photos), Limits.BROWSER, answers).run());
+
+        // The JDK throws IllegalArgumentException here, not an IOException.
+        Request badHeader = new Request("POST", server.origin() + "/api/x", Map.of("X-Note", "one\r\nInjected: yes"), null);
+        NoAnswer header = assertThrows(NoAnswer.class, () -> new Exchange(badHeader, new RequestRules(server.origin(), photos), Limits.BROWSER, answers).run());
+        assertTrue(header.getCause() instanceof IllegalArgumentException);
+    }
+
+    @Test
+    public void runningOutOfMemoryIsNoAnswerAndTheProcessGoesOn() throws Exception {
+        // An answer held in memory whatever its length, longer than the heap: OutOfMemoryError.
+        Limits unbounded = new Limits(30_000, 30_000, 1_000, Integer.MAX_VALUE - 16);
+        RawServer server = server((request, out) -> {
+            RawServer.write(out, "HTTP/1.1 200 OK\r\nConnection: close\r\n\r\n");
+            Bytes.write(out, 40L * 1024 * 1024);
+        });
+        NoAnswer failure = assertThrows(NoAnswer.class, () -> run(server, "/api/x", Map.of(), null, unbounded));
+        assertTrue(String.valueOf(failure.getCause()), failure.getCause() instanceof OutOfMemoryError);
+        RawServer next = server(answering("200 OK", "", "{}".getBytes(StandardCharsets.UTF_8)));
+        assertArrayEquals("{}".getBytes(StandardCharsets.UTF_8), run(next, null, Map.of()).body);
     }
 }

@@ -40,6 +40,22 @@ public class RequestRulesTest {
     }
 
     @Test
+    public void letsOutFilesOfEachFolderGivenAndNoneWithoutFolders() throws IOException {
+        File staged = temp.newFolder("cache", "bodies");
+        File body = new File(staged, "b-1");
+        Files.write(body.toPath(), new byte[] {5});
+        RequestRules both = new RequestRules("https://api.example.org", photos, staged);
+        both.check(post("https://api.example.org/api", body));
+        both.check(post("https://api.example.org/api", new File(photos, "a.jpg")));
+        File cacheFile = new File(temp.getRoot(), "cache/other");
+        Files.write(cacheFile.toPath(), new byte[] {6});
+        assertThrows(Refused.class, () -> both.check(post("https://api.example.org/api", cacheFile)));
+        RequestRules none = new RequestRules("https://api.example.org");
+        assertThrows(Refused.class, () -> none.check(post("https://api.example.org/api", new File(photos, "a.jpg"))));
+        none.check(post("https://api.example.org/api", null));
+    }
+
+    @Test
     public void refusesOtherAddresses() {
         List<String> refused = List.of(
             "http://api.example.org/api",
