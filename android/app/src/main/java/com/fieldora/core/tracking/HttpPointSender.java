@@ -27,7 +27,7 @@ public final class HttpPointSender implements PointSender {
     /** `backendOrigin` is the build's backend, such as "https://api.example.org"; never one from the channel. */
     public HttpPointSender(String backendOrigin, File answerFolder) {
         this.backendOrigin = backendOrigin;
-        this.rules = new RequestRules(backendOrigin, null);
+        this.rules = new RequestRules(backendOrigin);
         this.answerFolder = answerFolder;
     }
 
