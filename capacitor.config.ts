@@ -10,8 +10,6 @@ const config: CapacitorConfig = {
     // The app's requests go through its own plugin (src/platform/native_http.ts); fetch is not
     // to be patched into CapacitorHttp, which would rewrite the answers' bodies.
     CapacitorHttp: { enabled: false },
-    // The only host FieldoraHttpPlugin sends to: the one the web build names.
-    FieldoraHttp: { backendHost: process.env.FIELDORA_BACKEND_HOST || 'localhost:8443' },
   },
 };
 

@@ -42,8 +42,9 @@ function backendHostNotice(env: Readonly<Record<string, string | undefined>>): P
 }
 
 /**
- * The backend host as a file of the build, which the Android tracking service reads from the
- * app's assets for its uploads: the same build's address as the page's, never one from the channel.
+ * The backend host as a file of the build, which the Android request plugin and tracking
+ * service read from the app's assets: the same build's address as the page's, never one from
+ * the page or the channel.
  */
 export const backendHostFile = 'backend_host.txt';
 

@@ -267,12 +267,10 @@ describe('npx cap sync android', () => {
     const plugins = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.plugins.json'), 'utf8')) as Array<{ pkg: string }>;
     expect(plugins.map((p) => p.pkg)).toContain('@capacitor/push-notifications');
     // The one host the request plugin sends to: the build's, here the default.
-    const config = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8')) as {
-      plugins: { FieldoraHttp: { backendHost: string } };
-      loggingBehavior?: string;
-    };
-    expect(config.plugins.FieldoraHttp.backendHost).toBe('localhost:8443');
+    const config = JSON.parse(readFileSync(join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8')) as { loggingBehavior?: string };
     expect(config.loggingBehavior).toBe('none');
+    // The one host the request plugin and the tracking service send to: the build's, here the default.
+    expect(readFileSync(join(copy, 'android/app/src/main/assets/public/backend_host.txt'), 'utf8')).toBe('localhost:8443\n');
     expect(git(copy, 'status', '--porcelain', '--untracked-files=all')).toBe('');
   });
 });

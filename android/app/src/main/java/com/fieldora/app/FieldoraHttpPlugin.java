@@ -52,10 +52,15 @@ public class FieldoraHttpPlugin extends Plugin {
 
     @Override
     public void load() {
-        String backendHost = getConfig().getString("backendHost", "localhost:8443");
         answers = new File(getContext().getCacheDir(), "fieldora-answers");
         staged = new File(getContext().getCacheDir(), "fieldora-bodies");
-        rules = new RequestRules("https://" + backendHost, new File(getContext().getFilesDir(), "photos"), staged);
+        try {
+            rules = new RequestRules("https://" + Tracking.backendHost(getContext().getApplicationContext()),
+                    new File(getContext().getFilesDir(), "photos"), staged);
+        } catch (IOException e) {
+            // A build that names no backend: every request is refused (see request()).
+            rules = null;
+        }
         // Files a page never read or sent, from a run that ended.
         for (File folder : new File[] {answers, staged}) {
             File[] left = folder.listFiles();
@@ -69,6 +74,7 @@ public class FieldoraHttpPlugin extends Plugin {
         String id = call.getString("id", "");
         Exchange exchange = null;
         try {
+            if (rules == null) throw new Refused("This build names no backend host");
             final Request request = new Request(call.getString("method"), call.getString("url"), headers(call.getObject("headers", new JSObject())), body(call.getArray("body", null)));
             Exchange mine = exchange = new Exchange(request, rules, Limits.BROWSER, answers);
             // Known before it runs, so that a cancel() that comes first still finds it.

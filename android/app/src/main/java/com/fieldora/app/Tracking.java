@@ -64,8 +64,11 @@ final class Tracking {
         return new File(app.getNoBackupFilesDir(), "tracking");
     }
 
-    /** The backend the web build was made for (vite.config.ts writes it); never an address from the channel. */
-    private static String backendHost(Context app) throws IOException {
+    /**
+     * The backend the web build was made for (vite.config.ts writes it): the one host the app's
+     * requests and the service's uploads go to, never an address from the page.
+     */
+    static String backendHost(Context app) throws IOException {
         try (BufferedReader in = new BufferedReader(new InputStreamReader(app.getAssets().open("public/backend_host.txt"), StandardCharsets.UTF_8))) {
             String host = in.readLine();
             if (host == null || !host.matches("[A-Za-z0-9.-]+(:[0-9]{1,5})?")) throw new IOException("no backend host in the build");
