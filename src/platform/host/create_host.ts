@@ -66,7 +66,7 @@ export function createHost(services: HostServices, settings: Pick<PlatformSettin
       device: services.device,
       permissions,
       hostStore: new HostStore(native ? prefixedStore(new NativeSecureStore(), 'fieldora-host.') : new WebSecureStore('fieldora-host')),
-      points: new IndexedDbPointStore(),
+      points: new IndexedDbPointStore(undefined, services.debugLog),
       positions: native ? new WatchedPositions(background, services.debugLog) : new SampledPositions(services.geolocation, services.debugLog),
       send: pointSender(services, settings),
       pause: pauseUntilOnline,
