@@ -173,6 +173,64 @@ describe('fetchTransport', () => {
       vi.useRealTimers();
     }
   });
+
+  describe('while an answer arrives, only a stall ends it', () => {
+    /** A fetch whose answer's body comes in the chunks a test pushes, failing as fetch does once aborted. */
+    function trickle() {
+      let push: (text: string) => void = () => {};
+      let end: () => void = () => {};
+      vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            push = (text) => controller.enqueue(new TextEncoder().encode(text));
+            end = () => controller.close();
+            init.signal?.addEventListener('abort', () => controller.error(init.signal?.reason));
+          },
+        });
+        return new Response(body, { status: 200 });
+      });
+      return { push: (text: string) => push(text), end: () => end() };
+    }
+
+    it('an answer that trickles for 90 s in all, with gaps under 30 s, arrives whole', async () => {
+      vi.useFakeTimers();
+      try {
+        const link = trickle();
+        let settled = false;
+        const answer = fetchTransport().send({ method: 'POST', url: 'https://host/', headers: {}, body: null });
+        void answer.finally(() => (settled = true)).catch(() => {});
+        await vi.advanceTimersByTimeAsync(0);
+        for (const part of ['[1', ',2', ',3']) {
+          link.push(part);
+          await vi.advanceTimersByTimeAsync(29_000);
+        }
+        link.push(',4]');
+        await vi.advanceTimersByTimeAsync(3_000);
+        expect(settled).toBe(false);
+        link.end();
+        expect(new TextDecoder().decode((await answer).body)).toBe('[1,2,3,4]');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('one that stops for 31 s fails as no connection', async () => {
+      vi.useFakeTimers();
+      try {
+        const link = trickle();
+        const answer = fetchTransport().send({ method: 'POST', url: 'https://host/', headers: {}, body: null });
+        const failure = expect(answer).rejects.toThrow(new RequestTimeout(30_000));
+        await vi.advanceTimersByTimeAsync(0);
+        link.push('[1');
+        await vi.advanceTimersByTimeAsync(29_999);
+        link.push(',2');
+        await vi.advanceTimersByTimeAsync(31_000);
+        await failure;
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
 });
 
 describe('headerValue', () => {

@@ -112,7 +112,7 @@ export function standardReasonPhrase(status: number): string {
  * The body, read as it arrives. Chromium hands arrayBuffer() a 17 MB answer in one task of the
  * page that lasts a third of a second on a slow phone; chunks come one task each.
  */
-async function readBody(response: Response): Promise<Uint8Array> {
+async function readBody(response: Response, progressed: () => void): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (reader === undefined) return new Uint8Array(await response.arrayBuffer());
   const chunks: Uint8Array[] = [];
@@ -120,6 +120,7 @@ async function readBody(response: Response): Promise<Uint8Array> {
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    progressed();
     chunks.push(value);
     length += value.length;
   }
@@ -142,29 +143,38 @@ export class RequestTimeout extends Error {
 }
 
 /**
- * How long an exchange may take, answer read whole: 30 seconds, and for a body a second more
- * per 50 kB, so that a photo still goes up over a slow mobile connection. Without a limit a
- * server that never answers would keep a screen waiting for ever.
+ * How long sending a request may take until its answer begins: 30 seconds, and for a body a
+ * second more per 50 kB, so that a photo still goes up over a slow mobile connection (fetch
+ * reports no progress of an upload). Without a limit a server that never answers would keep a
+ * screen waiting for ever.
  */
 export function requestTimeLimitMs(bodyBytes: number): number {
   return 30_000 + Math.ceil(bodyBytes / 50_000) * 1000;
 }
 
+/** While an answer is read, how long may pass without a byte; a long answer on a slow link goes on. */
+export const receiveStallLimitMs = 30_000;
+
 /** The platform's fetch; close() abandons a request still under way. */
 export const fetchTransport: TransportFactory = () => {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(new RequestTimeout(ms)), ms);
+  };
   return {
     async send(req) {
-      const limitMs = requestTimeLimitMs(req.body?.byteLength ?? 0);
-      timer = setTimeout(() => abort.abort(new RequestTimeout(limitMs)), limitMs);
+      limit(requestTimeLimitMs(req.body?.byteLength ?? 0));
       const response = await fetch(req.url, {
         method: req.method,
         headers: req.headers,
         body: req.body,
         signal: abort.signal,
       });
-      const body = await readBody(response);
+      limit(receiveStallLimitMs);
+      const body = await readBody(response, () => limit(receiveStallLimitMs));
+      clearTimeout(timer);
       return {
         status: response.status,
         reasonPhrase: response.statusText || standardReasonPhrase(response.status),

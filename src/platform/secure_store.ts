@@ -1,3 +1,5 @@
+import { openDatabase } from './host/idb';
+
 /** Key-value text store, private to the app and encrypted at rest. */
 export interface SecureStore {
   get(key: string): Promise<string | null>;
@@ -83,12 +85,13 @@ export class WebSecureStore implements SecureStore {
 
   private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     this.ready ??= (async () => {
-      const opening = indexedDB.open(this.dbName, 1);
-      opening.onupgradeneeded = () => {
-        opening.result.createObjectStore(VALUES);
-        opening.result.createObjectStore(KEYS);
-      };
-      const db = await request(opening);
+      const db = await openDatabase(this.dbName, 1, {
+        upgrade: (opened) => {
+          opened.createObjectStore(VALUES);
+          opened.createObjectStore(KEYS);
+        },
+        onClose: () => (this.ready = null),
+      });
       return { db, key: await sharedKey(db) };
     })();
     // A failed open is retried by the next operation rather than remembered.

@@ -198,7 +198,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
       { request: true, openAppSettings: true },
     ),
     offlineFiles: platformOfflineFiles(native),
-    outbox: new IndexedDbOutboxStore(),
+    outbox: new IndexedDbOutboxStore(undefined, debugLog),
   };
   // The host runs from the app's start, as a phone's host code would: a reload or a restart
   // resumes its tracking and uploads. Its code loads after the first screen.

@@ -62,7 +62,7 @@ export function createHost(services: HostServices, settings: Pick<PlatformSettin
     },
   };
   const hostStore = new HostStore(native ? prefixedStore(new NativeSecureStore(), 'fieldora-host.') : new WebSecureStore('fieldora-host'));
-  const points = new IndexedDbPointStore();
+  const points = new IndexedDbPointStore(undefined, services.debugLog);
   const trackingToken = trackingTokenSource(services.transport, settings.backendAddress, services.debugLog);
   // The service keeps the token it is handed; a new one is asked for at each start, and again
   // only when the employee signed in anew, not each time the app says it is back.

@@ -1,4 +1,4 @@
-import { committed, request } from './idb';
+import { committed, openDatabase, request } from './idb';
 
 /** A recorded position as it waits for upload; `id` makes a repeated upload harmless. */
 export interface NewPoint {
@@ -51,15 +51,21 @@ interface PointRecord extends StoredPoint {
 export class IndexedDbPointStore implements PointStore {
   private opening: Promise<IDBDatabase> | null = null;
 
-  constructor(private readonly dbName = 'fieldora-host-points') {}
+  constructor(
+    private readonly dbName = 'fieldora-host-points',
+    private readonly log: (message: string) => void = () => {},
+    private readonly blockedMs?: number,
+  ) {}
 
   private db(): Promise<IDBDatabase> {
-    this.opening ??= (async () => {
-      const open = indexedDB.open(this.dbName, 2);
-      open.onupgradeneeded = () => {
-        const store = open.result.objectStoreNames.contains(POINTS)
-          ? (open.transaction as IDBTransaction).objectStore(POINTS)
-          : open.result.createObjectStore(POINTS, { keyPath: 'seq', autoIncrement: true });
+    this.opening ??= openDatabase(this.dbName, 2, {
+      blockedMs: this.blockedMs,
+      onBlocked: () => this.log('the points wait for another tab to close its older version'),
+      onClose: () => (this.opening = null),
+      upgrade: (db, tx) => {
+        const store = db.objectStoreNames.contains(POINTS)
+          ? tx.objectStore(POINTS)
+          : db.createObjectStore(POINTS, { keyPath: 'seq', autoIncrement: true });
         store.createIndex(QUEUE, ['userId', ASIDE]);
         store.createIndex(ASIDE, ASIDE);
         // Points kept before set-asides existed all wait.
@@ -69,9 +75,8 @@ export class IndexedDbPointStore implements PointStore {
           cursor.update({ ...(cursor.value as StoredPoint), aside: 0 });
           cursor.continue();
         };
-      };
-      return request(open);
-    })();
+      },
+    });
     // A failed open is tried again by the next operation.
     this.opening.catch(() => (this.opening = null));
     return this.opening;
