@@ -1,8 +1,9 @@
 // The development backend's memory while 50 uploads of 19 MiB arrive at once: its peak resident
 // memory against its memory at rest, in two runs, each against a backend started as a process of
 // its own (so that what is measured is the backend's alone). In the first run nobody is signed
-// in; in the second every upload is an employee's own and valid, so what holds is the limit on
-// bodies read at once. Measured once, printed as plain lines; over budget throws.
+// in; in the second every upload is an employee's own and valid, half of them the demo employee's
+// and half a colleague's (each employee has one upload read at a time), so what holds is the
+// limit on bodies read at once. Measured once, printed as plain lines; over budget throws.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import https from 'node:https';
@@ -13,6 +14,7 @@ import { checkBudgets } from './budget';
 
 const root = resolve(import.meta.dirname, '..');
 const MOBILE = '919876543210';
+const SECOND_MOBILE = '919123456780';
 const UPLOADS = 50;
 const BODY_BYTES = 19 * 1024 * 1024;
 /** At most this much more than at rest, in MB (10^6 bytes). */
@@ -106,11 +108,11 @@ function request(
   });
 }
 
-async function signIn(port: number): Promise<{ id: number; token: string }> {
-  await request(port, `/api/login/user?mobile=${MOBILE}`);
+async function signIn(port: number, mobile = MOBILE): Promise<{ id: number; token: string }> {
+  await request(port, `/api/login/user?mobile=${mobile}`);
   const outbox = await new Promise<string>((done, reject) => {
     https
-      .get({ host: '127.0.0.1', servername: 'localhost', port, path: `/dev/outbox?mobile=${MOBILE}`, rejectUnauthorized: false, agent: false }, (res) => {
+      .get({ host: '127.0.0.1', servername: 'localhost', port, path: `/dev/outbox?mobile=${mobile}`, rejectUnauthorized: false, agent: false }, (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (text += chunk));
@@ -120,7 +122,7 @@ async function signIn(port: number): Promise<{ id: number; token: string }> {
   });
   const otp = /OTP is (\d{4,7})/.exec(outbox)?.[1];
   if (otp === undefined) throw new Error(`no OTP in the outbox: ${outbox}`);
-  const answer = await request(port, `/api/login/otp/verify?mobile=${MOBILE}&otp=${otp}`);
+  const answer = await request(port, `/api/login/otp/verify?mobile=${mobile}&otp=${otp}`);
   const profile = (JSON.parse(answer.text) as { profile?: { id: number; authToken: string } }).profile;
   if (!profile) throw new Error(`sign-in failed: ${answer.text}`);
   return { id: profile.id, token: profile.authToken };
@@ -132,8 +134,8 @@ const BOUNDARY = 'bench-boundary-5f1c9a7e';
  * A task-document upload as the app sends one, exactly `BODY_BYTES` long: its text fields and
  * two photos (a file may be at most 10 MiB) that start as JPEGs do.
  */
-function uploadBody(userId: number): Buffer {
-  const fields = { message: 'Bench upload', task_id: '1', user_id: String(userId), lat: '12.9716', lang: '77.5946' };
+function uploadBody(userId: number, taskId = 1): Buffer {
+  const fields = { message: 'Bench upload', task_id: String(taskId), user_id: String(userId), lat: '12.9716', lang: '77.5946' };
   const head = Buffer.from(
     Object.entries(fields)
       .map(([name, value]) => `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)
@@ -173,8 +175,13 @@ interface Run {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** Sends `UPLOADS` uploads at once and reads the backend's peak memory over that of before. */
-async function burst(backend: BackendProcess, headers: Record<string, string>, body: Buffer): Promise<Run> {
+interface Upload {
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** Sends `UPLOADS` uploads at once, taking turns over `uploads`, and reads the backend's peak memory over that of before. */
+async function burst(backend: BackendProcess, uploads: readonly Upload[]): Promise<Run> {
   // Let the start and the sign-in settle, so that "at rest" is the backend waiting for work.
   await sleep(1000);
   const rest = memoryOf(backend.pid, 'VmRSS');
@@ -194,7 +201,10 @@ async function burst(backend: BackendProcess, headers: Record<string, string>, b
     }
   }, 5);
   const outcomes = await Promise.all(
-    Array.from({ length: UPLOADS }, () => request(backend.port, '/api/task/document/update', headers, body)),
+    Array.from({ length: UPLOADS }, (_, n) => {
+      const { headers, body } = uploads[n % uploads.length];
+      return request(backend.port, '/api/task/document/update', headers, body);
+    }),
   );
   // Connections that were refused are closed a moment later; count what they cost too.
   await sleep(2500);
@@ -216,14 +226,21 @@ let timed: { backend: BackendProcess; headers: Record<string, string>; body: Buf
 beforeAll(async () => {
   const first = await startBackendProcess();
   try {
-    unauthenticated = await burst(first, uploadHeaders(), uploadBody(12));
+    unauthenticated = await burst(first, [{ headers: uploadHeaders(), body: uploadBody(12) }]);
   } finally {
     await first.stop();
   }
   const second = await startBackendProcess();
   const user = await signIn(second.port);
   const body = uploadBody(user.id);
-  signedIn = await burst(second, uploadHeaders(user.token), body);
+  const colleague = await signIn(second.port, SECOND_MOBILE);
+  const theirs = await request(second.port, `/api/list/tasklist?user_id=${colleague.id}&offset=1&limit=10`, { Authorization: `Bearer ${colleague.token}` });
+  const theirTask = (JSON.parse(theirs.text) as { data?: Array<{ id: number }> }).data?.[0]?.id;
+  if (theirTask === undefined) throw new Error(`the colleague has no task: ${theirs.text}`);
+  signedIn = await burst(second, [
+    { headers: uploadHeaders(user.token), body },
+    { headers: uploadHeaders(colleague.token), body: uploadBody(colleague.id, theirTask) },
+  ]);
   timed = { backend: second, headers: uploadHeaders(user.token), body };
 
   const line = (run: Run) => `${run.outcomes}; ${run.restMb.toFixed(1)} MB at rest, peak ${run.peakMb.toFixed(1)} MB`;

@@ -247,8 +247,8 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       releaseSlot?.();
       if (!(error instanceof HttpError)) throw error;
       log(`${method} ${rawPath}: ${error.status} ${error.message}`);
-      // A body left unread (or half read) is not drained: the answer ends the connection.
-      if (bodyPending(req)) closeUnread(req, res);
+      // A body left unread (or half read): the answer ends the connection. A stranger's is not read on.
+      if (bodyPending(req)) closeUnread(req, res, error.status !== 401 && error.status !== 403);
       sendJson(res, errorReply(error.status, error.message, error.headers));
       return;
     }

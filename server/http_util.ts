@@ -226,16 +226,24 @@ export const LINGER_MS = 2000;
 export const DISCARD_LIMIT = 24 * 1024 * 1024;
 /** How long at most a refused body is read and thrown away. */
 export const DISCARD_MS = 30_000;
+/**
+ * Refused bodies read and thrown away at once: each costs buffers while it streams in (some
+ * 5 MB at full speed, see bench/backend_memory.bench.ts), so a burst of refusals beyond these is
+ * left unread and dropped after LINGER_MS, as a flood may be.
+ */
+export const DISCARDS_AT_ONCE = 2;
+let discarding = 0;
 
 /**
  * Ends the connection of a request whose body is left (partly) unread, once its answer is out:
  * the answer goes with `Connection: close` and the end of the connection, and the rest of the
  * body is read and thrown away, up to a bound, so that the client, still sending, reads the
  * answer. Dropping it at once, while the client still sends, would reset it, and a reset can
- * take the answer with it (a lingering close, RFC 9112 section 9.6). Call before the answer is
- * written.
+ * take the answer with it (a lingering close, RFC 9112 section 9.6). Without `discard` (a
+ * stranger's body, which is not worth the reading) it is left unread and dropped after
+ * LINGER_MS. Call before the answer is written.
  */
-export function closeUnread(req: IncomingMessage, res: ServerResponse): void {
+export function closeUnread(req: IncomingMessage, res: ServerResponse, discard = true): void {
   const socket = req.socket;
   res.setHeader('Connection', 'close');
   // Node ends a connection after its last answer with destroySoon, which drops it as soon as
@@ -246,6 +254,13 @@ export function closeUnread(req: IncomingMessage, res: ServerResponse): void {
   res.once('finish', () => {
     const drop = () => socket.destroy();
     const idle = setTimeout(drop, LINGER_MS);
+    if (!discard || discarding >= DISCARDS_AT_ONCE) {
+      // After Node's own handling of the finished answer, which resumes reading to discard the rest.
+      setImmediate(() => socket.pause());
+      socket.once('close', () => clearTimeout(idle));
+      return;
+    }
+    discarding++;
     const deadline = setTimeout(drop, DISCARD_MS);
     let discarded = 0;
     req.on('data', (chunk: Buffer) => {
@@ -255,6 +270,7 @@ export function closeUnread(req: IncomingMessage, res: ServerResponse): void {
     });
     req.resume();
     socket.once('close', () => {
+      discarding--;
       clearTimeout(idle);
       clearTimeout(deadline);
     });
