@@ -1,5 +1,5 @@
 // A long unbroken word, in a task's name and its project's, stays inside its row, card and label
-// on a small phone, 360 pixels wide.
+// on a small phone, 360 pixels wide; the task rows are drawn in the theme.
 import { describe, expect, it } from 'vitest';
 import { journeyEnvironment, phoneContext, screenshot, signIn, topScreen, watchErrors } from './harness';
 
@@ -39,7 +39,7 @@ function escapingTexts(page: import('playwright-core').Page): Promise<string[]> 
 }
 
 describe('a long unbroken word', () => {
-  it('wraps inside the task row and every card and label of Task Details at 360 px', async () => {
+  it('wraps inside the task row, drawn in the theme, and every card and label of Task Details at 360 px', async () => {
     const context = await phoneContext(env.browser);
     await signIn(await context.newPage(), env.backend);
     const page = await context.newPage();
@@ -55,6 +55,23 @@ describe('a long unbroken word', () => {
     const tasks = topScreen(page, '/my_tasks_page');
     await tasks.getByText(longName).waitFor();
     expect(await escapingTexts(page)).toEqual([]);
+
+    // The rows in the theme's colours, as the other lists: its text colours, and the app's pink
+    // for the keyboard's focus ring.
+    const row = tasks.locator('.task-row-button').first();
+    const colours = () =>
+      row.evaluate((button) => ({
+        title: getComputedStyle(button.querySelector('.task-row-title') as Element).color,
+        subtitle: getComputedStyle(button.querySelector('.task-row-subtitle') as Element).color,
+        ring: getComputedStyle(button).outlineColor,
+      }));
+    const { title, subtitle } = await colours();
+    expect([title, subtitle]).toEqual(['rgb(27, 28, 28)', 'rgb(68, 71, 72)']);
+    await row.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => row.evaluate((button) => button.matches(':focus-visible'))).toBe(true);
+    expect((await colours()).ring).toBe('rgb(215, 54, 109)');
 
     await tasks.getByText(longName).click();
     const details = topScreen(page, '/task_detail');

@@ -240,6 +240,26 @@ describe('UploadWidget strip', () => {
     expect(props.onImagesChanged).toHaveBeenCalledWith([server(1), httpNamed]);
   });
 
+  it('scrolls a newly picked photo into view at the end of the strip, and leaves the strip be when one is removed', async () => {
+    const scrolled: string[] = [];
+    const scrollIntoView = vi.fn(function (this: Element) {
+      scrolled.push(this.querySelector('button')?.getAttribute('aria-label') ?? '');
+    });
+    Object.defineProperty(Element.prototype, 'scrollIntoView', { value: scrollIntoView, configurable: true });
+    try {
+      const { user, picker, files } = openControl({ images: [server(1), server(2), server(3)] });
+      files.put('/DATA/photos/new.jpg', 'jpeg bytes');
+      picker.willPick('/DATA/photos/new.jpg');
+      expect(scrolled).toEqual([]);
+      await choose(user, 'Camera');
+      await waitFor(() => expect(scrolled).toEqual(['Photo 4']));
+      await user.click(await screen.findByRole('button', { name: 'Remove photo 4' }));
+      expect(scrolled).toEqual(['Photo 4']);
+    } finally {
+      Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
+    }
+  });
+
   it('shows the placeholder picture without photos', () => {
     openControl();
     expect(screen.getByRole('img', { name: 'No image selected' })).toHaveAttribute('src', 'assets/images/no_image_selected-200.png');

@@ -70,6 +70,26 @@ describe('the menu', () => {
     ]);
   });
 
+  it('names the sync card by what waits, and has no hidden count in it once nothing does', async () => {
+    const fakes = fakeServices();
+    const kept = await fakes.services.outbox.add({
+      kind: 'claim',
+      employeeId: '7',
+      label: '450 · Food',
+      createdAt: '2026-12-20 10:00:00',
+      url: 'https://backend.example/api/settlement/add',
+      contentType: null,
+      body: new TextEncoder().encode('x'),
+    });
+    await fakes.services.outbox.update(kept.id, { state: 'refused', message: 'Too much.' });
+    openHome(asha, fakes);
+    const card = await screen.findByRole('button', { name: 'Sync Your Data, 1 waiting to be sent' });
+    expect(card).toHaveTextContent(/^1Sync Your Data$/);
+    await act(() => fakes.services.outbox.remove(kept.id));
+    await waitFor(() => expect(card).not.toHaveAttribute('aria-label'));
+    expect(card.textContent).toBe('Sync Your Data');
+  });
+
   it.each([
     ['Sync Your Data', '/sync_page', 'Sync Data'],
     ['Check In/Out', '/check_in_out_page', 'Check In/Out'],

@@ -151,6 +151,8 @@ function startHome(services: PlatformServices, users: UserProvider, outbox: Outb
 }
 
 /** Opens the sync screen; the number of the employee's kept submissions shows on it, as they change. */
+const syncIcon = <CloudSyncOutlinedIcon aria-hidden sx={{ fontSize: 36 }} />;
+
 function SyncCard() {
   const screen = useScreenHandle();
   const users = useHolder(UserProvider);
@@ -163,9 +165,14 @@ function SyncCard() {
         aria-label={kept === 0 ? undefined : `Sync Your Data, ${kept} waiting to be sent`}
         sx={{ display: 'flex', gap: 2, p: 2, justifyContent: 'flex-start' }}
       >
-        <Badge badgeContent={kept} invisible={kept === 0} slotProps={{ badge: { 'aria-hidden': true } }} sx={{ '& .MuiBadge-badge': { bgcolor: '#fff', color: pinkOnWhite, fontWeight: 700 } }}>
-          <CloudSyncOutlinedIcon aria-hidden sx={{ fontSize: 36 }} />
-        </Badge>
+        {/* No badge at all while nothing waits: a hidden one keeps its last count in the card's text. */}
+        {kept === 0 ? (
+          syncIcon
+        ) : (
+          <Badge badgeContent={kept} sx={{ '& .MuiBadge-badge': { bgcolor: '#fff', color: pinkOnWhite, fontWeight: 700 } }}>
+            {syncIcon}
+          </Badge>
+        )}
         <Typography sx={{ fontWeight: 700, fontSize: 17, flex: 1 }}>Sync Your Data</Typography>
         <ArrowForwardIosIcon aria-hidden sx={{ fontSize: 18 }} />
       </CardActionArea>
