@@ -5,7 +5,7 @@
 // In Node there is no canvas: the stamp appends the text to the picked bytes, which keeps the
 // stamped file as large as a stamped photo is (about the picked one).
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
@@ -37,6 +37,11 @@ function diskFileStore(dir: string): FileStore {
       const path = join(folder, name);
       await writeFile(path, bytes);
       return path;
+    },
+    adopt: async (path, name) => {
+      const copy = join(folder, name);
+      await copyFile(path, copy);
+      return copy;
     },
     displayUrl: async (path) => path,
     remove: async (path) => rm(path, { force: true }),
