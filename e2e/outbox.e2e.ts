@@ -287,6 +287,7 @@ describe('the outbox', () => {
     await home.getByText('Logout').click();
     await topScreen(page, '/login_page').waitFor();
     const before = claims();
+    const claimsAnswered = await backend.answered('POST', '/api/settlement/add');
 
     // Back online with someone else signed in: nothing of the first employee's shows or goes.
     await context.setOffline(false);
@@ -298,6 +299,7 @@ describe('the outbox', () => {
     // The pass that his home screen began has ended, with whatever it sent.
     await outboxAtRest(page);
     expect(claims()).toBe(before);
+    expect(await backend.answered('POST', '/api/settlement/add')).toBe(claimsAnswered);
     await sync.getByRole('button', { name: 'Back', exact: true }).click();
     await home.getByText('Logout').click();
     await topScreen(page, '/login_page').waitFor();
