@@ -94,6 +94,13 @@ describe('the outbox', () => {
     };
     page.on('requestfinished', (r) => record(r, true));
     page.on('requestfailed', (r) => record(r, false));
+    // As they leave the page, which says so before their end.
+    const issued: Seen[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (!submissionPaths.includes(url.pathname)) return;
+      issued.push({ path: url.pathname, url: request.url(), body: (request.postDataBuffer() ?? Buffer.alloc(0)).toString('latin1'), key: request.headers()['idempotency-key'], answered: false });
+    });
 
     let home = await signIn(page, backend);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
@@ -118,6 +125,8 @@ describe('the outbox', () => {
     await context.setOffline(false);
     // Back online, the app sends it by itself, and the backend refuses it.
     await page.getByText(/^Your claim was not accepted: /).waitFor({ timeout: 15_000 });
+    const answeredBefore: Record<string, number> = {};
+    for (const path of submissionPaths) answeredBefore[path] = await backend.answered('POST', path);
     await settlements.getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => stack(page)).toEqual(['/home_page']);
 
@@ -224,22 +233,22 @@ describe('the outbox', () => {
       claims: before.claims + 1,
       leaves: before.leaves + 1,
     });
-    // The page reports a finished request a little after its answer was stored.
-    const answeredAt = (path: string) => seen.filter((s) => s.path === path && s.answered).length;
-    await expect
-      .poll(() => submissionPaths.map((path) => answeredAt(path) >= (path === '/api/settlement/add' ? 2 : 1)), { timeout: 20_000 })
-      .not.toContain(false);
+    // Each reached the backend once, counted in the backend's own answers once every pass has ended.
+    await outboxAtRest(page);
+    for (const path of submissionPaths) expect(await backend.answered('POST', path), path).toBe(answeredBefore[path] + 1);
     for (const path of submissionPaths) {
-      const reached = seen.filter((s) => s.path === path && s.answered);
-      const accepted = path === '/api/settlement/add' ? reached.slice(1) : reached;
-      expect(accepted, path).toHaveLength(1);
-      const [sent] = accepted;
-      expect(sent.key).toMatch(/^[0-9a-f-]{36}$/);
-      // The same address and body as the request first built, the one that could not go.
+      // Every try carries the entry's one key, and the same address and body as the request
+      // first built, the one that could not go.
       const first = seen.find((s) => s.path === path && !s.answered && s.key === undefined && (path !== '/api/settlement/add' || s.body.includes('\r\n450\r\n')));
       expect(first, path).toBeDefined();
-      expect(sent.url).toBe(first?.url);
-      expect(sent.body).toBe(first?.body);
+      const tries = issued.filter((s) => s.path === path && s.key !== undefined && (path !== '/api/settlement/add' || s.body.includes('\r\n450\r\n')));
+      expect(tries.length, path).toBeGreaterThan(0);
+      expect(new Set(tries.map((t) => t.key)).size, path).toBe(1);
+      for (const sent of tries) {
+        expect(sent.key).toMatch(/^[0-9a-f-]{36}$/);
+        expect(sent.url).toBe(first?.url);
+        expect(sent.body).toBe(first?.body);
+      }
     }
 
     // The refused entry goes only once its deletion is confirmed.
@@ -287,6 +296,7 @@ describe('the outbox', () => {
     await home.getByText('Logout').click();
     await topScreen(page, '/login_page').waitFor();
     const before = claims();
+    const claimsAnswered = await backend.answered('POST', '/api/settlement/add');
 
     // Back online with someone else signed in: nothing of the first employee's shows or goes.
     await context.setOffline(false);
@@ -298,6 +308,7 @@ describe('the outbox', () => {
     // The pass that his home screen began has ended, with whatever it sent.
     await outboxAtRest(page);
     expect(claims()).toBe(before);
+    expect(await backend.answered('POST', '/api/settlement/add')).toBe(claimsAnswered);
     await sync.getByRole('button', { name: 'Back', exact: true }).click();
     await home.getByText('Logout').click();
     await topScreen(page, '/login_page').waitFor();

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoNumber, journeyEnvironment, phoneContext, screenshot, topScreen, watchErrors } from './harness';
 
@@ -117,6 +117,35 @@ describe('signing in', () => {
     await page.getByText('Invalid OTP').waitFor();
     await screenshot(page, 'otp-wrong');
     expect(await topScreen(page, '/otp_page').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it("has the OTP screen's code in before Login is tapped, so the OTP screen comes with the answer", async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    // Whether the OTP screen ever showed its busy indicator in place of its content.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { otpScreenBusy: boolean };
+      seen.otpScreenBusy = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.screen[data-route="/otp_page"] [role="progressbar"]')) seen.otpScreenBusy = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const loadingScripts = new Set<Request>();
+    page.on('request', (r) => void (r.url().endsWith('.js') && loadingScripts.add(r)));
+    page.on('requestfinished', (r) => loadingScripts.delete(r));
+    page.on('requestfailed', (r) => loadingScripts.delete(r));
+    await page.goto(env.backend.url);
+    const login = topScreen(page, '/login_page');
+    await login.getByLabel('Enter Mobile Number').fill(demoNumber);
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/verify_otp_page-[\w-]+\.js$/.test(entry.name)));
+    // The parts it imports were asked for with it: once no script is loading, all are in.
+    await expect.poll(() => loadingScripts.size).toBe(0);
+    await login.getByRole('button', { name: 'Login' }).click();
+    await topScreen(page, '/otp_page').getByText('Enter your OTP').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { otpScreenBusy: boolean }).otpScreenBusy)).toBe(false);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

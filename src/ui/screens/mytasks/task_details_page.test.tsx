@@ -367,11 +367,19 @@ describe('TaskDetailsPage without a connection', () => {
     ['the backend answered, if with a failure', {}, { status: 500, body: '' }],
   ])('offers nothing when %s', async (_, options, reply) => {
     const { user, backend, services } = openDetails(meterTask, { ...options, offline: true });
+    let asked = 0;
+    const { isReachable } = services.reachability;
+    services.reachability.isReachable = () => {
+      asked++;
+      return isReachable();
+    };
     if (reply) backend.reply(reply);
     await shown();
     await user.click(screen.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText(somethingWentWrong)).toBeInTheDocument();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // An offer starts by asking whether the phone is online, in the turn in which the failure
+    // is shown: by the time it is on show, an offer would be on its way.
+    expect(asked).toBe(0);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await services.outbox.entries()).toEqual([]);
   });
