@@ -101,11 +101,13 @@ async function submitUntilDone(
 ): Promise<void> {
   const { page } = journey;
   for (let i = 0; i < attempts; i++) {
+    await declineKeeping(page);
     const before = (await snackbars(page)).length;
     const ended = options.request ? requestEnds(page, options.request) : Promise.resolve();
     await options.act();
     await ended;
     const outcome = await until(page, async () => {
+      await declineKeeping(page);
       const fresh = (await snackbars(page)).slice(before).filter((t) => !options.ignored?.includes(t));
       if (await options.succeeded(fresh)) return { ok: true as const };
       const failed = fresh.find((t) => matches(t, options.failures)) ?? (await options.failureShown?.());
@@ -117,9 +119,18 @@ async function submitUntilDone(
     await noCrash(page);
     if (outcome.ok) return;
     journey.failures.push(`${action}: ${outcome.text}`);
+    await declineKeeping(page);
     await options.kept?.();
   }
   throw new Error(`${action} did not succeed in ${attempts} attempts`);
+}
+
+/** A submission that got no answer is offered to be kept, online or not; "Cancel" leaves the form. */
+async function declineKeeping(page: Page): Promise<void> {
+  const question = page.getByText('No connection. Keep this on your phone and send it when you are back online?');
+  if ((await question.count()) === 0) return;
+  await page.getByRole('dialog').filter({ has: question }).getByRole('button', { name: 'Cancel' }).click();
+  await question.waitFor({ state: 'detached' });
 }
 
 const screenFailed = 'Something went wrong on this screen.';

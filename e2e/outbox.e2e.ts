@@ -235,8 +235,8 @@ describe('the outbox', () => {
       expect(accepted, path).toHaveLength(1);
       const [sent] = accepted;
       expect(sent.key).toMatch(/^[0-9a-f-]{36}$/);
-      // The same address and body as the request first built, the one that could not go.
-      const first = seen.find((s) => s.path === path && !s.answered && s.key === undefined && (path !== '/api/settlement/add' || s.body.includes('\r\n450\r\n')));
+      // The same address, body and key as the request first built, the one that could not go.
+      const first = seen.find((s) => s.path === path && !s.answered && s.key === sent.key && (path !== '/api/settlement/add' || s.body.includes('\r\n450\r\n')));
       expect(first, path).toBeDefined();
       expect(sent.url).toBe(first?.url);
       expect(sent.body).toBe(first?.body);
