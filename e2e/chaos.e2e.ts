@@ -126,6 +126,7 @@ async function submitUntilDone(
   const { page } = journey;
   const fresh = async (before: number) => (await snackbars(page)).slice(before).filter((t) => !options.ignored?.includes(t));
   for (let i = 0; i < attempts; i++) {
+    await declineKeeping(page);
     // A snackbar waits behind the one on show: the next one must be this attempt's own.
     await noSnackbar(page);
     const before = (await snackbars(page)).length;
@@ -133,6 +134,7 @@ async function submitUntilDone(
     await options.act();
     await ended;
     const outcome = await until(page, async () => {
+      await declineKeeping(page);
       if (await options.succeeded(await fresh(before))) return { ok: true as const };
       if (options.ready && !(await options.ready())) return undefined;
       await framesLater(page);
@@ -147,9 +149,18 @@ async function submitUntilDone(
     await noCrash(page);
     if (outcome.ok) return;
     journey.failures.push(`${action}: ${outcome.text}`);
+    await declineKeeping(page);
     await options.kept?.();
   }
   throw new Error(`${action} did not succeed in ${attempts} attempts`);
+}
+
+/** A submission that got no answer is offered to be kept, online or not; "Cancel" leaves the form. */
+async function declineKeeping(page: Page): Promise<void> {
+  const question = page.getByText('No connection. Keep this on your phone and send it when you are back online?');
+  if ((await question.count()) === 0) return;
+  await page.getByRole('dialog').filter({ has: question }).getByRole('button', { name: 'Cancel' }).click();
+  await question.waitFor({ state: 'detached' });
 }
 
 const screenFailed = 'Something went wrong on this screen.';

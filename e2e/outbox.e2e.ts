@@ -237,13 +237,13 @@ describe('the outbox', () => {
     await outboxAtRest(page);
     for (const path of submissionPaths) expect(await backend.answered('POST', path), path).toBe(answeredBefore[path] + 1);
     for (const path of submissionPaths) {
-      // Every try carries the entry's one key, and the same address and body as the request
-      // first built, the one that could not go.
-      const first = seen.find((s) => s.path === path && !s.answered && s.key === undefined && (path !== '/api/settlement/add' || s.body.includes('\r\n450\r\n')));
-      expect(first, path).toBeDefined();
+      // Every try carries the entry's one key, the one its first attempt carried, and the same
+      // address and body as the request first built, the one that could not go.
       const tries = issued.filter((s) => s.path === path && s.key !== undefined && (path !== '/api/settlement/add' || s.body.includes('\r\n450\r\n')));
       expect(tries.length, path).toBeGreaterThan(0);
       expect(new Set(tries.map((t) => t.key)).size, path).toBe(1);
+      const first = seen.find((s) => s.path === path && !s.answered && s.key === tries[0].key && (path !== '/api/settlement/add' || s.body.includes('\r\n450\r\n')));
+      expect(first, path).toBeDefined();
       for (const sent of tries) {
         expect(sent.key).toMatch(/^[0-9a-f-]{36}$/);
         expect(sent.url).toBe(first?.url);

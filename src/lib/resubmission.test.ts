@@ -61,3 +61,20 @@ describe('Resubmission', () => {
     expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
   });
 });
+
+describe('Resubmission while a try is under way', () => {
+  it.each([
+    ['the same key', undefined, ['key-1', 'key-1']],
+    ['a key of its own', 'new key' as const, ['key-1', 'key-2']],
+  ])('a second tap of the same submission goes under %s', async (_, overlapping, expected) => {
+    let n = 0;
+    const submission = new Resubmission<string[]>({ overlapping, newKey: () => `key-${++n}` });
+    const keys: string[] = [];
+    const answers: Array<() => void> = [];
+    const tap = () => submission.send(submission.take(['mobile', '1', 'otp', '1234']), (key) => (keys.push(key), new Promise<void>((resolve) => answers.push(resolve))));
+    const both = Promise.all([tap(), tap()]);
+    for (const answer of answers) answer();
+    await both;
+    expect(keys).toEqual(expected);
+  });
+});

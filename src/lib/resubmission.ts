@@ -12,8 +12,15 @@ interface Try<T> {
 
 export class Resubmission<T> {
   private last: Try<T> | null = null;
+  private running = new Set<string>();
 
-  constructor(private readonly options: { maxAgeMs?: number; now?: () => number; newKey?: () => string } = {}) {}
+  /**
+   * `overlapping: 'new key'`: a try sent while another of the same submission is still under
+   * way goes under a key of its own (a sign-in whose repeat would end the session it began).
+   */
+  constructor(
+    private readonly options: { maxAgeMs?: number; now?: () => number; newKey?: () => string; overlapping?: 'same key' | 'new key' } = {},
+  ) {}
 
   private now(): number {
     return (this.options.now ?? Date.now)();
@@ -51,10 +58,16 @@ export class Resubmission<T> {
    * own); an answer, of any status, ends the submission.
    */
   async send<A>(built: T, send: (key: string) => Promise<A>): Promise<A> {
-    const current = this.last?.built === built ? this.last : null;
+    let current = this.last?.built === built ? this.last : null;
+    if (current !== null && this.options.overlapping === 'new key' && this.running.has(current.key)) current = null;
     const key = current?.key ?? this.newKey();
-    const answer = await send(key);
-    if (current !== null && this.last === current) this.last = null;
-    return answer;
+    this.running.add(key);
+    try {
+      const answer = await send(key);
+      if (current !== null && this.last === current) this.last = null;
+      return answer;
+    } finally {
+      this.running.delete(key);
+    }
   }
 }

@@ -22,7 +22,7 @@ export class VerifyOTPProvider extends ChangeNotifier {
   /** The stored keys' writes and removals, one after another: none starts before the last ends. */
   private storing: Promise<unknown> = Promise.resolve();
 
-  private readonly verifying = new Resubmission<QueryParams>({ maxAgeMs: 60_000 });
+  private readonly verifying = new Resubmission<QueryParams>({ maxAgeMs: 60_000, overlapping: 'new key' });
 
   constructor(private readonly services: PlatformServices) {
     super();
