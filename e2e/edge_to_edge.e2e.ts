@@ -171,6 +171,8 @@ describe('edge to edge', () => {
     const viewer = page.locator('.screen:not([inert])');
     await viewer.getByRole('img', { name: 'Photo', exact: true }).waitFor();
     expect(await underInsets(page, { top: true, bottom: true }), 'the viewer').toEqual([]);
+    // While a snackbar shows, every screen ends above it; the viewer's whole height is measured without one.
+    await page.waitForFunction(() => !document.documentElement.hasAttribute('data-snackbar-showing'), undefined, { timeout: 15_000 });
     const photoArea = await page.locator('.react-transform-wrapper').boundingBox();
     expect(photoArea).toMatchObject({ x: insets.left, y: insets.top, width: phone.width - insets.left - insets.right, height: phone.height - insets.top - insets.bottom });
     await screenshot(page, 'edge-to-edge-viewer');
