@@ -2,7 +2,7 @@
 // events, expense claims against an advance, leave and holidays.
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { DEMO_MOBILE, DEMO_TENANT_ID, SECOND_MOBILE } from './db.ts';
+import { DEMO_MOBILE, DEMO_TENANT_ID, SECOND_MOBILE } from './seed.ts';
 import { blendPng, type PhotoStore, type Rgb } from './photos.ts';
 
 const T = DEMO_TENANT_ID;
