@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { requireNamedSelf, requireOwnTenant } from '../auth.ts';
 import { HttpError, jsonReply, type JsonValue, type Params, type Reply } from '../http_util.ts';
 import { photoUrl, type PhotoStore } from '../photos.ts';
-import { signedIn, UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
+import { signedIn, type RequestContext, type Router } from '../router.ts';
 import { saveWithPhotos, type PhotoRecord } from '../save_with_photos.ts';
 import {
   allowOnly,
@@ -175,5 +175,5 @@ export function eventRoutes(router: Router, photos: PhotoStore): Router {
   return router
     .post('/api/event/listing', eventList)
     .post('/api/projects/events', eventFields)
-    .post('/api/event/save', saveWithPhotos('/api/event/save', photos, eventRecord), { maxBody: UPLOAD_BODY_LIMIT });
+    .post(...saveWithPhotos('/api/event/save', photos, eventRecord));
 }

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { requireNamedSelf, requireOwnTenant } from '../auth.ts';
 import { jsonReply, type Params, type Reply } from '../http_util.ts';
 import type { PhotoStore } from '../photos.ts';
-import { signedIn, UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
+import { signedIn, type RequestContext, type Router } from '../router.ts';
 import { saveWithPhotos, type PhotoRecord } from '../save_with_photos.ts';
 import { allowOnly, integerText, invalid, textField } from '../validate.ts';
 import { requireProject } from './events.ts';
@@ -88,5 +88,5 @@ export function settlementRoutes(router: Router, photos: PhotoStore): Router {
   return router
     .post('/api/list/settlement', totals)
     .post('/api/list/expense/listing', expenseListing)
-    .post('/api/settlement/add', saveWithPhotos('/api/settlement/add', photos, settlementRecord), { maxBody: UPLOAD_BODY_LIMIT });
+    .post(...saveWithPhotos('/api/settlement/add', photos, settlementRecord));
 }

@@ -3,7 +3,7 @@ import { requireNamedSelf, requireSelf } from '../auth.ts';
 import { HttpError, jsonReply, type JsonValue, type Params, type Reply } from '../http_util.ts';
 import { idempotent, type Remember } from '../idempotency.ts';
 import { photoUrl, type PhotoStore } from '../photos.ts';
-import { signedIn, UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
+import { signedIn, type RequestContext, type Router } from '../router.ts';
 import { saveWithPhotos, type PhotoRecord } from '../save_with_photos.ts';
 import {
   allowOnly,
@@ -238,6 +238,6 @@ export function taskRoutes(router: Router, photos: PhotoStore): Router {
   return router
     .post('/api/list/tasklist', activeTasks)
     .post('/api/list/complete/tasklist', completedTasks)
-    .post('/api/task/document/update', saveWithPhotos('/api/task/document/update', photos, documentsRecord), { maxBody: UPLOAD_BODY_LIMIT })
+    .post(...saveWithPhotos('/api/task/document/update', photos, documentsRecord))
     .post('/api/task/document/delete', (ctx) => idempotent(ctx, '/api/task/document/delete', (remember) => deleteDocument(ctx, photos, remember)));
 }
