@@ -3,7 +3,7 @@
 import https from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from './auth.ts';
-import { DEMO_TENANT_ID, SECOND_MOBILE } from './db.ts';
+import { DEMO_TENANT_ID, SECOND_MOBILE } from './seed.ts';
 import {
   as,
   call,

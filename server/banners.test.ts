@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, seedBanners } from './db.ts';
+import { openDatabase } from './db.ts';
+import { seedBanners } from './seed.ts';
 import { compareVersions, versionNumbers, type AppVersionSettings } from './routes/app_version.ts';
 import { addOutsider, as, call, json, signIn, startTestBackend, type SignedIn, type TestBackend } from './test_support.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { numberedPairs } from './routes/events.ts';
-import { SEED_PROJECTS } from './seed_work.ts';
+import { SEED_PROJECTS } from './seed_work_data.ts';
 import {
   addColleague,
   addOutsider,

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { startBackend } from './app.ts';
 import { certificateHosts } from './cert.ts';
 import { parseChaosSetting } from './chaos.ts';
-import { DEMO_MOBILE } from './db.ts';
+import { DEMO_MOBILE } from './seed.ts';
 import { UPDATE_VERDICTS, type UpdateVerdict } from './routes/app_version.ts';
 import type { OtpLimits } from './routes/login.ts';
 import { isLoopbackBind } from './public_url.ts';

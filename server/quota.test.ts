@@ -46,3 +46,24 @@ describe('the storage quota', () => {
     expect(json(last), last.text).toMatchObject({ success: true });
   });
 });
+
+const UPLOADS: ReadonlyArray<[what: string, target: string, table: string, fields: (who: SignedIn) => Array<[string, string]>]> = [
+  ['a task document', '/api/task/document/update', 'task_documents', (who) => [['message', 'Done'], ['task_id', '1'], ['user_id', String(who.id)], ['lat', '12.97'], ['lang', '77.59']]],
+  ['an event', '/api/event/save', 'event_photos', (who) => [['user_id', String(who.id)], ['tenant_id', 'fieldora-demo'], ['project_id', '4'], ['notes', ''], ['latitude', ''], ['longitude', '']]],
+  ['a claim', '/api/settlement/add', 'settlement_bills', (who) => [['staff_id', String(who.id)], ['expense_type', '4'], ['amount', '1250'], ['remarks', 'Fuel'], ['project_id', '2']]],
+];
+
+describe.each(UPLOADS)('the photos of %s', (_what, target, table, fields) => {
+  it('count against the employee’s share: past it, 507 and nothing of it kept', async () => {
+    const backend = (server = await startTestBackend({ settings: { storageQuotaBytes: 100 } }));
+    const me = await signIn(backend);
+    const send = () => backend.post(target, as(me, multipart(fields(me), [{ fileName: 'a.jpg', data: photo }])));
+    const kept = async () => [await readdir(path.join(backend.dataDir, 'uploads')), backend.backend.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()];
+
+    const first = await send();
+    expect(json(first), first.text).toMatchObject({ success: true });
+    const before = await kept();
+    expect((await send()).status).toBe(507);
+    expect(await kept()).toStrictEqual(before);
+  });
+});

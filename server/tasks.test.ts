@@ -1,7 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SECOND_MOBILE } from './db.ts';
+import { SECOND_MOBILE } from './seed.ts';
 import { SECOND_EMPLOYEE_TASK, seedBenchmarkTasks } from './seed_work.ts';
 import {
   addColleague,

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { PeerCertificate, TLSSocket } from 'node:tls';
 import { startBackend, type Backend, type BackendOptions } from './app.ts';
 import { createSession } from './auth.ts';
-import { DEMO_TENANT_ID } from './db.ts';
+import { DEMO_TENANT_ID } from './seed.ts';
 
 export interface Answer {
   status: number;

@@ -1,11 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { requireNamedSelf, requireOwnTenant } from '../auth.ts';
 import { HttpError, jsonReply, type JsonValue, type Params, type Reply } from '../http_util.ts';
-import { idempotent, type Remember } from '../idempotency.ts';
-import { parseMultipart } from '../multipart.ts';
 import { photoUrl, type PhotoStore } from '../photos.ts';
-import { signedIn, UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
-import { isoTimestamp } from '../time.ts';
+import { signedIn, type RequestContext, type Router } from '../router.ts';
+import { saveWithPhotos, type PhotoRecord } from '../save_with_photos.ts';
 import {
   allowOnly,
   coordinateText,
@@ -145,10 +143,8 @@ function coordinate(fields: Params, name: string, limit: 90 | 180): string {
   return text === '' ? '' : coordinateText(name, text, limit);
 }
 
-async function saveEvent(ctx: RequestContext, store: PhotoStore, remember: Remember): Promise<Reply> {
-  const { db, now } = ctx;
-  const form = parseMultipart(ctx.body, ctx.req.headers['content-type']);
-  const fields = form.fields;
+function eventRecord(ctx: RequestContext, fields: Params): PhotoRecord {
+  const { db } = ctx;
   allowOnly(new Map([...fields].filter(([name]) => !NUMBERED.test(name))), SAVE_FIELDS);
   const user = requireNamedSelf(signedIn(ctx), fields);
   const tenantId = requireOwnTenant(user, fields);
@@ -157,12 +153,10 @@ async function saveEvent(ctx: RequestContext, store: PhotoStore, remember: Remem
   const latitude = coordinate(fields, 'latitude', 90);
   const longitude = coordinate(fields, 'longitude', 180);
   const pairs = numberedPairs(fields);
-
-  // An event is dated by when it arrives: one that a phone kept offline is dated when it is sent.
-  const at = isoTimestamp(now());
-  const reply = jsonReply(200, { success: true, message: 'Event added successfully.' });
-  await store.saveRecorded(form.files, (names) =>
-    db.transaction(() => {
+  return {
+    owner: user.id,
+    message: 'Event added successfully.',
+    write: (names, at) => {
       const { lastInsertRowid } = db
         .prepare(
           `INSERT INTO events (tenant_id, user_id, project_id, notes, latitude, longitude, created_at, updated_at)
@@ -173,16 +167,13 @@ async function saveEvent(ctx: RequestContext, store: PhotoStore, remember: Remem
       pairs.forEach((pair, i) => addPair.run(lastInsertRowid, i + 1, pair.label, pair.value));
       const addPhoto = db.prepare('INSERT INTO event_photos (event_id, stored_name, created_at) VALUES (?, ?, ?)');
       for (const name of names) addPhoto.run(lastInsertRowid, name, at);
-      remember(reply);
-    })(),
-    user.id,
-  );
-  return reply;
+    },
+  };
 }
 
 export function eventRoutes(router: Router, photos: PhotoStore): Router {
   return router
     .post('/api/event/listing', eventList)
     .post('/api/projects/events', eventFields)
-    .post('/api/event/save', (ctx) => idempotent(ctx, '/api/event/save', (remember) => saveEvent(ctx, photos, remember)), { maxBody: UPLOAD_BODY_LIMIT });
+    .post(...saveWithPhotos('/api/event/save', photos, eventRecord));
 }

@@ -1,11 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { requireNamedSelf, requireOwnTenant } from '../auth.ts';
-import { jsonReply, type Reply } from '../http_util.ts';
-import { idempotent, type Remember } from '../idempotency.ts';
-import { parseMultipart } from '../multipart.ts';
+import { jsonReply, type Params, type Reply } from '../http_util.ts';
 import type { PhotoStore } from '../photos.ts';
-import { signedIn, UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
-import { isoTimestamp } from '../time.ts';
+import { signedIn, type RequestContext, type Router } from '../router.ts';
+import { saveWithPhotos, type PhotoRecord } from '../save_with_photos.ts';
 import { allowOnly, integerText, invalid, textField } from '../validate.ts';
 import { requireProject } from './events.ts';
 
@@ -56,10 +54,8 @@ function expenseListing(ctx: RequestContext): Reply {
   return jsonReply(200, { success: true, expense_type: expenseTypes, projects });
 }
 
-async function addSettlement(ctx: RequestContext, store: PhotoStore, remember: Remember): Promise<Reply> {
-  const { db, now } = ctx;
-  const form = parseMultipart(ctx.body, ctx.req.headers['content-type']);
-  const fields = form.fields;
+function settlementRecord(ctx: RequestContext, fields: Params): PhotoRecord {
+  const { db } = ctx;
   allowOnly(fields, ['staff_id', 'expense_type', 'amount', 'remarks', 'project_id']);
   const user = requireNamedSelf(signedIn(ctx), fields, 'staff_id');
   const expenseTypeId = integerText('expense_type', textField(fields, 'expense_type', 20), 1, Number.MAX_SAFE_INTEGER);
@@ -72,11 +68,10 @@ async function addSettlement(ctx: RequestContext, store: PhotoStore, remember: R
   const amountText = textField(fields, 'amount', 20);
   const amount = integerText('amount', /^0+[0-9]/.test(amountText) ? amountText.replace(/^0+/, '') : amountText, 1, MAX_CLAIM);
   const remarks = textField(fields, 'remarks', 2000);
-
-  const at = isoTimestamp(now());
-  const reply = jsonReply(200, { success: true, message: 'Settlement added successfully.' });
-  await store.saveRecorded(form.files, (names) =>
-    db.transaction(() => {
+  return {
+    owner: user.id,
+    message: 'Settlement added successfully.',
+    write: (names, at) => {
       const { lastInsertRowid } = db
         .prepare(
           `INSERT INTO settlements (user_id, project_id, expense_type_id, amount, remarks, created_at)
@@ -85,16 +80,13 @@ async function addSettlement(ctx: RequestContext, store: PhotoStore, remember: R
         .run(user.id, project.id, expenseTypeId, amount, remarks, at);
       const addBill = db.prepare('INSERT INTO settlement_bills (settlement_id, stored_name, created_at) VALUES (?, ?, ?)');
       for (const name of names) addBill.run(lastInsertRowid, name, at);
-      remember(reply);
-    })(),
-    user.id,
-  );
-  return reply;
+    },
+  };
 }
 
 export function settlementRoutes(router: Router, photos: PhotoStore): Router {
   return router
     .post('/api/list/settlement', totals)
     .post('/api/list/expense/listing', expenseListing)
-    .post('/api/settlement/add', (ctx) => idempotent(ctx, '/api/settlement/add', (remember) => addSettlement(ctx, photos, remember)), { maxBody: UPLOAD_BODY_LIMIT });
+    .post(...saveWithPhotos('/api/settlement/add', photos, settlementRecord));
 }

@@ -2,10 +2,9 @@ import type { Database } from 'better-sqlite3';
 import { requireNamedSelf, requireSelf } from '../auth.ts';
 import { HttpError, jsonReply, type JsonValue, type Params, type Reply } from '../http_util.ts';
 import { idempotent, type Remember } from '../idempotency.ts';
-import { parseMultipart } from '../multipart.ts';
 import { photoUrl, type PhotoStore } from '../photos.ts';
-import { signedIn, UPLOAD_BODY_LIMIT, type RequestContext, type Router } from '../router.ts';
-import { isoTimestamp } from '../time.ts';
+import { signedIn, type RequestContext, type Router } from '../router.ts';
+import { saveWithPhotos, type PhotoRecord } from '../save_with_photos.ts';
 import {
   allowOnly,
   coordinateText,
@@ -176,10 +175,8 @@ function assertChangeable(task: OwnedTask): void {
   }
 }
 
-async function uploadDocuments(ctx: RequestContext, photos: PhotoStore, remember: Remember): Promise<Reply> {
-  const { db, now } = ctx;
-  const form = parseMultipart(ctx.body, ctx.req.headers['content-type']);
-  const fields = form.fields;
+function documentsRecord(ctx: RequestContext, fields: Params): PhotoRecord {
+  const { db } = ctx;
   allowOnly(fields, ['message', 'task_id', 'user_id', 'lat', 'lang']);
   const user = requireNamedSelf(signedIn(ctx), fields);
   const taskId = integerText('task_id', textField(fields, 'task_id', 20), 1, Number.MAX_SAFE_INTEGER);
@@ -192,11 +189,10 @@ async function uploadDocuments(ctx: RequestContext, photos: PhotoStore, remember
   if (!task) throw new HttpError(404, 'Task not found.');
   requireSelf(user, task.employee_id);
   assertChangeable(task);
-
-  const at = isoTimestamp(now());
-  const reply = jsonReply(200, { success: true, message: 'Task updated successfully.' });
-  await photos.saveRecorded(form.files, (names) =>
-    db.transaction(() => {
+  return {
+    owner: user.id,
+    message: 'Task updated successfully.',
+    write: (names, at) => {
       const insert = db.prepare(
         `INSERT INTO task_documents (task_id, stored_name, message, latitude, longitude, uploaded_by, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -209,11 +205,8 @@ async function uploadDocuments(ctx: RequestContext, photos: PhotoStore, remember
         at,
         task.id,
       );
-      remember(reply);
-    })(),
-    user.id,
-  );
-  return reply;
+    },
+  };
 }
 
 async function deleteDocument(ctx: RequestContext, photos: PhotoStore, remember: Remember): Promise<Reply> {
@@ -245,6 +238,6 @@ export function taskRoutes(router: Router, photos: PhotoStore): Router {
   return router
     .post('/api/list/tasklist', activeTasks)
     .post('/api/list/complete/tasklist', completedTasks)
-    .post('/api/task/document/update', (ctx) => idempotent(ctx, '/api/task/document/update', (remember) => uploadDocuments(ctx, photos, remember)), { maxBody: UPLOAD_BODY_LIMIT })
+    .post(...saveWithPhotos('/api/task/document/update', photos, documentsRecord))
     .post('/api/task/document/delete', (ctx) => idempotent(ctx, '/api/task/document/delete', (remember) => deleteDocument(ctx, photos, remember)));
 }
