@@ -2,7 +2,6 @@
 // the connection returns: a task document with two photos, an event, a claim and a leave
 // application, each reaching the backend once, byte for byte as it was first built.
 import Database from 'better-sqlite3';
-import { copyFileSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -10,7 +9,6 @@ import { framesLater, journeyEnvironment, locatedPhoneContext, outboxAtRest, pho
 
 const env = journeyEnvironment();
 const photo = resolve(import.meta.dirname, '../public/assets/images/login_banner-800.jpeg');
-const shots = '/work/shots/i23';
 
 const submissionPaths = ['/api/task/document/update', '/api/event/save', '/api/settlement/add', '/api/apply/leave'];
 const noConnection = 'No connection. Keep this on your phone and send it when you are back online?';
@@ -23,12 +21,6 @@ interface Seen {
   key: string | undefined;
   /** Whether an answer came back (the request reached the backend). */
   answered: boolean;
-}
-
-async function keepShot(page: Page, name: string): Promise<void> {
-  const path = await screenshot(page, name);
-  mkdirSync(shots, { recursive: true });
-  copyFileSync(path, join(shots, `${name}.png`));
 }
 
 async function addPhoto(page: Page, screen: Locator, count: number): Promise<void> {
@@ -46,7 +38,7 @@ async function submitOffline(context: BrowserContext, page: Page, tap: () => Pro
   if (failureText !== null) await page.getByText(failureText, { exact: true }).first().waitFor();
   const offer = page.getByRole('dialog').filter({ hasText: noConnection });
   await offer.waitFor();
-  if (shot) await keepShot(page, shot);
+  if (shot) await screenshot(page, shot);
   await offer.getByRole('button', { name: 'Keep' }).click();
   await offer.waitFor({ state: 'detached' });
 }
@@ -202,7 +194,7 @@ describe('the outbox', () => {
     await home.getByText('Hi, ASHA VERMA!').waitFor({ timeout: 15_000 });
     const syncCard = home.getByRole('button', { name: 'Sync Your Data, 5 waiting to be sent' });
     await syncCard.waitFor();
-    await keepShot(page, 'home-badge');
+    await screenshot(page, 'home-badge');
 
     await syncCard.click();
     const sync = topScreen(page, '/sync_page');
@@ -214,7 +206,7 @@ describe('the outbox', () => {
     expect(texts[2]).toMatch(/^Event: Metro Line 3 Survey\n/);
     expect(texts[3]).toMatch(/^Claim: 450 · Food\n/);
     expect(texts[4]).toMatch(/^Leave application: \d{4}-\d\d-\d\d\n/);
-    await keepShot(page, 'sync-waiting-and-refused');
+    await screenshot(page, 'sync-waiting-and-refused');
 
     // Offline, "Send now" says so, as "Sync" does.
     await context.setOffline(true);
