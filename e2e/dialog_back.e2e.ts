@@ -180,6 +180,54 @@ describe('back with a layer open', () => {
   }
 });
 
+describe('back with the delete confirmation of a refused entry', () => {
+  it('closes the confirmation alone by either path, and the entry stays until Delete', async () => {
+    const context = await signedInPhone();
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    // A claim the backend refuses (more than a claim may be), kept offline and sent once online.
+    const settlements = await fromHome(page, /^Settlements/, '/settlements_page');
+    await settlements.getByText('Total Advance(Debit): 5000').waitFor();
+    await settlements.getByRole('combobox', { name: 'Project' }).click();
+    await page.getByRole('option', { name: 'Retail Audit Q4' }).click();
+    await settlements.getByRole('combobox', { name: 'Expense Type' }).click();
+    await page.getByRole('option', { name: 'Food' }).click();
+    await settlements.getByLabel('Amount').fill('99999999');
+    await settlements.getByLabel('Remarks').fill('Taxi to the depot');
+    await context.setOffline(true);
+    try {
+      await settlements.getByRole('button', { name: 'Save' }).click();
+      const offer = page.getByRole('dialog').filter({ hasText: 'No connection. Keep this on your phone' });
+      await offer.getByRole('button', { name: 'Keep' }).click();
+      await offer.waitFor({ state: 'detached' });
+    } finally {
+      await context.setOffline(false);
+    }
+    await pressBack(page, 'browser');
+    const home = topScreen(page, '/home_page');
+    await home.getByRole('button', { name: /^Sync Your Data/ }).click();
+    const sync = topScreen(page, '/sync_page');
+    const remove = sync.getByRole('button', { name: /^Delete claim/ });
+    await remove.waitFor({ timeout: 30_000 });
+    const before = await stack(page);
+
+    const confirm = sync.getByRole('dialog').filter({ hasText: 'Delete this claim?' });
+    for (const path of backPaths) {
+      await remove.click();
+      await confirm.waitFor();
+      await pressBack(page, path);
+      await confirm.waitFor({ state: 'detached' });
+      expect(await stack(page)).toEqual(before);
+      expect(await remove.count()).toBe(1);
+    }
+    await remove.click();
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await sync.getByText('Nothing is waiting.').waitFor();
+    expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('back with the update dialog', () => {
   const verdict = (soft: number, hard: number) =>
     JSON.stringify({ success: true, appVersion: { id: 1, platform: 'Android', is_soft_update: soft, is_hard_update: hard } });

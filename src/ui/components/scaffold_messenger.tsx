@@ -117,7 +117,9 @@ export function ScaffoldMessengerHost({ messenger, debugLog }: { messenger: Scaf
 const makeRoom = (
   <GlobalStyles
     styles={{
-      [`html[${snackbarShowing}] .screen:not(:has([${snackbarFloorMark}]))`]: { bottom: `var(${snackbarSpace}, 0px) !important` },
+      [`html[${snackbarShowing}] .screen`]: { bottom: `var(${snackbarSpace}, 0px) !important` },
+      // An engine without :has() drops this rule alone, and the screen with a floor shrinks too.
+      [`html[${snackbarShowing}] .screen:has([${snackbarFloorMark}])`]: { bottom: '0 !important' },
     }}
   />
 );
@@ -160,13 +162,14 @@ function SnackbarView({ message, leaving }: { message: string; leaving: boolean 
     root.setAttribute(snackbarShowing, '');
     // The screen on top ends above the snackbar; its content rides up with it, so that what
     // stood at the bottom (its main button, most often) stays in view, and back down after.
-    const screen = document.querySelector<HTMLElement>(`.screen:not([inert]):not(:has([${snackbarFloorMark}]))`);
-    if (screen !== null) screen.scrollTop += room;
+    const top = document.querySelector<HTMLElement>('.screen:not([inert])');
+    const screen = top?.querySelector(`[${snackbarFloorMark}]`) ? null : top;
+    if (screen) screen.scrollTop += room;
     return () => {
       root.style.removeProperty(snackbarSpace);
       root.style.removeProperty(snackbarFloorSpace);
       root.removeAttribute(snackbarShowing);
-      if (screen !== null) screen.scrollTop -= room;
+      if (screen) screen.scrollTop -= room;
     };
   }, [floor]);
   return (
