@@ -33,6 +33,8 @@ export type Access = 'session' | 'open' | 'loopback';
 export interface RouteOptions {
   maxBody?: number;
   access?: Access;
+  /** The answer carries a secret (a session token): sent as it is, never compressed (BREACH). */
+  carriesSecret?: boolean;
 }
 
 /** An answer that writes the response itself: a page, or a stream that stays open. */
@@ -55,6 +57,7 @@ export interface Route {
   /** The largest body the route accepts, in bytes. */
   maxBody: number;
   access: Access;
+  carriesSecret?: boolean;
 }
 
 /** Query requests carry no body; a little slack keeps a stray client header harmless. */
@@ -79,6 +82,7 @@ export class Router {
       handler,
       maxBody: options.maxBody ?? QUERY_BODY_LIMIT,
       access: options.access ?? 'session',
+      carriesSecret: options.carriesSecret ?? false,
     });
     this.byPath.set(path, methods);
     return this;

@@ -232,6 +232,6 @@ export interface LoginSettings {
 
 export function loginRoutes(router: Router, settings: LoginSettings): Router {
   return router
-    .post('/api/login/user', sendOtp(settings.limits), { access: 'open' })
-    .post('/api/login/otp/verify', verifyOtp(settings.limits, settings.sessionLifetimeMs), { access: 'open' });
+    .post('/api/login/user', sendOtp(settings.limits), { access: 'open', carriesSecret: true })
+    .post('/api/login/otp/verify', verifyOtp(settings.limits, settings.sessionLifetimeMs), { access: 'open', carriesSecret: true });
 }

@@ -63,7 +63,7 @@ function stream({ params, db, req, log }: RequestContext): RawReply {
 export function pushRoutes(router: Router): Router {
   return router
     .post('/api/update/fcm', updateFcm)
-    .post('/push/register', register)
+    .post('/push/register', register, { carriesSecret: true })
     // An event source cannot send a header: the push token in its address is its credential.
     .get('/push/stream', stream, { access: 'open' });
 }
