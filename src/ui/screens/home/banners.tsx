@@ -135,18 +135,21 @@ export function Banners() {
   const services = useServices();
   const [dialog, setDialog] = useState<ReactNode>(null);
   const started = useRef(false);
+  // Until the first answer, the carousel's place is kept, so that nothing below it moves when
+  // the banners arrive.
+  const [awaitingFirst, setAwaitingFirst] = useState(true);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void banners.getBanners();
+    void banners.getBanners().finally(() => setAwaitingFirst(false));
     void banners.checkApiUpdate().then((answer) => {
       if (asksForUpdate(answer)) new CommonWidgets().showUpdateDialog(answer, setDialog, services);
     });
   }, [banners, services]);
 
   const model = banners.bannersModel;
-  let carousel: ReactNode = null;
+  let carousel: ReactNode = model === undefined && awaitingFirst ? <Box sx={{ height: carouselHeight }} /> : null;
   if (model !== undefined && !(model.banners !== undefined && model.banners.length === 0)) {
     carousel = banners.isLoading ? <Box sx={{ height: carouselHeight }} /> : <BannerCarousel banners={model.banners ?? []} />;
   }

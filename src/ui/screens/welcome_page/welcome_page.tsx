@@ -10,6 +10,8 @@ import { UserProvider } from '../../../providers/user_provider';
 import { Preferences, userProfileKey } from '../../../platform/preferences';
 
 export const welcomeWaitMs = 3000;
+/** The performance mark set when the welcome's wait ends. */
+export const welcomeWaitEndMark = 'fieldora-welcome-wait-end';
 
 export type WelcomeDecision = { route: '/login_page' } | { route: '/home_page'; user: UserProfile };
 
@@ -61,16 +63,18 @@ export function getUserData(
       const decision = decide(stored, debugLog);
       decision.then((d) => preloadRoute(d.route), () => {});
       // The wait starts when the read has completed, whatever else is still loading.
-      schedule(() =>
-        decision.then(
+      schedule(() => {
+        // The bench measures home's largest paint from here: what a signed-in employee waits for.
+        performance.mark(welcomeWaitEndMark);
+        return decision.then(
           (d) => {
             if (isCancelled()) return;
             if (d.route === '/home_page') users.setCurrentUser(d.user);
             void screen.pushNamed(d.route);
           },
           (e: unknown) => debugLog('the stored user record could not be read', e),
-        ),
-      );
+        );
+      });
     },
     (e: unknown) => debugLog('reading the stored user record failed', e),
   );
