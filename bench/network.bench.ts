@@ -6,7 +6,8 @@
 // - every build file and API answer compressed when the request offers it: a table of the
 //   largest ten, raw against sent.
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import http2 from 'node:http2';
+import type { IncomingHttpHeaders } from 'node:http';
+import https from 'node:https';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,25 +23,21 @@ const compressibleFile = /\.(html|js|mjs|css|json|webmanifest|svg|txt|map|ico|wa
 
 interface Answer {
   status: number;
-  headers: http2.IncomingHttpHeaders;
+  headers: IncomingHttpHeaders;
   body: Buffer;
   text: string;
 }
 
-/** A request over a session of its own: HTTP/2, as Chromium asks. */
+/** A request as it is written, over HTTP/1.1 (the encoding does not depend on the protocol). */
 function call(port: number, method: string, target: string, headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const session = http2.connect(`https://localhost:${port}`, { rejectUnauthorized: false });
-    session.on('error', reject);
-    const lower = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
-    const req = session.request({ ':method': method, ':path': target, ...lower });
-    req.on('response', (answer) => {
+    const req = https.request({ host: '127.0.0.1', servername: 'localhost', port, method, path: target, headers, rejectUnauthorized: false, agent: false }, (res) => {
       const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        session.close();
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
         const body = Buffer.concat(chunks);
-        resolve({ status: Number(answer[':status']), headers: answer, body, text: body.toString('utf8') });
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
       });
     });
     req.on('error', reject);

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { preloadRoute } from '../../screen_loader';
+import { preloadHomeParts } from '../home/home_parts';
 import { useServices } from '../../services_context';
 import type { DebugLog } from '../../../lib/debug_log';
 import { useScreenHandle, type ScreenHandle } from '../../../lib/navigator';
@@ -61,7 +62,13 @@ export function getUserData(
     (stored) => {
       if (isCancelled()) return;
       const decision = decide(stored, debugLog);
-      decision.then((d) => preloadRoute(d.route), () => {});
+      decision.then(
+        (d) => {
+          preloadRoute(d.route);
+          if (d.route === '/home_page') preloadHomeParts();
+        },
+        () => {},
+      );
       // The wait starts when the read has completed, whatever else is still loading.
       schedule(() => {
         // The bench measures home's largest paint from here: what a signed-in employee waits for.
