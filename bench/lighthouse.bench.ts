@@ -93,7 +93,13 @@ beforeAll(async () => {
   checkBudgets([
     { ...budgets[0], measure: () => median(welcome.map((w) => w.performance)), decimals: 0, detail: () => `runs ${welcome.map((w) => w.performance).join(', ')}` },
     { ...budgets[1], measure: () => fcpRatio, detail: () => `medians ${ms(median(welcome.map((w) => w.fcp)))} against ${ms(median(bare.map((b) => b.fcp)))}` },
-    { ...budgets[2], measure: () => median(home.map((h) => h.cls)), decimals: 3, detail: () => `runs ${home.map((h) => h.cls.toFixed(3)).join(', ')}` },
+    {
+      ...budgets[2],
+      // As Lighthouse reports it (to three decimals); the runs' exact values follow.
+      measure: () => Number(median(home.map((h) => h.cls)).toFixed(3)),
+      decimals: 3,
+      detail: () => `runs ${home.map((h) => h.cls.toPrecision(2)).join(', ')}`,
+    },
     ...(afterWait.length < home.length
       ? []
       : [

@@ -118,8 +118,13 @@ async function firstRowsAtSlow4g(browser: Browser, backend: Backend): Promise<nu
     await cdp.send('Network.emulateNetworkConditions', slow4g);
     const tappedAt = Date.now();
     await home.getByText('My Tasks', { exact: true }).click();
-    await topScreen(page, '/my_tasks_page').getByRole('tabpanel', { name: 'Active' }).getByRole('listitem').first().waitFor({ timeout: 120_000 });
-    return (Date.now() - tappedAt) / 1000;
+    const firstRow = topScreen(page, '/my_tasks_page').getByRole('tabpanel', { name: 'Active' }).getByRole('listitem').first();
+    // Given up after six times the budget: the row says so rather than the run failing.
+    const shown = await firstRow.waitFor({ timeout: 60_000 }).then(
+      () => true,
+      () => false,
+    );
+    return shown ? (Date.now() - tappedAt) / 1000 : Infinity;
   } finally {
     await context.close();
   }
@@ -218,7 +223,7 @@ beforeAll(async () => {
   const uncompressed = sent.filter((s) => s.encoding === 'none');
   checkBudgets([
     { ...budgets[0], measure: () => wire / 1024, decimals: 0 },
-    { ...budgets[1], measure: () => rows, detail: () => 'Chromium at 562 ms latency, 1.44 Mbps down' },
+    { ...budgets[1], measure: () => rows, detail: () => `${rows === Infinity ? 'no row within 60 s; ' : ''}Chromium at 562 ms latency, 1.44 Mbps down` },
     { ...budgets[2], measure: () => settlements.tbt, decimals: 0, detail: () => `long tasks ${settlements.tasks.join(', ') || 'none'} ms` },
     {
       ...budgets[3],
