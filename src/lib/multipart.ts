@@ -71,8 +71,8 @@ function isPlainAscii(text: string): boolean {
 export async function buildMultipart(form: MultipartForm, fileStore: FileSource): Promise<MultipartBody> {
   const boundary = form.boundary ?? randomBoundary();
   // Text pieces, and for each file its path and size, in the body's order.
-  const pieces: Array<Uint8Array | { path: string; size: number }> = [];
-  const text = (s: string) => pieces.push(utf8.encode(s));
+  const pieces: Array<{ text: Uint8Array } | { path: string; size: number }> = [];
+  const text = (s: string) => pieces.push({ text: utf8.encode(s) });
 
   for (const [name, value] of form.fields) {
     let header = `content-disposition: form-data; name=${quoted(name)}`;
@@ -93,10 +93,10 @@ export async function buildMultipart(form: MultipartForm, fileStore: FileSource)
   }
   text(`--${boundary}--${crlf}`);
 
-  const body = new Uint8Array(pieces.reduce((total, piece) => total + (piece instanceof Uint8Array ? piece.length : piece.size), 0));
+  const body = new Uint8Array(pieces.reduce((total, piece) => total + ('text' in piece ? piece.text.length : piece.size), 0));
   let offset = 0;
   for (const piece of pieces) {
-    const bytes = piece instanceof Uint8Array ? piece : await fileBytes(fileStore, piece.path, piece.size);
+    const bytes = 'text' in piece ? piece.text : await fileBytes(fileStore, piece.path, piece.size);
     body.set(bytes, offset);
     offset += bytes.length;
   }
