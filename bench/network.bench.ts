@@ -229,7 +229,7 @@ beforeAll(async () => {
       ...budgets[3],
       measure: () => uncompressed.length,
       decimals: 0,
-      detail: () => `of ${sent.length}; the largest, ${sent[0]?.what}, ${kb(sent[0]?.raw ?? 0)} sent as ${kb(sent[0]?.sent ?? 0)}${uncompressed.length ? `; uncompressed: ${uncompressed.map((u) => u.what).join(', ')}` : ''}`,
+      detail: () => `of ${sent.length}; the largest, ${sent[0]?.what}, ${kb(sent[0]?.raw ?? 0)} sent as ${kb(sent[0]?.sent ?? 0)}${uncompressed.length ? `; uncompressed: ${uncompressed.slice(0, 3).map((u) => u.what).join(', ')}${uncompressed.length > 3 ? ' and more' : ''}` : ''}`,
     },
   ]);
 }, 600_000);
