@@ -5,7 +5,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { backendHostWarning, clientSettingDefines } from './scripts/client_settings.ts';
 import { appContentPolicy, backendHostSetting } from './scripts/content_policy.ts';
 import { offlineWorker } from './scripts/offline_worker.ts';
-import { earlyChunks } from './scripts/early_chunks.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -48,7 +47,7 @@ function backendHostNotice(env: Readonly<Record<string, string | undefined>>): P
 const googleServicesFile = existsSync(new URL('./android/app/google-services.json', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), contentPolicyMeta(process.env), backendHostNotice(process.env), earlyChunks(), VitePWA(offlineWorker), precompress()],
+  plugins: [react(), contentPolicyMeta(process.env), backendHostNotice(process.env), VitePWA(offlineWorker), precompress()],
   // Only the named settings reach the bundle, each by its own name; no prefix lets any other
   // variable of the build environment through.
   envPrefix: '__FIELDORA_NOTHING_BY_PREFIX__',
