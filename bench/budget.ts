@@ -12,6 +12,8 @@ export interface Budget {
   /** Measures now; the result is compared with `limit`. */
   readonly measure: () => number;
   readonly limit: number;
+  /** The limit is a floor (a Lighthouse score) rather than a ceiling. */
+  readonly atLeast?: boolean;
   /** Written after the value and the limit: "x", " KB gzip". */
   readonly unit: string;
   /** Written after the value only: "JSON.parse". */
@@ -80,19 +82,21 @@ export function checkBudgets(budgets: readonly Budget[]): void {
     const of = budget.of === undefined ? '' : ` ${budget.of}`;
     const detail = budget.detail?.();
     const measured = `${value.toFixed(budget.decimals ?? 2)}${budget.unit}${of}${detail ? ` (${detail})` : ''}`;
-    const line = `${budget.label}: ${measured} (budget ${budget.limit}${budget.unit})`;
-    const exceeded = !(value <= budget.limit);
+    const sign = budget.atLeast ? '≥' : '≤';
+    const line = `${budget.label}: ${measured} (budget ${sign} ${budget.limit}${budget.unit})`;
+    const exceeded = budget.atLeast ? !(value >= budget.limit) : !(value <= budget.limit);
     process.stdout.write(`${line}${exceeded ? ' OVER BUDGET' : ''}\n`);
-    record({ label: budget.label, budget: `≤ ${budget.limit}${budget.unit}`, measured, holds: exceeded ? 'NO' : 'yes' });
+    record({ label: budget.label, budget: `${sign} ${budget.limit}${budget.unit}`, measured, holds: exceeded ? 'NO' : 'yes' });
     if (exceeded) over.push(line);
   }
   if (over.length > 0) throw new Error(`Over budget: ${over.join('; ')}`);
 }
 
 /** Rows for budgets that this machine cannot measure (no Chromium): in the table, never passed. */
-export function skipBudgets(budgets: ReadonlyArray<Pick<Budget, 'label' | 'limit' | 'unit'>>, reason: string): void {
+export function skipBudgets(budgets: ReadonlyArray<Pick<Budget, 'label' | 'limit' | 'unit' | 'atLeast'>>, reason: string): void {
   for (const budget of budgets) {
-    process.stdout.write(`${budget.label}: skipped, ${reason} (budget ${budget.limit}${budget.unit})\n`);
-    record({ label: budget.label, budget: `≤ ${budget.limit}${budget.unit}`, measured: reason, holds: 'skipped' });
+    const sign = budget.atLeast ? '≥' : '≤';
+    process.stdout.write(`${budget.label}: skipped, ${reason} (budget ${sign} ${budget.limit}${budget.unit})\n`);
+    record({ label: budget.label, budget: `${sign} ${budget.limit}${budget.unit}`, measured: reason, holds: 'skipped' });
   }
 }

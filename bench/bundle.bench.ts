@@ -1,6 +1,7 @@
 // What a phone loads before the first screen: the JavaScript and CSS that index.html names
-// (its module script, the modules it preloads and its style sheets) and the style it holds
-// inline, gzipped.
+// (its module script, the modules it preloads and its style sheets), what that script loads at
+// once after the first paint (the files its dynamic imports name, with what they preload) and
+// the style the page holds inline, gzipped.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +21,10 @@ async function initialLoad(): Promise<{ files: string[]; contents: Buffer[] }> {
       ...html.matchAll(/<script[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g),
       ...html.matchAll(/<link[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g),
     ].map((m) => m[1]);
+    // The module script's own dynamic imports and their preloads, which its preload map lists.
+    const script = readFileSync(join(outDir, files[0].replace(/^\//, '')), 'utf8');
+    const mapped = /__vite__mapDeps=[^\n]*?m\.f=\[([^\]]*)\]/.exec(script)?.[1] ?? '';
+    for (const [, file] of mapped.matchAll(/["`](assets\/[^"`]+)["`]/g)) if (!files.includes(`/${file}`)) files.push(`/${file}`);
     const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => Buffer.from(m[1]));
     return {
       files: [...files, ...inline.map(() => 'index.html <style>')],

@@ -80,11 +80,15 @@ describe('the built worker and manifest', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('precaches every file of the build but the worker itself, each screen chunk, font and picture among them', () => {
+  it('precaches every file of the build once but the worker itself, its compressed copies and the unused .woff, each screen chunk, font and picture among them', () => {
     const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
-    const precached = new Set([...worker.matchAll(/\burl"?:\s*"([^"]+)"/g)].map((m) => m[1]));
+    const listed = [...worker.matchAll(/\burl"?:\s*"([^"]+)"/g)].map((m) => m[1]);
+    const precached = new Set(listed);
+    expect(listed.filter((url, i) => listed.indexOf(url) !== i)).toEqual([]);
     const files = filesBelow(outDir);
-    const own = files.filter((f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f));
+    expect(files.some((f) => f.endsWith('.woff'))).toBe(true);
+    expect(listed.filter((url) => /\.(woff|br|gz)$/.test(url))).toEqual([]);
+    const own = files.filter((f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f) && !/\.(woff|br|gz)$/.test(f));
     expect(own.filter((f) => !precached.has(f))).toEqual([]);
     expect([...precached].filter((url) => !files.includes(url))).toEqual([]);
     for (const kind of [/^assets\/home_page-.*\.js$/, /^assets\/sync_page-.*\.js$/, /\.woff2$/, /^assets\/images\/.*\.png$/, /^index\.html$/]) {

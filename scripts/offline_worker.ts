@@ -20,7 +20,8 @@ export const offlineWorker: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
   filename: 'sw.js',
   manifestFilename: 'manifest.webmanifest',
-  includeManifestIcons: true,
+  // The icons and the manifest are among the files it globs already: each is listed once.
+  includeManifestIcons: false,
   manifest: {
     id: '/',
     name: 'Fieldora',
@@ -39,7 +40,11 @@ export const offlineWorker: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{html,js,css,woff,woff2,ttf,png,jpg,jpeg,svg,gif,webp,ico,webmanifest,txt}'],
+    // No .woff: every browser that runs a service worker takes the .woff2 listed before it. No
+    // .webmanifest: the plugin adds the manifest itself. The .br and .gz copies are the
+    // backend's to send; the worker keeps the files they stand for. The .txt is the build's
+    // backend host (for the Android app), a file of the build like the rest.
+    globPatterns: ['**/*.{html,js,css,woff2,ttf,png,jpg,jpeg,svg,gif,webp,ico,txt}'],
     // No file of the build may be left out for its size: a screen whose chunk is missing
     // would not open offline.
     maximumFileSizeToCacheInBytes: 10 * 1024 * 1024,

@@ -1,5 +1,6 @@
 // Who may call what: one row per endpoint of the backend, each tried without credentials, with
 // another employee's session and with the employee's own.
+import http2 from 'node:http2';
 import https from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from './auth.ts';
@@ -10,9 +11,11 @@ import {
   JPEG_BYTES,
   multipart,
   openEventStream,
+  PROTOCOLS,
   signIn,
   startTestBackend,
   type CallOptions,
+  type Protocol,
   type SignedIn,
   type TestBackend,
 } from './test_support.ts';
@@ -285,9 +288,35 @@ function footprint(): string {
   return JSON.stringify([counts, db.prepare('SELECT fcm_id FROM users WHERE id = ?').pluck().get(demo.id)]);
 }
 
-function send(row: Row, subject: Subject, who?: SignedIn) {
+function send(protocol: Protocol, row: Row, subject: Subject, who?: SignedIn) {
   const { target, options } = row.request(subject);
-  return call(server.port, row.method, target, who ? as(who, options) : options);
+  return call(server.port, row.method, target, { protocol, ...(who ? as(who, options) : options) });
+}
+
+/** The status of an answer to a request whose headers alone go out (a body declared, none sent). */
+function statusOnly(protocol: Protocol, method: string, target: string, headers: Record<string, string>): Promise<number> {
+  if (protocol === 'HTTP/2') {
+    return new Promise((resolve, reject) => {
+      const session = http2.connect(`https://localhost:${server.port}`, { host: '127.0.0.1', rejectUnauthorized: false });
+      session.on('error', reject);
+      const lower = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+      const stream = session.request({ ':method': method, ':path': target, ...lower }, { endStream: method === 'GET' });
+      stream.on('response', (answer) => {
+        resolve(Number(answer[':status']));
+        session.destroy();
+      });
+      stream.on('error', () => {});
+    });
+  }
+  return new Promise((resolve, reject) => {
+    const req = https.request({ host: '127.0.0.1', port: server.port, method, path: target, rejectUnauthorized: false, agent: false, headers });
+    req.on('response', (res) => {
+      resolve(res.statusCode ?? 0);
+      req.destroy();
+    });
+    req.on('error', reject);
+    req.flushHeaders();
+  });
 }
 
 beforeAll(async () => {
@@ -305,7 +334,7 @@ afterAll(async () => {
   await server.stop();
 });
 
-describe('the access table', () => {
+describe.each(PROTOCOLS)('the access table over %s', (protocol) => {
   it('has a row for every endpoint of the backend, with the access the route declares', () => {
     const declared = server.backend.routes.map((r) => `${r.method} ${r.path} ${r.access}`).sort();
     const access: Record<Concern, string> = {
@@ -325,12 +354,12 @@ describe('the access table', () => {
     '%s: 401 without credentials, 403 with a colleague\'s session, 200 with the own, and a refusal changes nothing',
     async (_path, row) => {
       const before = footprint();
-      const none = await send(row, subject());
+      const none = await send(protocol, row, subject());
       expect(none.status, none.text).toBe(401);
-      const other = await send(row, subject(), colleague);
+      const other = await send(protocol, row, subject(), colleague);
       expect(other.status, other.text).toBe(403);
       expect(footprint()).toBe(before);
-      const own = await send(row, subject(), demo);
+      const own = await send(protocol, row, subject(), demo);
       expect(own.status, own.text).toBe(200);
     },
   );
@@ -338,10 +367,10 @@ describe('the access table', () => {
   it.each(ROWS.filter((r) => r.concerns === 'tenant').map((r) => [r.path, r] as const))(
     '%s: 401 without credentials, 403 from another organisation, 200 for any employee of the organisation',
     async (_path, row) => {
-      expect((await send(row, subject())).status).toBe(401);
-      expect((await send(row, subject(), outsider)).status).toBe(403);
+      expect((await send(protocol, row, subject())).status).toBe(401);
+      expect((await send(protocol, row, subject(), outsider)).status).toBe(403);
       for (const who of [colleague, demo]) {
-        const answer = await send(row, subject(), who);
+        const answer = await send(protocol, row, subject(), who);
         expect(answer.status, answer.text).toBe(200);
       }
     },
@@ -350,7 +379,7 @@ describe('the access table', () => {
   it.each(ROWS.filter((r) => r.concerns === 'open' || r.concerns === 'loopback').map((r) => [r.path, r] as const))(
     '%s answers without credentials',
     async (_path, row) => {
-      const answer = await send(row, subject());
+      const answer = await send(protocol, row, subject());
       expect(answer.status, answer.text).toBe(200);
     },
   );
@@ -359,18 +388,23 @@ describe('the access table', () => {
     '%s: 401 without credentials and with a token that is no session',
     async (_path, row) => {
       const before = footprint();
-      expect((await send(row, subject())).status).toBe(401);
-      expect((await call(server.port, row.method, row.request(subject()).target, { headers: { Authorization: `Bearer ${'0'.repeat(64)}` } })).status).toBe(401);
+      expect((await send(protocol, row, subject())).status).toBe(401);
+      expect((await call(server.port, row.method, row.request(subject()).target, { protocol, headers: { Authorization: `Bearer ${'0'.repeat(64)}` } })).status).toBe(401);
       expect(footprint()).toBe(before);
     },
   );
 
   it('/push/stream opens only with a push token that the employee registered', async () => {
-    expect((await call(server.port, 'GET', '/push/stream')).status).toBe(401);
-    expect((await call(server.port, 'GET', `/push/stream?token=${demo.token}`)).status).toBe(401);
-    const registered = await call(server.port, 'POST', `/push/register?user_id=${demo.id}`, as(demo));
+    expect((await call(server.port, 'GET', '/push/stream', { protocol })).status).toBe(401);
+    expect((await call(server.port, 'GET', `/push/stream?token=${demo.token}`, { protocol })).status).toBe(401);
+    const registered = await call(server.port, 'POST', `/push/register?user_id=${demo.id}`, as(demo, { protocol }));
     const { token } = JSON.parse(registered.text) as { token: string };
-    const stream = await openEventStream(server.port, `/push/stream?token=${encodeURIComponent(token)}`);
+    const target = `/push/stream?token=${encodeURIComponent(token)}`;
+    if (protocol === 'HTTP/2') {
+      expect(await statusOnly(protocol, 'GET', target, {})).toBe(200);
+      return;
+    }
+    const stream = await openEventStream(server.port, target);
     try {
       expect(stream.status).toBe(200);
     } finally {
@@ -380,15 +414,20 @@ describe('the access table', () => {
 
   it('the delete and the upload also refuse a colleague who names themselves but not their own task or document', async () => {
     const before = footprint();
-    const deletion = await call(server.port, 'POST', query('/api/task/document/delete', { id: ownDocument(demo.id), user_id: colleague.id }), as(colleague));
+    const deletion = await call(
+      server.port,
+      'POST',
+      query('/api/task/document/delete', { id: ownDocument(demo.id), user_id: colleague.id }),
+      as(colleague, { protocol }),
+    );
     expect(deletion.status).toBe(403);
     const upload = await call(
       server.port,
       'POST',
       '/api/task/document/update',
-      as(
-        colleague,
-        multipart(
+      as(colleague, {
+        protocol,
+        ...multipart(
           [
             ['message', 'Done'],
             ['task_id', String(ownTask(demo.id))],
@@ -398,7 +437,7 @@ describe('the access table', () => {
           ],
           photo,
         ),
-      ),
+      }),
     );
     expect(upload.status).toBe(403);
     expect(footprint()).toBe(before);
@@ -406,22 +445,9 @@ describe('the access table', () => {
 
   it('an upload without a session is refused before its body is read', async () => {
     // Only the headers go out: an answer proves that the backend did not wait for the body.
-    const status = await new Promise<number>((resolve, reject) => {
-      const req = https.request({
-        host: '127.0.0.1',
-        port: server.port,
-        method: 'POST',
-        path: '/api/task/document/update',
-        rejectUnauthorized: false,
-        agent: false,
-        headers: { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': String(19 * 1024 * 1024) },
-      });
-      req.on('response', (res) => {
-        resolve(res.statusCode ?? 0);
-        req.destroy();
-      });
-      req.on('error', reject);
-      req.flushHeaders();
+    const status = await statusOnly(protocol, 'POST', '/api/task/document/update', {
+      'Content-Type': 'multipart/form-data; boundary=x',
+      'Content-Length': String(19 * 1024 * 1024),
     });
     expect(status).toBe(401);
   });

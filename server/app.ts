@@ -1,5 +1,4 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
-import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
@@ -46,6 +45,8 @@ import { leaveRoutes } from './routes/leave.ts';
 import { settlementRoutes } from './routes/settlements.ts';
 import { taskRoutes } from './routes/tasks.ts';
 import { seedBenchmarkTasks, seedFieldWork, seedSecondEmployeeWork, writeSeedPhotos } from './seed_work.ts';
+import { keepUncompressed } from './compression.ts';
+import { closeAllSessions, createAppServer } from './listen.ts';
 import { serveStatic } from './static.ts';
 import { ensurePrivateDir, storedNames } from './storage.ts';
 
@@ -224,6 +225,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       return;
     }
     const { route } = resolution;
+    if (route.carriesSecret) keepUncompressed(res);
     let ctx: RequestContext;
     // Held from before a large body is read until it has been handled and answered (or failed).
     let releaseSlot: (() => void) | undefined;
@@ -289,15 +291,15 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     if (art !== undefined) {
       sendBody(res, 200, 'image/svg+xml', art, { 'Cache-Control': 'no-cache' }, headOnly);
     } else if (isUnder(rawPath, '/static')) {
-      await serveStatic(res, rawPath.slice('/static'.length), { root: ASSETS_DIR, spa: false, headOnly });
+      await serveStatic(req, res, rawPath.slice('/static'.length), { root: ASSETS_DIR, spa: false, headOnly, caching: 'app' });
     } else if (isUnder(rawPath, PHOTOS_PATH)) {
-      await serveStatic(res, rawPath.slice(PHOTOS_PATH.length), { root: uploadsDir, spa: false, headOnly });
+      await serveStatic(req, res, rawPath.slice(PHOTOS_PATH.length), { root: uploadsDir, spa: false, headOnly, caching: 'private' });
     } else {
-      await serveStatic(res, rawPath, { root: distDir, spa: true, headOnly });
+      await serveStatic(req, res, rawPath, { root: distDir, spa: true, headOnly, caching: 'app' });
     }
   }
 
-  const server = https.createServer({ key: tls.key, cert: tls.cert, ...serverOptions(connectionLimits) }, (req, res) => {
+  const server = createAppServer(tls, serverOptions(connectionLimits), (req, res) => {
     // Set before anything is written, so that writeHead of any route or stream keeps them.
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     handle(req, res).catch((error: unknown) => {
@@ -311,7 +313,6 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     });
   });
   server.on('clientError', answerClientError);
-  server.keepAliveTimeout = connectionLimits.keepAliveMs;
   guardConnections(server, connectionLimits);
 
   try {
@@ -348,7 +349,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
           db.close();
           resolve();
         });
-        server.closeAllConnections();
+        closeAllSessions(server);
       });
       return closing;
     },

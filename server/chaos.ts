@@ -5,6 +5,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bodyPending, closeUnread, SECURITY_HEADERS } from './http_util.ts';
+import { dropRequest } from './listen.ts';
 
 export const CHAOS_FAULTS = ['status', 'empty', 'not-json', 'wrong-types', 'slow', 'dropped'] as const;
 export type ChaosFault = (typeof CHAOS_FAULTS)[number];
@@ -113,7 +114,7 @@ export class Chaos {
     const request = `${what} (request ${this.requests})`;
     this.log(`chaos: ${request} gets ${decision.detail}`);
     if (decision.fault === 'dropped') {
-      req.socket.destroy();
+      dropRequest(req, res);
       return true;
     }
     const send = () => {

@@ -1,6 +1,8 @@
 // Connections that end: each stage of a connection has a deadline, and one peer can hold only
 // so many at once, so that idle or half-made connections cannot use up the backend's files.
-import type { Server as HttpsServer } from 'node:https';
+import type { Http2SecureServer, ServerHttp2Session } from 'node:http2';
+import type { TLSSocket } from 'node:tls';
+import type { ServerDeadlines } from './listen.ts';
 import { isIPv4, isIPv6, type Socket } from 'node:net';
 
 export interface ConnectionLimits {
@@ -21,14 +23,13 @@ export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = Object.free
   perPeer: 64,
 });
 
-/** The options of the HTTPS server that Node enforces itself. */
-export function serverOptions(limits: ConnectionLimits) {
+/** The deadlines of the server that Node enforces itself. */
+export function serverOptions(limits: ConnectionLimits): ServerDeadlines {
   return {
     handshakeTimeout: limits.handshakeMs,
+    // Node checks this one only every 30 s; the first request's own deadline is kept below.
     headersTimeout: limits.headersMs,
     keepAliveTimeout: limits.keepAliveMs,
-    // Node checks its header deadline at this interval; the default (30 s) would double it.
-    connectionsCheckingInterval: 1000,
     // The backend answers a request without Host itself, with the headers every answer carries.
     requireHostHeader: false,
   };
@@ -81,7 +82,7 @@ export function peerGroup(address: string | undefined): string {
  * over its peer's share is dropped at once, one whose handshake has not finished in time is
  * dropped, and so is one that sends no request in time after it.
  */
-export function guardConnections(server: HttpsServer, limits: ConnectionLimits): void {
+export function guardConnections(server: Http2SecureServer, limits: ConnectionLimits): void {
   const perPeer = new Map<string, number>();
   const handshakes = new Map<string, NodeJS.Timeout>();
   const firstRequest = new WeakMap<Socket, NodeJS.Timeout>();
@@ -106,15 +107,22 @@ export function guardConnections(server: HttpsServer, limits: ConnectionLimits):
       else perPeer.set(peer, left);
     });
   });
-  server.on('secureConnection', (socket: Socket) => {
+  server.on('secureConnection', (socket: TLSSocket) => {
     const key = endpoint(socket);
     clearTimeout(handshakes.get(key));
     handshakes.delete(key);
+    // An HTTP/2 session is held to its first stream instead (below).
+    if (socket.alpnProtocol === 'h2') return;
     const timer = setTimeout(() => socket.destroy(), limits.headersMs);
     firstRequest.set(socket, timer);
     socket.once('close', () => clearTimeout(timer));
   });
   server.on('request', (req: { socket: Socket }) => {
     clearTimeout(firstRequest.get(req.socket));
+  });
+  server.on('session', (session: ServerHttp2Session) => {
+    const timer = setTimeout(() => session.destroy(), limits.headersMs);
+    session.once('stream', () => clearTimeout(timer));
+    session.once('close', () => clearTimeout(timer));
   });
 }

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BodyWatcher } from './fairness.ts';
+import { sendMaybeCompressed } from './compression.ts';
+import { forProtocol, http2BodyPending, refuseRestOfStream } from './listen.ts';
 
 /** Any value that JSON.stringify writes as it is. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -52,13 +54,7 @@ export function sendBody(
   headOnly: boolean,
 ): void {
   if (!writable(res)) return;
-  const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, {
-    'Content-Type': contentType,
-    'Content-Length': String(body.length),
-    ...headers,
-  });
-  res.end(headOnly ? undefined : body);
+  sendMaybeCompressed(res.req, res, status, forProtocol(res.req, { 'Content-Type': contentType, ...headers }), Buffer.from(text, 'utf8'), headOnly);
 }
 
 export function sendJson(res: ServerResponse, reply: Reply, headOnly = false): void {
@@ -154,6 +150,8 @@ export function declaredLength(req: IncomingMessage): number | undefined {
 
 /** Whether part of the request's body may still be on its way (so answering must end the connection). */
 export function bodyPending(req: IncomingMessage): boolean {
+  const overHttp2 = http2BodyPending(req);
+  if (overHttp2 !== undefined) return overHttp2;
   if (req.complete) return false;
   const declared = declaredLength(req);
   return req.headers['transfer-encoding'] !== undefined || (declared !== undefined && declared > 0);
@@ -244,6 +242,7 @@ let discarding = 0;
  * LINGER_MS. Call before the answer is written.
  */
 export function closeUnread(req: IncomingMessage, res: ServerResponse, discard = true): void {
+  if (refuseRestOfStream(req, res)) return;
   const socket = req.socket;
   res.setHeader('Connection', 'close');
   // Node ends a connection after its last answer with destroySoon, which drops it as soon as

@@ -6,6 +6,7 @@ import type { ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import { hashToken, isSessionLive, type SessionSettings } from './auth.ts';
 import { isoTimestamp } from './time.ts';
+import { forProtocol } from './listen.ts';
 
 export interface PushPayload {
   /** The notification's text. */
@@ -107,12 +108,15 @@ class PushHub {
 
   /** Opens the event stream on `res` and sends what came after `startAfter`. */
   subscribe(token: PushToken, startAfter: number, res: ServerResponse): void {
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-    });
+    res.writeHead(
+      200,
+      forProtocol(res.req, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        Connection: 'keep-alive',
+        'X-Accel-Buffering': 'no',
+      }),
+    );
     res.write(`retry: ${RECONNECT_MS}\n\n`);
     const subscriber: Subscriber = { token, lastId: startAfter, res };
     this.subscribers.add(subscriber);

@@ -36,6 +36,8 @@ export interface RouteOptions {
   access?: Access;
   /** Whether its body waits for a large-body slot; by default one that may pass QUERY_BODY_LIMIT does. */
   largeBody?: boolean;
+  /** The answer carries a secret (a session token): sent as it is, never compressed (BREACH). */
+  carriesSecret?: boolean;
 }
 
 /** An answer that writes the response itself: a page, or a stream that stays open. */
@@ -59,6 +61,7 @@ export interface Route {
   maxBody: number;
   access: Access;
   largeBody: boolean;
+  carriesSecret?: boolean;
 }
 
 /** Query requests carry no body; a little slack keeps a stray client header harmless. */
@@ -85,6 +88,7 @@ export class Router {
       maxBody,
       access: options.access ?? 'session',
       largeBody: options.largeBody ?? maxBody > QUERY_BODY_LIMIT,
+      carriesSecret: options.carriesSecret ?? false,
     });
     this.byPath.set(path, methods);
     return this;

@@ -1,7 +1,8 @@
 import { createReadStream, promises as fs } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { appContentPolicy, withFrameAncestors } from '../scripts/content_policy.ts';
+import { isHashedAsset, sendAppFile, type AppFileOptions } from './cached_files.ts';
 import { errorReply, HttpError, sendJson, sendText } from './http_util.ts';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -71,22 +72,12 @@ export function pagePolicy(html: string): string {
   return withFrameAncestors(policy);
 }
 
-async function sendPage(res: ServerResponse, file: string, headOnly: boolean): Promise<void> {
-  const page = await fs.readFile(file);
-  res.writeHead(200, {
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': String(page.length),
-    'Cache-Control': 'no-cache',
-    'Content-Security-Policy': pagePolicy(page.toString('utf8')),
-  });
-  res.end(headOnly ? undefined : page);
-}
-
+/** An uploaded photo, streamed: only the employee's own browser may keep it, and it asks again each time. */
 function streamFile(res: ServerResponse, file: string, size: number, headOnly: boolean): void {
   res.writeHead(200, {
     'Content-Type': contentTypeOf(file),
     'Content-Length': String(size),
-    'Cache-Control': 'no-cache',
+    'Cache-Control': 'private, no-cache',
   });
   if (headOnly) {
     res.end();
@@ -97,19 +88,36 @@ function streamFile(res: ServerResponse, file: string, size: number, headOnly: b
   stream.pipe(res);
 }
 
+function appFileOptions(file: string, immutable: boolean, headOnly: boolean): AppFileOptions {
+  const contentType = contentTypeOf(file);
+  const isPage = contentType.startsWith('text/html');
+  return {
+    contentType,
+    immutable,
+    headOnly,
+    headersOf: isPage ? (page) => ({ 'Content-Security-Policy': pagePolicy(page.toString('utf8')) }) : undefined,
+  };
+}
+
 export interface StaticOptions {
   root: string;
   /** Serve index.html for extension-less paths that name no file (the app's own screens). */
   spa: boolean;
   headOnly: boolean;
+  /**
+   * "app": the build's files and the backend's own pictures, which any cache may keep (hashed
+   * ones for good, the rest revalidated by ETag); "private": uploaded photos, which no shared
+   * cache may keep.
+   */
+  caching: 'app' | 'private';
 }
 
-export async function serveStatic(res: ServerResponse, encodedPath: string, options: StaticOptions): Promise<void> {
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, encodedPath: string, options: StaticOptions): Promise<void> {
   const file = resolveInside(options.root, encodedPath);
   const size = file === undefined ? undefined : await regularFile(file);
   if (file !== undefined && size !== undefined) {
-    if (contentTypeOf(file).startsWith('text/html')) await sendPage(res, file, options.headOnly);
-    else streamFile(res, file, size, options.headOnly);
+    if (options.caching === 'private') streamFile(res, file, size, options.headOnly);
+    else await sendAppFile(req, res, file, appFileOptions(file, isHashedAsset(options.root, file), options.headOnly));
     return;
   }
   const wantsPage = options.spa && path.posix.extname(encodedPath) === '';
@@ -123,5 +131,5 @@ export async function serveStatic(res: ServerResponse, encodedPath: string, opti
     sendText(res, 503, 'The app is not built yet: run npm run build', {}, options.headOnly);
     return;
   }
-  await sendPage(res, index, options.headOnly);
+  await sendAppFile(req, res, index, appFileOptions(index, false, options.headOnly));
 }

@@ -1,7 +1,8 @@
 // Helpers for the backend's tests: a backend on a free port over a throw-away data dir, and a
 // client that sends requests exactly as written (no path normalisation, no retries).
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
-import type { ClientRequest, IncomingHttpHeaders } from 'node:http';
+import { STATUS_CODES, type ClientRequest, type IncomingHttpHeaders } from 'node:http';
+import http2 from 'node:http2';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,12 +20,48 @@ export interface Answer {
   certificate: PeerCertificate;
 }
 
+export type Protocol = 'HTTP/1.1' | 'HTTP/2';
+export const PROTOCOLS: readonly Protocol[] = ['HTTP/1.1', 'HTTP/2'];
+
 export interface CallOptions {
   body?: Buffer | string;
   headers?: Record<string, string>;
+  /** HTTP/1.1 unless given. */
+  protocol?: Protocol;
+}
+
+/** A request over a session of its own, which offers only h2 in its ALPN. */
+function callHttp2(port: number, method: string, target: string, options: CallOptions): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const session = http2.connect(`https://localhost:${port}`, { host: '127.0.0.1', servername: 'localhost', rejectUnauthorized: false });
+    session.on('error', reject);
+    const req = session.request({ ':method': method, ':path': target, ...lowerCased(options.headers ?? {}) });
+    req.on('response', (headers) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const body = Buffer.concat(chunks);
+        const status = Number(headers[':status']);
+        const plain = Object.fromEntries(Object.entries(headers).filter(([name]) => !name.startsWith(':'))) as IncomingHttpHeaders;
+        const certificate = (session.socket as TLSSocket).getPeerCertificate();
+        session.close();
+        resolve({ status, statusMessage: STATUS_CODES[status] ?? '', headers: plain, body, text: body.toString('utf8'), certificate });
+      });
+    });
+    req.on('error', (error) => {
+      session.close();
+      reject(error);
+    });
+    req.end(options.body);
+  });
+}
+
+function lowerCased(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
 }
 
 export function call(port: number, method: string, target: string, options: CallOptions = {}): Promise<Answer> {
+  if (options.protocol === 'HTTP/2') return callHttp2(port, method, target, options);
   return new Promise((resolve, reject) => {
     const req = https.request(
       {

@@ -267,6 +267,7 @@ export function loginRoutes(router: Router, settings: LoginSettings): Router {
   return router
     .post('/api/login/user', (ctx) => idempotent(ctx, '/api/login/user', (remember) => sendOtp(settings.limits)(ctx, remember), { open: true }), {
       access: 'open',
+      carriesSecret: true,
     })
     .post(
       '/api/login/otp/verify',
@@ -275,6 +276,6 @@ export function loginRoutes(router: Router, settings: LoginSettings): Router {
           open: true,
           replay: verifyRepeat(ctx),
         }),
-      { access: 'open' },
+      { access: 'open', carriesSecret: true },
     );
 }

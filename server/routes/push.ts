@@ -69,7 +69,7 @@ function stream({ params, db, req, log, now }: RequestContext, sessionLifetimeMs
 export function pushRoutes(router: Router, { sessionLifetimeMs }: { sessionLifetimeMs: number }): Router {
   return router
     .post('/api/update/fcm', (ctx) => updateFcm(ctx, sessionLifetimeMs))
-    .post('/push/register', (ctx) => register(ctx, sessionLifetimeMs))
+    .post('/push/register', (ctx) => register(ctx, sessionLifetimeMs), { carriesSecret: true })
     // An event source cannot send a header: the push token in its address is its credential.
     .get('/push/stream', (ctx) => stream(ctx, sessionLifetimeMs), { access: 'open' });
 }

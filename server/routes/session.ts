@@ -31,5 +31,5 @@ function trackToken(ctx: RequestContext, sessionLifetimeMs: number): Reply {
 }
 
 export function sessionRoutes(router: Router, { sessionLifetimeMs }: { sessionLifetimeMs: number }): Router {
-  return router.post('/api/logout', logout).post('/api/track/token', (ctx) => trackToken(ctx, sessionLifetimeMs));
+  return router.post('/api/logout', logout).post('/api/track/token', (ctx) => trackToken(ctx, sessionLifetimeMs), { carriesSecret: true });
 }

@@ -36,7 +36,7 @@ function randomBoundary(): string {
   return `form-boundary-${suffix}`;
 }
 
-async function fileBytes(store: FileSource, path: string): Promise<Uint8Array> {
+async function fileSize(store: FileSource, path: string): Promise<number> {
   let size: number;
   try {
     size = await store.size(path);
@@ -46,6 +46,10 @@ async function fileBytes(store: FileSource, path: string): Promise<Uint8Array> {
   if (!Number.isSafeInteger(size) || size < 0) {
     throw new FileSystemError(`Cannot retrieve length of file, path = '${path}'`, path);
   }
+  return size;
+}
+
+async function fileBytes(store: FileSource, path: string, size: number): Promise<Uint8Array> {
   const bytes = await store.read(path);
   // The part is declared with the size the store reported; a file that changed in between
   // would go up truncated or padded, so it fails instead.
@@ -63,15 +67,15 @@ function isPlainAscii(text: string): boolean {
   return true;
 }
 
+/**
+ * The whole body in one buffer, sized from the files' lengths before any is read: each file is
+ * copied in as it is read and let go, so that an upload is held about once, not twice.
+ */
 export async function buildMultipart(form: MultipartForm, fileStore: FileSource): Promise<MultipartBody> {
   const boundary = form.boundary ?? randomBoundary();
-  const chunks: Uint8Array[] = [];
-  const parts: BodyPart[] = [];
-  const text = (s: string) => {
-    const bytes = utf8.encode(s);
-    chunks.push(bytes);
-    parts.push(bytes);
-  };
+  // Text pieces, and for each file its path and size, in the body's order.
+  const pieces: Array<{ text: Uint8Array } | { path: string; size: number }> = [];
+  const text = (s: string) => pieces.push({ text: utf8.encode(s) });
 
   for (const [name, value] of form.fields) {
     let header = `content-disposition: form-data; name=${quoted(name)}`;
@@ -81,23 +85,25 @@ export async function buildMultipart(form: MultipartForm, fileStore: FileSource)
     text(`--${boundary}${crlf}${header}${crlf}${crlf}${value}${crlf}`);
   }
   for (const { path } of form.files) {
-    const bytes = await fileBytes(fileStore, path);
+    const size = await fileSize(fileStore, path);
     text(
       `--${boundary}${crlf}` +
         `content-disposition: form-data; name=${quoted(filePartName)}; filename=${quoted(fileNameOf(path))}${crlf}` +
         `content-type: application/octet-stream${crlf}${crlf}`,
     );
-    chunks.push(bytes);
-    parts.push({ path, size: bytes.length });
+    pieces.push({ path, size });
     text(crlf);
   }
   text(`--${boundary}--${crlf}`);
 
-  const body = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
+  const body = new Uint8Array(pieces.reduce((total, piece) => total + ('text' in piece ? piece.text.length : piece.size), 0));
   let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.length;
+  for (const piece of pieces) {
+    const bytes = 'text' in piece ? piece.text : await fileBytes(fileStore, piece.path, piece.size);
+    body.set(bytes, offset);
+    offset += bytes.length;
   }
+  // The same pieces, for a transport that sends the files from where they lie.
+  const parts: BodyPart[] = pieces.map((piece) => ('text' in piece ? piece.text : piece));
   return { contentType: `multipart/form-data; boundary=${boundary}`, body, parts };
 }

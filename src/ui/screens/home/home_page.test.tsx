@@ -9,6 +9,7 @@ import { VerifyOTPProvider } from '../../../providers/verify_otp_provider';
 import { pushOf } from '../../../test_kit/fake_push_messaging';
 import { fakeDeviceId, fakeServices, type FakeServices } from '../../../test_kit/fake_services';
 import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
+import { preloadHomeParts } from './home_parts';
 import { tenantIdKey, userProfileKey } from '../../../platform/preferences';
 
 const asha: UserProfile = { id: 7, name: 'Asha Verma', authToken: 'auth-7', tenantId: 'demo' };
@@ -105,6 +106,17 @@ describe('the menu', () => {
     await user.click(screen.getByText(entry));
     expect(routes()).toEqual(['/home_page', route]);
     expect(await screen.findByRole('heading', { name: title })).toBeVisible();
+  });
+});
+
+describe('the parts the welcome preloads for home', () => {
+  it('are the very pictures home draws, at the addresses it asks for them', () => {
+    const { container } = openHome();
+    const drawn = [...container.querySelectorAll('img')].map((img) => [img.getAttribute('src'), img.getAttribute('srcset')]);
+    const doc = document.implementation.createHTMLDocument('preloads');
+    preloadHomeParts(doc);
+    const links = [...doc.head.querySelectorAll('link[rel="preload"][as="image"]')];
+    expect(links.map((link) => [link.getAttribute('href'), link.getAttribute('imagesrcset')])).toEqual(drawn);
   });
 });
 

@@ -2,7 +2,7 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CloudSyncOutlinedIcon from '@mui/icons-material/CloudSyncOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { Badge, Box, ButtonBase, Card, CardActionArea, Typography } from '@mui/material';
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useServices } from '../../services_context';
 import { useScreenHandle, type ScreenHandle } from '../../../lib/navigator';
 import { useHolder, useWatched } from '../../../lib/registry';
@@ -189,6 +189,10 @@ export function HomePage() {
 
   // Effects run once the screen has been drawn, which the host steps wait for.
   useEffect(() => startHome(services, users, outbox, screen), [services, users, outbox, screen]);
+  // The first frame after sign-in is the greeting; the menu below it renders next, in a render
+  // that yields to the browser, so that a slow phone paints the screen before all of it is built.
+  const [menuShown, setMenuShown] = useState(false);
+  useEffect(() => startTransition(() => setMenuShown(true)), []);
 
   const logOut = () => {
     verifyOtp.forgetSignIn();
@@ -203,15 +207,19 @@ export function HomePage() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 3 }}>
         <UserProfileTile />
         <Banners />
-        <SyncCard />
-        {menuCards.map((entry) => (
-          <MenuCard key={entry.routeName} {...entry} />
-        ))}
-        <MenuItemAttendenceGrid />
-        <ButtonBase onClick={logOut} sx={{ alignSelf: 'flex-start', gap: 1, mx: 2, px: 1, py: 1.5, borderRadius: 2 }}>
-          <LogoutIcon aria-hidden sx={{ color: 'red' }} />
-          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Logout</Typography>
-        </ButtonBase>
+        {menuShown && (
+          <>
+            <SyncCard />
+            {menuCards.map((entry) => (
+              <MenuCard key={entry.routeName} {...entry} />
+            ))}
+            <MenuItemAttendenceGrid />
+            <ButtonBase onClick={logOut} sx={{ alignSelf: 'flex-start', gap: 1, mx: 2, px: 1, py: 1.5, borderRadius: 2 }}>
+              <LogoutIcon aria-hidden sx={{ color: 'red' }} />
+              <Typography sx={{ fontWeight: 700, fontSize: 16 }}>Logout</Typography>
+            </ButtonBase>
+          </>
+        )}
       </Box>
     </Box>
   );

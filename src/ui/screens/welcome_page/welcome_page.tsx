@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { preloadRoute } from '../../screen_loader';
+import { preloadHomeParts } from '../home/home_parts';
 import { useServices } from '../../services_context';
 import type { DebugLog } from '../../../lib/debug_log';
 import { useIsTopScreen, useScreenHandle, type ScreenHandle } from '../../../lib/navigator';
@@ -11,6 +12,8 @@ import { BannersProvider } from '../../../providers/banners_provider';
 import { Preferences, userProfileKey } from '../../../platform/preferences';
 
 export const welcomeWaitMs = 3000;
+/** The performance mark set when the welcome's wait ends. */
+export const welcomeWaitEndMark = 'fieldora-welcome-wait-end';
 
 export type WelcomeDecision = { route: '/login_page' } | { route: '/home_page'; user: UserProfile };
 
@@ -64,6 +67,7 @@ export function getUserData(
       decision.then(
         (d) => {
           preloadRoute(d.route);
+          if (d.route === '/home_page') preloadHomeParts();
           // Home opens with its banners: the request it makes goes out during the wait.
           if (d.route !== '/home_page' || isCancelled()) return;
           users.setCurrentUser(d.user);
@@ -72,15 +76,17 @@ export function getUserData(
         () => {},
       );
       // The wait starts when the read has completed, whatever else is still loading.
-      schedule(() =>
-        decision.then(
+      schedule(() => {
+        // The bench measures home's largest paint from here: what a signed-in employee waits for.
+        performance.mark(welcomeWaitEndMark);
+        return decision.then(
           (d) => {
             if (isCancelled()) return;
             void screen.pushNamed(d.route);
           },
           (e: unknown) => debugLog('the stored user record could not be read', e),
-        ),
-      );
+        );
+      });
     },
     (e: unknown) => debugLog('reading the stored user record failed', e),
   );
