@@ -19,7 +19,7 @@ function Counter() {
   const [taps, setTaps] = useState(0);
   return (
     <>
-      <ScreenAppBar title="Counter" />
+      <ScreenAppBar />
       <button type="button" onClick={() => setTaps(taps + 1)}>
         Tapped {taps}
       </button>
