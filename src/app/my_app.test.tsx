@@ -1,11 +1,13 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateRegistry } from '../lib/registry';
 import type { UserProfile } from '../models/user_profile';
 import { UserProvider } from '../providers/user_provider';
 import { fakeServices } from '../test_kit/fake_services';
-import { placeholderRoute, renderScreens } from '../test_kit/render_screens';
+import { placeholderRoute, renderScreens, shownSnackbar } from '../test_kit/render_screens';
+import { CommonWidgets } from '../ui/components/common_widgets';
+import { scaffoldMessengerKey } from '../ui/components/scaffold_messenger_state';
 import { ScreenAppBar } from '../ui/components/screen_app_bar';
 import { screenFailedText } from '../ui/components/screen_error_boundary';
 import { createAppNavigator, MyApp } from './my_app';
@@ -19,7 +21,7 @@ function Counter() {
   const [taps, setTaps] = useState(0);
   return (
     <>
-      <ScreenAppBar title="Counter" />
+      <ScreenAppBar />
       <button type="button" onClick={() => setTaps(taps + 1)}>
         Tapped {taps}
       </button>
@@ -52,6 +54,20 @@ describe('MyApp', () => {
     act(() => appShell.back());
     expect(appShell.minimized).toBe(1);
     expect(navigator.stack.map((s) => s.name)).toEqual(['/']);
+  });
+});
+
+describe('snackbars', () => {
+  function AsksAtOnce() {
+    useState(() => new CommonWidgets().showSnackbar('Asked at once.'));
+    return <p>asking</p>;
+  }
+
+  it('shows one asked for in the first render once the host is there, and none after the app has gone', async () => {
+    const { unmount } = renderScreens(['/home_page'], { routes: { '/home_page': () => ({ element: <AsksAtOnce /> }) } });
+    await waitFor(() => expect(shownSnackbar()).toBe('Asked at once.'));
+    unmount();
+    expect(scaffoldMessengerKey.currentState).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { backendAddress } from '../backend/backend';
 import { googleServicesFile } from '../utils/constants';
 import { ErrorBoundary } from '../lib/error_boundary';
@@ -6,7 +6,7 @@ import { Navigator, NavigatorHost, type Back } from '../lib/navigator';
 import { RegistryProvider, StateRegistry } from '../lib/registry';
 import { createPlatformServices, type PlatformServices } from '../platform/services';
 import { routes, screenBarOf } from './routes';
-import { ScaffoldMessenger } from '../ui/components/scaffold_messenger_state';
+import { MessengerContext, ScaffoldMessenger } from '../ui/components/scaffold_messenger_state';
 import { ChromeRoot, ThemedScreen } from '../ui/chrome';
 import { ServicesProvider } from '../ui/services_context';
 import { endSession } from './session_end';
@@ -76,11 +76,12 @@ export function MyApp({
     const own = services ?? registry?.deps ?? createAppServices();
     const stack = navigator ?? createAppNavigator(own);
     const dialogs = new DialogHost();
+    const messenger = new ScaffoldMessenger();
     const state = {
       services: own,
       registry: registry ?? new StateRegistry(sharedHolders, own),
       navigator: stack,
-      messenger: new ScaffoldMessenger(),
+      messenger,
       dialogs,
       back: appBack(stack, dialogs),
     };
@@ -90,6 +91,12 @@ export function MyApp({
     if (!navigator) void state.navigator.pushNamed('/');
     return state;
   });
+
+  // The key reaches this app's messenger from its first render on, so a snackbar asked for
+  // before the host has arrived waits for it. Attached in the render, where the state kept is
+  // known (development builds make and drop a second one), and detached when the app goes.
+  state.messenger.attach();
+  useLayoutEffect(() => state.messenger.attach(), [state]);
 
   useEffect(() => {
     document.title = appTitle;
@@ -121,7 +128,9 @@ export function MyApp({
       <ServicesProvider services={state.services}>
         <RegistryProvider registry={state.registry}>
           <DialogHostProvider host={state.dialogs}>
-            <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} back={state.back} wrapScreen={inOwnBoundary} />
+            <MessengerContext.Provider value={state.messenger}>
+              <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} back={state.back} wrapScreen={inOwnBoundary} />
+            </MessengerContext.Provider>
             <ChromeRoot messenger={state.messenger} debugLog={state.services.debugLog} />
           </DialogHostProvider>
         </RegistryProvider>

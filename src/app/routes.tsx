@@ -91,9 +91,9 @@ export const routes: RouteTable<PlatformServices> = {
 const titled = (title: string): ScreenBar => ({ title, back: true });
 
 /**
- * What each route's app bar shows, known without its screen's code, so that a screen that cannot
- * be loaded or shown still stands under its own bar. The same texts as the screens' own bars;
- * the screens without a bar of their own stand under the app's name.
+ * What each route's app bar shows: the screen's own bar reads it, and it is known without the
+ * screen's code, so that a screen that cannot be loaded or shown still stands under its own
+ * bar. The screens without a bar of their own stand under the app's name when they fail.
  */
 export const screenBars: Readonly<Record<string, ScreenBar>> = {
   '/': titled('Fieldora'),

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Navigator, NavigatorHost } from './navigator';
 import { ChangeNotifier } from './notifier';
-import { RegistryProvider, StateRegistry, useHolder, useWatched, withOwnHolder } from './registry';
+import { HolderScope, RegistryProvider, StateRegistry, useHolder, useWatched } from './registry';
 
 class Counter extends ChangeNotifier {
   static readonly holderName = 'Counter';
@@ -36,7 +36,17 @@ function setup() {
   const navigator = new Navigator(
     {
       '/': () => ({ element: <CounterView label="shared" /> }),
-      '/own': (d) => withOwnHolder(Counter, d, <CounterView label="own" />),
+      '/own': (d) => {
+        const own = new Counter(d);
+        return {
+          element: (
+            <HolderScope holders={[own]}>
+              <CounterView label="own" />
+            </HolderScope>
+          ),
+          dispose: () => own.dispose(),
+        };
+      },
     },
     deps,
   );
@@ -60,7 +70,7 @@ describe('state holders', () => {
     expect(first.deps.label).toBe('the app');
   });
 
-  it('gives a route its own holder, fresh each time it opens, released when it closes', async () => {
+  it('offers a screen the holder of its scope ahead of the shared one', async () => {
     const { registry, navigator } = setup();
     act(() => void navigator.pushNamed('/own'));
     await userEvent.click(screen.getByRole('button', { name: 'own 0' }));

@@ -1,5 +1,4 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import type { BuiltScreen } from './navigator';
 import { useWatch, type ChangeNotifier } from './notifier';
 
 /**
@@ -73,14 +72,3 @@ export function useWatched<T extends ChangeNotifier>(holderClass: HolderClass<T>
   return useWatch(useHolder(holderClass));
 }
 
-/**
- * A screen together with a holder of its own: the holder is made when the route is opened,
- * offered to that screen alone, and released when the screen closes.
- */
-export function withOwnHolder<T extends ChangeNotifier, D>(holderClass: HolderClass<T, D>, deps: D, element: ReactNode): BuiltScreen {
-  const holder = new holderClass(deps);
-  return {
-    element: <HolderScope holders={[holder]}>{element}</HolderScope>,
-    dispose: () => holder.dispose(),
-  };
-}

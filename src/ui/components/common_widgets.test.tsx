@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ScaffoldMessenger, ScaffoldMessengerHost, scaffoldMessengerKey } from './scaffold_messenger';
 import { CommonWidgets } from './common_widgets';
 import { CustomElevatedButton } from './custom_button';
@@ -16,7 +16,9 @@ async function elapse(ms: number) {
 describe('showSnackbar', () => {
   it('shows two snackbars one after the other, each for four seconds', async () => {
     vi.useFakeTimers();
-    render(<ScaffoldMessengerHost messenger={new ScaffoldMessenger()} debugLog={() => {}} />);
+    const messenger = new ScaffoldMessenger();
+    onTestFinished(messenger.attach());
+    render(<ScaffoldMessengerHost messenger={messenger} debugLog={() => {}} />);
     const widgets = new CommonWidgets();
     act(() => {
       widgets.showSnackbar('first');
@@ -33,10 +35,12 @@ describe('showSnackbar', () => {
     expect(screen.queryByText('second')).toBeNull();
   });
 
-  it('shows nothing and does not fail when no host is attached', () => {
+  it('shows nothing and does not fail before an app has started, nor once one has', () => {
     expect(scaffoldMessengerKey.currentState).toBeNull();
     expect(() => new CommonWidgets().showSnackbar('lost')).not.toThrow();
-    render(<ScaffoldMessengerHost messenger={new ScaffoldMessenger()} debugLog={() => {}} />);
+    const messenger = new ScaffoldMessenger();
+    onTestFinished(messenger.attach());
+    render(<ScaffoldMessengerHost messenger={messenger} debugLog={() => {}} />);
     expect(screen.queryByText('lost')).toBeNull();
   });
 });

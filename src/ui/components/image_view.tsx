@@ -2,6 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useScreenHandle } from '../../lib/navigator';
+import { useScreenBar } from './failed_screen';
 import { Photo } from './photo';
 import { visuallyHidden } from './visually_hidden';
 
@@ -19,6 +20,7 @@ export const boundaryMargin = 80;
  */
 export function ImageView({ path }: { path: string }) {
   const screen = useScreenHandle();
+  const { title } = useScreenBar();
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: '100%', bgcolor: '#fff' }}>
       <AppBar position="absolute" elevation={0} sx={{ bgcolor: 'transparent', color: '#1b1c1c', zIndex: 1 }}>
@@ -28,7 +30,7 @@ export function ImageView({ path }: { path: string }) {
           </IconButton>
           {/* The screen's title for a screen reader; the photo speaks for itself on screen. */}
           <Typography component="h1" sx={visuallyHidden}>
-            Photo
+            {title}
           </Typography>
         </Toolbar>
       </AppBar>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScaffoldMessenger, ScaffoldMessengerHost, snackbarShowing, useSnackbarsAbove } from './scaffold_messenger';
+import { MessengerContext, ScaffoldMessenger, ScaffoldMessengerHost, snackbarShowing, useSnackbarsAbove } from './scaffold_messenger';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -144,17 +144,26 @@ describe('the room a showing snackbar takes', () => {
       return <div ref={bar}>tabs</div>;
     }
     const messenger = new ScaffoldMessenger();
+    // Another app's snackbars, in the same page, keep to their own app's bars.
+    const other = new ScaffoldMessenger();
     const { rerender } = render(
       <>
-        <TabBar />
+        <MessengerContext.Provider value={messenger}>
+          <TabBar />
+        </MessengerContext.Provider>
         <ScaffoldMessengerHost messenger={messenger} debugLog={vi.fn()} />
+        <ScaffoldMessengerHost messenger={other} debugLog={vi.fn()} />
       </>,
     );
-    act(() => messenger.showSnackBar('Data updated successfully.'));
-    const snackbar = () => screen.getByText('Data updated successfully.').closest('.MuiSnackbarContent-root') as HTMLElement;
-    const row = () => snackbar().parentElement as HTMLElement;
+    act(() => {
+      messenger.showSnackBar('Data updated successfully.');
+      other.showSnackBar('Elsewhere.');
+    });
+    const snackbar = (text = 'Data updated successfully.') => screen.getByText(text).closest('.MuiSnackbarContent-root') as HTMLElement;
+    const row = (text?: string) => snackbar(text).parentElement as HTMLElement;
     expect(row()).toHaveStyle({ bottom: '64px', pointerEvents: 'none' });
     expect(snackbar()).toHaveStyle({ pointerEvents: 'auto' });
+    expect(row('Elsewhere.')).toHaveStyle({ bottom: '8px' });
     rerender(<ScaffoldMessengerHost messenger={messenger} debugLog={vi.fn()} />);
     expect(row()).toHaveStyle({ bottom: '8px' });
   });

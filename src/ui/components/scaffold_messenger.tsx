@@ -1,13 +1,13 @@
 import { Box, GlobalStyles, SnackbarContent } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { DebugLog } from '../../lib/debug_log';
 import { ErrorBoundary } from '../../lib/error_boundary';
 import { useIsTopScreen } from '../../lib/navigator';
-import { ChangeNotifier, useWatch } from '../../lib/notifier';
-import { ScaffoldMessenger, scaffoldMessengerKey, snackbarDisplayMs, snackbarLeaveMs } from './scaffold_messenger_state';
+import { useWatch } from '../../lib/notifier';
+import { MessengerContext, snackbarDisplayMs, snackbarLeaveMs, type ScaffoldMessenger, type SnackbarFloor } from './scaffold_messenger_state';
 
-export { ScaffoldMessenger, scaffoldMessengerKey, snackbarDisplayMs, snackbarLeaveMs } from './scaffold_messenger_state';
+export { MessengerContext, ScaffoldMessenger, scaffoldMessengerKey, snackbarDisplayMs, snackbarLeaveMs } from './scaffold_messenger_state';
 
 /** While a snackbar shows, the room it takes at the bottom of the window (a CSS variable). */
 export const snackbarSpace = '--snackbar-space';
@@ -27,32 +27,15 @@ export const bottomInset = 'env(safe-area-inset-bottom, 0px)';
 /** A floating button's `bottom`, `gap` pixels above the navigation bar or above a showing snackbar. */
 export const aboveSnackbar = (gap: number): string => `calc(${gap}px + var(${snackbarSpace}, ${bottomInset}))`;
 
-/** The bars that snackbars keep above, such as a tab bar, by their heights. */
-class SnackbarFloor extends ChangeNotifier {
-  private readonly heights = new Map<object, number>();
-
-  get height(): number {
-    return Math.max(0, ...this.heights.values());
-  }
-
-  set(owner: object, height: number | null): void {
-    if ((this.heights.get(owner) ?? null) === height) return;
-    if (height === null) this.heights.delete(owner);
-    else this.heights.set(owner, height);
-    this.notifyListeners();
-  }
-}
-
-const snackbarFloor = new SnackbarFloor();
-
 /** Snackbars show above this bar while its screen is on top. */
 export function useSnackbarsAbove(bar: RefObject<HTMLElement | null>): void {
   const isTop = useIsTopScreen();
+  const floor = useContext(MessengerContext)?.floor;
   useLayoutEffect(() => {
     const element = bar.current;
-    if (element === null || !isTop) return;
+    if (element === null || !isTop || floor === undefined) return;
     const owner = {};
-    const measure = () => snackbarFloor.set(owner, element.offsetHeight);
+    const measure = () => floor.set(owner, element.offsetHeight);
     // The observer's first report comes after the screen's first layout and before it is
     // drawn; reading the height here would lay out the whole new screen within the render that
     // opens it, one long task on a slow phone.
@@ -61,9 +44,9 @@ export function useSnackbarsAbove(bar: RefObject<HTMLElement | null>): void {
     observer?.observe(element);
     return () => {
       observer?.disconnect();
-      snackbarFloor.set(owner, null);
+      floor.set(owner, null);
     };
-  }, [bar, isTop]);
+  }, [bar, isTop, floor]);
 }
 
 /**
@@ -73,12 +56,6 @@ export function useSnackbarsAbove(bar: RefObject<HTMLElement | null>): void {
  */
 export function ScaffoldMessengerHost({ messenger, debugLog }: { messenger: ScaffoldMessenger; debugLog: DebugLog }) {
   useWatch(messenger);
-  useEffect(() => {
-    scaffoldMessengerKey.currentState = messenger;
-    return () => {
-      if (scaffoldMessengerKey.currentState === messenger) scaffoldMessengerKey.currentState = null;
-    };
-  }, [messenger]);
 
   const current = messenger.current;
   const id = current?.id;
@@ -105,7 +82,7 @@ export function ScaffoldMessengerHost({ messenger, debugLog }: { messenger: Scaf
           what="a snackbar could not be shown"
           fallback={<SkipSnackbar onSkip={() => messenger.next(current.id)} />}
         >
-          <SnackbarView message={current.message} leaving={leaving === current.id} />
+          <SnackbarView message={current.message} leaving={leaving === current.id} floor={messenger.floor} />
         </ErrorBoundary>
       )}
     </div>
@@ -148,8 +125,8 @@ const growOut = keyframes`
 `;
 
 /** One snackbar; only the message itself takes taps, the row it sits in lets them through. */
-function SnackbarView({ message, leaving }: { message: string; leaving: boolean }) {
-  const floor = useWatch(snackbarFloor).height;
+function SnackbarView({ message, leaving, floor: bars }: { message: string; leaving: boolean; floor: SnackbarFloor }) {
+  const floor = useWatch(bars).height;
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;

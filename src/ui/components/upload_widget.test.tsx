@@ -270,6 +270,7 @@ describe('UploadWidget strip', () => {
     await user.click(screen.getByRole('button', { name: 'Photo 1' }));
     expect(navigator.topName).toBeNull();
     expect(screen.getByRole('img', { name: 'Photo' })).toHaveAttribute('src', server(7));
+    expect(screen.getByRole('heading', { level: 1, name: 'Photo' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.topName).toBe('/upload_host');
   });

@@ -12,6 +12,7 @@ import { useDialogLayer } from '../dialog_host';
 import { shippedPicture } from '../shipped_pictures';
 import { CommonWidgets } from './common_widgets';
 import { ImageView } from './image_view';
+import { titledScreen } from './screen_app_bar';
 import { Photo } from './photo';
 
 export const maxImages = 5;
@@ -166,7 +167,7 @@ export function UploadWidget(props: UploadWidgetProps) {
               <Box component="li" key={`${index}:${entry}`} sx={{ position: 'relative', flex: 'none', height: '100%' }}>
                 <ButtonBase
                   aria-label={`Photo ${index + 1}`}
-                  onClick={() => void screen.push(<ImageView path={entry} />)}
+                  onClick={() => void screen.push(titledScreen('Photo', <ImageView path={entry} />))}
                   sx={{ height: '100%', borderRadius: 1, overflow: 'hidden' }}
                 >
                   <Photo path={entry} alt={`Photo ${index + 1}`} style={thumbnailStyle} unloadedStyle={unloadedThumbnailStyle} />

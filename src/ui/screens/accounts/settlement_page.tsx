@@ -220,7 +220,7 @@ export function SettlementPage() {
 
   return (
     <>
-      <ScreenAppBar title="Settlements" elevation={4} />
+      <ScreenAppBar elevation={4} />
       <Box sx={{ m: 2, flex: 1, display: 'flex', flexDirection: 'column' }}>
         <SettlementBody
           settlementProvider={settlementProvider}

@@ -224,7 +224,7 @@ export function CheckInOutPage() {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
-      <ScreenAppBar title="Check In/Out" />
+      <ScreenAppBar />
       {checkInOut.isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
           <Typography>Registering attendence, please wait...</Typography>

@@ -122,7 +122,7 @@ export function EventsAddPage() {
 
   return (
     <>
-      <ScreenAppBar title="Add Event" />
+      <ScreenAppBar />
       {eventsProvider.isLoading ? (
         new CommonWidgets().circularProgressIndicator()
       ) : (

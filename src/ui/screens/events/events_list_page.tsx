@@ -5,16 +5,15 @@ import { Box, Card, Fab, List, ListItemButton, ListItemIcon, ListItemText, Typog
 import { useCallback, useEffect, useState } from 'react';
 import { somethingWentWrong } from '../../../lib/failures';
 import { aboveSnackbar } from '../../components/scaffold_messenger';
-import { useServices } from '../../services_context';
 import { useScreenHandle } from '../../../lib/navigator';
-import { useHolder, useWatched, withOwnHolder } from '../../../lib/registry';
+import { useHolder, useWatched } from '../../../lib/registry';
 import type { Data } from '../../../models/event_model';
 import { EventsProvider } from '../../../providers/events_provider';
 import { UserProvider } from '../../../providers/user_provider';
 import { formatDate } from '../../../utils/helper';
 import { CommonWidgets } from '../../components/common_widgets';
-import { ScreenAppBar } from '../../components/screen_app_bar';
-import { EventsAddPage } from './events_add_page';
+import { preloadRoute } from '../../screen_loader';
+import { ScreenAppBar, titledScreen } from '../../components/screen_app_bar';
 import { EventsView } from './events_view';
 import { userIdText } from '../../../models/user_profile';
 
@@ -40,7 +39,6 @@ function EventRow({ event, onOpen }: { event: Data; onOpen: () => void }) {
 export function EventListPage() {
   const eventsProvider = useWatched(EventsProvider);
   const users = useHolder(UserProvider);
-  const services = useServices();
   const screen = useScreenHandle();
 
   // Whether the last fetch left no list to show: a first fetch that failed.
@@ -52,12 +50,15 @@ export function EventListPage() {
     return (await eventsProvider.getEventList(userIdText(user))) === undefined;
   }, [eventsProvider, users]);
 
+  // The form comes at once when it is asked for.
+  useEffect(() => preloadRoute('/events_add_page'), []);
+
   useEffect(() => {
     void getList().then(setFailed);
   }, [getList]);
 
   const addEvent = async () => {
-    await screen.push(withOwnHolder(EventsProvider, services, <EventsAddPage />), '/events_add_page');
+    await screen.pushNamed('/events_add_page');
     // Saved or not, the list is fetched anew once the form has closed.
     setFailed(await getList());
   };
@@ -83,7 +84,7 @@ export function EventListPage() {
     body = (
       <List aria-label="Events" sx={{ pb: 10 }}>
         {events.map((event, i) => (
-          <EventRow key={event.id ?? `row-${i}`} event={event} onOpen={() => void screen.push(<EventsView data={event} />)} />
+          <EventRow key={event.id ?? `row-${i}`} event={event} onOpen={() => void screen.push(titledScreen('View Event', <EventsView data={event} />))} />
         ))}
       </List>
     );
@@ -91,7 +92,7 @@ export function EventListPage() {
 
   return (
     <>
-      <ScreenAppBar title="Events" />
+      <ScreenAppBar />
       {body}
       <Fab color="primary" aria-label="Add event" onClick={() => void addEvent()} sx={{ position: 'fixed', right: 'calc(16px + env(safe-area-inset-right, 0px))', bottom: aboveSnackbar(16), transition: 'bottom 150ms' }}>
         <AddIcon />

@@ -2,11 +2,12 @@ import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Data } from '../../../models/event_model';
 import { placeholderRoute, renderScreens } from '../../../test_kit/render_screens';
+import { titledScreen } from '../../components/screen_app_bar';
 import { EventsView } from './events_view';
 
 function openView(data: Data) {
   return renderScreens(['/home_page', '/view'], {
-    routes: { '/home_page': placeholderRoute('Home'), '/view': () => ({ element: <EventsView data={data} /> }) },
+    routes: { '/home_page': placeholderRoute('Home'), '/view': () => ({ element: titledScreen('View Event', <EventsView data={data} />) }) },
   });
 }
 
@@ -72,5 +73,6 @@ describe('EventsView', () => {
     expect(navigator.depth).toBe(3);
     const top = document.querySelector<HTMLElement>('.screen:not([inert])');
     expect(top && within(top).getByRole('img')).toHaveAttribute('src', back);
+    expect(top && within(top).getByRole('heading', { level: 1 })).toHaveTextContent(/^Photo$/);
   });
 });

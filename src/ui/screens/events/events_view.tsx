@@ -3,7 +3,7 @@ import { useScreenHandle } from '../../../lib/navigator';
 import type { Data } from '../../../models/event_model';
 import { ImageView } from '../../components/image_view';
 import { NetworkPicture, UnloadedPhoto } from '../../components/photo';
-import { ScreenAppBar } from '../../components/screen_app_bar';
+import { ScreenAppBar, titledScreen } from '../../components/screen_app_bar';
 
 const unloaded = { height: '100%', aspectRatio: '1' } as const;
 
@@ -32,7 +32,7 @@ export function EventsView({ data }: { data: Data }) {
   const documents = data.documents ?? [];
   return (
     <>
-      <ScreenAppBar title="View Event" />
+      <ScreenAppBar />
       <Box sx={{ p: 1 }}>
         <Card>
           <List>
@@ -46,7 +46,7 @@ export function EventsView({ data }: { data: Data }) {
                 <ButtonBase
                   key={i}
                   aria-label={`Open photo ${i + 1}`}
-                  onClick={() => void screen.push(<ImageView path={document.path ?? ''} />)}
+                  onClick={() => void screen.push(titledScreen('Photo', <ImageView path={document.path ?? ''} />))}
                   sx={{ m: 0.5, flex: 'none', height: 'calc(100% - 8px)' }}
                 >
                   {document.path ? (

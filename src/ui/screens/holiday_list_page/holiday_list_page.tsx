@@ -16,7 +16,7 @@ export function HolidayListPage() {
   );
   return (
     <>
-      <ScreenAppBar title="Holidays" />
+      <ScreenAppBar />
       <RequestBody outcome={holidaysListModel}>
         {(model) => {
           if (!model.success) return null;

@@ -203,7 +203,7 @@ export function HomePage() {
 
   return (
     <Box sx={{ flex: 1, bgcolor: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title="Fieldora" bold showBack={false} />
+      <ScreenAppBar />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 3 }}>
         <UserProfileTile />
         <Banners />

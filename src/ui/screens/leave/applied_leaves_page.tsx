@@ -40,7 +40,7 @@ export function AppliedLeavesPage() {
   );
   return (
     <>
-      <ScreenAppBar title="Leaves" />
+      <ScreenAppBar />
       <RequestBody outcome={appliedLeavesModel}>
         {(model) => {
           if (model.success !== true) return null;

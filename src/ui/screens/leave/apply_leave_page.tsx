@@ -133,7 +133,7 @@ export function ApplyLeavePage() {
 
   return (
     <>
-      <ScreenAppBar title="Apply Leave" />
+      <ScreenAppBar />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', px: 2, pb: 2 }}>
         <Heading id={ids.type} text="Leave type" />
         {choice(ids.type, ids.typeButton, chosen.name, () => setSheetOpen(true))}

@@ -17,7 +17,7 @@ export function AvailableLeavesPage() {
   );
   return (
     <>
-      <ScreenAppBar title="Available Leaves" />
+      <ScreenAppBar />
       <RequestBody outcome={dataModel}>
         {(model) => {
           if (!model.success) return null;

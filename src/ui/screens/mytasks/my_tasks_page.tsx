@@ -22,7 +22,7 @@ import './task_rows.css';
 export function MyTasksPage() {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
-      <ScreenAppBar title="My Tasks" />
+      <ScreenAppBar />
       <BottomNavigationBarExample />
     </Box>
   );

@@ -99,7 +99,7 @@ export function TaskDetailsPage() {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
-      <ScreenAppBar title="Task Details" />
+      <ScreenAppBar />
       {taskDetailsProvider.isLoading ? (
         <Box sx={{ height: '80vh', display: 'flex' }}>{new CommonWidgets().circularProgressIndicator()}</Box>
       ) : (

@@ -39,7 +39,7 @@ export function MyProfile() {
 
   return (
     <>
-      <ScreenAppBar title="My Profile" elevation={4} />
+      <ScreenAppBar elevation={4} />
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 2 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Box sx={{ m: 2 }}>

@@ -79,7 +79,7 @@ export function SyncPage() {
 
   return (
     <Box sx={{ flex: 1, bgcolor: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <ScreenAppBar title="Sync Data" />
+      <ScreenAppBar />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2 }}>
         <Typography sx={{ color: hasInternet ? 'green' : errorRed, fontWeight: 500 }}>
           {hasInternet ? 'You are connected to Internet' : 'No internet, data will be saved offline'}
