@@ -55,7 +55,12 @@ export async function startDebuggedChromium(executablePath: string): Promise<Deb
     browser,
     async close() {
       await browser.close().catch(() => {});
-      child.kill();
+      // The profile goes once Chromium has let go of it.
+      if (child.exitCode === null && child.signalCode === null) {
+        const ended = new Promise((resolve) => child.once('exit', resolve));
+        child.kill();
+        await ended;
+      }
       rmSync(profile, { recursive: true, force: true });
     },
   };

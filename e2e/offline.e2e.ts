@@ -12,12 +12,15 @@ const dist = resolve(import.meta.dirname, '..', 'dist');
 const screenFailed = 'This screen could not be loaded';
 const backendPaths = /^\/(?:api|push|uploads|download|dev|static)(?:[/?]|$)/;
 
-/** The build's own files as the worker keeps them, by path: all but the worker and its runtime. */
+/**
+ * The build's own files as the worker keeps them, by path: all but the worker and its runtime,
+ * the backend's compressed copies and the .woff faces no browser with a worker takes.
+ */
 function buildFiles(): string[] {
   return readdirSync(dist, { recursive: true, encoding: 'utf8' })
     .filter((name) => statSync(join(dist, name)).isFile())
     .map((name) => `/${relative(dist, join(dist, name)).split('\\').join('/')}`)
-    .filter((path) => path !== '/sw.js' && !/^\/workbox-[\w-]+\.js$/.test(path))
+    .filter((path) => path !== '/sw.js' && !/^\/workbox-[\w-]+\.js$/.test(path) && !/\.(br|gz|woff)$/.test(path))
     .sort();
 }
 

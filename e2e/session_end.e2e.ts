@@ -59,8 +59,9 @@ describe('credentials and the end of a session', () => {
     expect(latest).toMatch(/^Bearer [0-9a-f]{64}$/);
     expect(latest).not.toBe(bearer);
     expect(sent.filter((r) => r.path === '/api/event/listing').map((r) => r.query)).toEqual(['?user_id=12', '?user_id=12']);
-    // Chromium reports the refused request by itself; nothing else went wrong.
-    expect(errors).toEqual(['console error: Failed to load resource: the server responded with a status of 401 (Unauthorized)']);
+    // Chromium reports the refused request by itself (over HTTP/2 without a reason phrase);
+    // nothing else went wrong.
+    expect(errors).toEqual([expect.stringMatching(/^console error: Failed to load resource: the server responded with a status of 401 \((Unauthorized)?\)$/)]);
     await context.close();
   });
 });
