@@ -28,6 +28,6 @@ export function backendHostWarning(env: Readonly<Record<string, string | undefin
   return (
     'FIELDORA_BACKEND_HOST is not set: in the Android app this build points at localhost:8443, ' +
     "which on a phone is the phone's own localhost. Set it to the backend's host, or see " +
-    '"The Android app" in the README for adb reverse.'
+    'docs/android.md ("Reaching the development backend from a phone") for adb reverse.'
   );
 }
