@@ -364,11 +364,18 @@ export const demoNumber = '9876543210';
 /** The demo organisation's second employee, as typed on the sign-in screen, and their greeting. */
 export const secondEmployee = { number: '9123456780', greeting: 'Hi, VIKRAM NAIR!' };
 
+const demoEmployee = { number: demoNumber, greeting: 'Hi, ASHA VERMA!' };
+
 /** Signs an employee in (the demo employee unless told) from the start of the app; resolves with the home screen. */
-export async function signIn(page: Page, backend: Backend, employee = { number: demoNumber, greeting: 'Hi, ASHA VERMA!' }) {
+export async function signIn(page: Page, backend: Backend, employee = demoEmployee) {
   await page.goto(backend.url);
+  await topScreen(page, '/login_page').waitFor({ timeout: 15_000 });
+  return signInHere(page, backend, employee);
+}
+
+/** Signs an employee in from the sign-in screen on show, without loading the page again; resolves with the home screen. */
+export async function signInHere(page: Page, backend: Backend, employee = demoEmployee) {
   const login = topScreen(page, '/login_page');
-  await login.waitFor({ timeout: 15_000 });
   await login.getByLabel('Enter Mobile Number').fill(employee.number);
   await login.getByRole('button', { name: 'Login' }).click();
   const otp = topScreen(page, '/otp_page');

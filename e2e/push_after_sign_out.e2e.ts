@@ -2,24 +2,15 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoNumber, journeyEnvironment, phoneContext, screenshot, secondEmployee, stack, topScreen, watchErrors, type Backend } from './harness';
+import { demoNumber, journeyEnvironment, phoneContext, screenshot, secondEmployee, signInHere, stack, topScreen, watchErrors, type Backend } from './harness';
 
 const root = resolve(import.meta.dirname, '..');
 const env = journeyEnvironment();
 
 /** Signs in from the sign-in screen on show, without loading the page again; resolves once the push token went up. */
-async function signInHere(page: Page, backend: Backend, employee: { number: string; greeting: string }) {
+async function signInWithPush(page: Page, backend: Backend, employee: { number: string; greeting: string }) {
   const tokenSent = page.waitForResponse((r) => r.url().includes('/api/update/fcm'), { timeout: 30_000 });
-  const login = topScreen(page, '/login_page');
-  await login.getByLabel('Enter Mobile Number').fill(employee.number);
-  await login.getByRole('button', { name: 'Login' }).click();
-  const otp = topScreen(page, '/otp_page');
-  await otp.getByText('Enter your OTP').waitFor();
-  await otp.getByLabel('OTP').click();
-  await page.keyboard.type(await backend.latestOtp(`91${employee.number}`));
-  await otp.getByRole('button', { name: 'Validate' }).click();
-  const home = topScreen(page, '/home_page');
-  await home.getByText(employee.greeting).waitFor();
+  const home = await signInHere(page, backend, employee);
   expect((await tokenSent).status()).toBe(200);
   return home;
 }
@@ -52,7 +43,7 @@ describe('a shared phone', () => {
     const errors = watchErrors(page);
     await page.goto(env.backend.url);
     await topScreen(page, '/login_page').waitFor({ timeout: 15_000 });
-    const home = await signInHere(page, env.backend, { number: demoNumber, greeting: 'Hi, ASHA VERMA!' });
+    const home = await signInWithPush(page, env.backend, { number: demoNumber, greeting: 'Hi, ASHA VERMA!' });
 
     const logout = home.getByText('Logout', { exact: true });
     await logout.scrollIntoViewIfNeeded();
@@ -62,7 +53,7 @@ describe('a shared phone', () => {
     // While the phone waits for the next employee, and again once he has signed in.
     sendPush(`91${demoNumber}`, 'Meant for Asha, signed out');
 
-    await signInHere(page, env.backend, secondEmployee);
+    await signInWithPush(page, env.backend, secondEmployee);
     sendPush(`91${demoNumber}`, 'Meant for Asha alone');
     // Sent after the first one, to the employee now signed in: once it shows, the first would have come too.
     sendPush(`91${secondEmployee.number}`, 'Meant for Vikram');
