@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startBackend } from '../server/app.ts';
-import { call } from '../server/test_support.ts';
+import { call } from '../server/test_support/client.ts';
 import { appContentPolicy, backendHostSetting, FALLBACK_BACKEND_HOST, policyDirectives, withFrameAncestors } from './content_policy.ts';
 
 describe('the page policy for a backend host', () => {

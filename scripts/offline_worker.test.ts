@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../server/app.ts';
-import { call } from '../server/test_support.ts';
+import { call } from '../server/test_support/client.ts';
 import { appContentPolicy, policyDirectives } from './content_policy.ts';
 import { backendPath, offlineWorker, pagePath } from './offline_worker.ts';
 

@@ -5,20 +5,11 @@ import https from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from './auth.ts';
 import { DEMO_TENANT_ID, SECOND_MOBILE } from './seed.ts';
-import {
-  as,
-  call,
-  JPEG_BYTES,
-  multipart,
-  openEventStream,
-  PROTOCOLS,
-  signIn,
-  startTestBackend,
-  type CallOptions,
-  type Protocol,
-  type SignedIn,
-  type TestBackend,
-} from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { call, PROTOCOLS, type CallOptions, type Protocol } from './test_support/client.ts';
+import { JPEG_BYTES, multipart } from './test_support/bodies.ts';
+import { openEventStream } from './test_support/event_stream.ts';
+import { as, signIn, type SignedIn } from './test_support/sign_in.ts';
 
 /**
  * What a route concerns. "employee": one employee's own data, named by the request; "tenant":

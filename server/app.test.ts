@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, call, json, latestOtp, startTestBackend, type Answer, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { call, json, type Answer } from './test_support/client.ts';
+import { bearer, latestOtp } from './test_support/sign_in.ts';
 
 const INDEX = '<!doctype html><title>Fieldora</title><div id="root"></div>';
 const APP_JS = 'console.log("fieldora app");';

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from './auth.ts';
-import { as, json, signIn, startTestBackend, type SignedIn, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { json } from './test_support/client.ts';
+import { as, signIn, type SignedIn } from './test_support/sign_in.ts';
 
 const ANSWER_KEYS = [
   'user_id', 'type', 'sub_type', 'latitude', 'longitude', 'log_date_time', 'record_date', 'year',

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db.ts';
 import { seedBanners } from './seed.ts';
 import { compareVersions, versionNumbers, type AppVersionSettings } from './routes/app_version.ts';
-import { addOutsider, as, call, json, signIn, startTestBackend, type SignedIn, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { call, json } from './test_support/client.ts';
+import { addOutsider, as, signIn, type SignedIn } from './test_support/sign_in.ts';
 
 const VERSION_KEYS = [
   'id', 'platform', 'version', 'is_soft_update', 'is_hard_update', 'ad_preferences', 'ad_frequency',

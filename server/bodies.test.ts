@@ -8,7 +8,10 @@ import { BUSY_RETRY_AFTER_S } from './app.ts';
 import { BodySlots, readBody, type HttpError } from './http_util.ts';
 import { QUERY_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './router.ts';
 import { POINTS_BODY_LIMIT } from './routes/track.ts';
-import { addColleague, json, multipart, signIn, startTestBackend, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { json } from './test_support/client.ts';
+import { multipart } from './test_support/bodies.ts';
+import { addColleague, signIn } from './test_support/sign_in.ts';
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 

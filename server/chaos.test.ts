@@ -1,7 +1,8 @@
 import https from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Chaos, CHAOS_FAULTS, parseChaosSetting, type ChaosFault } from './chaos.ts';
-import { call, startTestBackend, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { call } from './test_support/client.ts';
 
 describe('the chaos setting', () => {
   it.each([

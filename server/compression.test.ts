@@ -8,7 +8,10 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { negotiate } from './compression.ts';
 import { seedBenchmarkTasks } from './seed_work.ts';
-import { as, call, openEventStream, PROTOCOLS, signIn, startTestBackend, type Answer, type SignedIn, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { call, PROTOCOLS, type Answer } from './test_support/client.ts';
+import { openEventStream } from './test_support/event_stream.ts';
+import { as, signIn, type SignedIn } from './test_support/sign_in.ts';
 
 /** Text that compresses well, a few KB long. */
 const code = (name: string) => `export const ${name} = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => `item ${i} of ${name}`))};\n`;

@@ -4,7 +4,7 @@ import tls from 'node:tls';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionLimits } from './connections.ts';
 import { peerGroup } from './connections.ts';
-import { startTestBackend, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
 
 let server: TestBackend | undefined;
 afterEach(async () => {

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatSize } from './routes/download.ts';
-import { call, json, startTestBackend, type Answer, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { call, json, type Answer } from './test_support/client.ts';
 
 // More than one read of the stream, so that a file cut short or read twice shows.
 const APK = randomBytes(2_345_678);

@@ -1,20 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { numberedPairs } from './routes/events.ts';
 import { SEED_PROJECTS } from './seed_work_data.ts';
-import {
-  addColleague,
-  addOutsider,
-  as,
-  call,
-  json,
-  JPEG_BYTES,
-  multipart,
-  signIn,
-  startTestBackend,
-  type FormFile,
-  type SignedIn,
-  type TestBackend,
-} from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { call, json } from './test_support/client.ts';
+import { JPEG_BYTES, multipart, type FormFile } from './test_support/bodies.ts';
+import { addColleague, addOutsider, as, signIn, type SignedIn } from './test_support/sign_in.ts';
 
 const DEMO_USER_ID = 12;
 const TENANT = 'fieldora-demo';

@@ -5,7 +5,9 @@ import tls from 'node:tls';
 import type { IncomingHttpHeaders } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendOptions } from './app.ts';
-import { addColleague, as, bearer, multipart, signIn, startTestBackend, type SignedIn, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { multipart } from './test_support/bodies.ts';
+import { addColleague, as, bearer, signIn, type SignedIn } from './test_support/sign_in.ts';
 
 let server: TestBackend | undefined;
 afterEach(async () => {

@@ -3,7 +3,10 @@ import tls from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appContentPolicy, policyDirectives } from '../scripts/content_policy.ts';
 import { pagePolicy } from './static.ts';
-import { call, openEventStream, signIn, startTestBackend, type CallOptions, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { call, type CallOptions } from './test_support/client.ts';
+import { openEventStream } from './test_support/event_stream.ts';
+import { signIn } from './test_support/sign_in.ts';
 
 // Written the way the build writes it: Vite escapes the quotes of an attribute.
 const BUILT_POLICY = appContentPolicy('api.example.org');

@@ -7,7 +7,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BUSY_RETRY_AFTER_S } from './app.ts';
 import { LINGER_MS } from './http_util.ts';
 import { QUERY_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './router.ts';
-import { call, signIn, startTestBackend, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { call } from './test_support/client.ts';
+import { signIn } from './test_support/sign_in.ts';
 
 const UPLOAD = '/api/task/document/update';
 const FORM_TYPE = 'multipart/form-data; boundary=test-boundary-7MA4YWxkTrZu0gW';

@@ -1,18 +1,10 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  addColleague,
-  as,
-  json,
-  JPEG_BYTES,
-  multipart,
-  signIn,
-  startTestBackend,
-  type CallOptions,
-  type SignedIn,
-  type TestBackend,
-} from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { json, type CallOptions } from './test_support/client.ts';
+import { JPEG_BYTES, multipart } from './test_support/bodies.ts';
+import { addColleague, as, signIn, type SignedIn } from './test_support/sign_in.ts';
 
 const DEMO_USER_ID = 12;
 

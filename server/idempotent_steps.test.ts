@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { as, bearer, json, latestOtp, signIn, startTestBackend, type SignedIn, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { json } from './test_support/client.ts';
+import { as, bearer, latestOtp, signIn, type SignedIn } from './test_support/sign_in.ts';
 
 const MOBILE = '919876543210';
 let server: TestBackend;

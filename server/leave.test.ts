@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError } from './http_util.ts';
 import { setLeaveStatus } from './routes/leave.ts';
-import { addColleague, addOutsider, as, json, signIn, startTestBackend, type SignedIn, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { json } from './test_support/client.ts';
+import { addColleague, addOutsider, as, signIn, type SignedIn } from './test_support/sign_in.ts';
 
 const DEMO_USER_ID = 12;
 const TENANT = 'fieldora-demo';

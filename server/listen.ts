@@ -110,3 +110,14 @@ function track(server: Http2SecureServer): void {
 export function closeAllSessions(server: Http2SecureServer): void {
   for (const socket of connections.get(server) ?? []) socket.destroy();
 }
+
+/** Listens on the port (0 picks one) and address, failing with the server's own error. */
+export function listenOn(server: Http2SecureServer, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_OTP_LIMITS } from './routes/login.ts';
-import { addColleague, bearer, call, json, latestOtp, startTestBackend, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { call, json } from './test_support/client.ts';
+import { addColleague, bearer, latestOtp } from './test_support/sign_in.ts';
 
 const MOBILE = '919876543210';
 // Codes run from 1000 to 9999, so this one is never right.

@@ -6,7 +6,8 @@ import path from 'node:path';
 import tls from 'node:tls';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { as, call, json, signIn } from './test_support.ts';
+import { call, json } from './test_support/client.ts';
+import { as, signIn } from './test_support/sign_in.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let dataRoot: string;

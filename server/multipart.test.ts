@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from './http_util.ts';
 import { parseHeaderParams, parseMultipart, type MultipartLimits } from './multipart.ts';
-import { multipart } from './test_support.ts';
+import { multipart } from './test_support/bodies.ts';
 
 const TYPE = 'multipart/form-data; boundary=B0undary';
 

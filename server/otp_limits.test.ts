@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_OTP_LIMITS, otpLimits, type OtpLimits } from './routes/login.ts';
-import { json, latestOtp, startTestBackend, type Answer, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { json, type Answer } from './test_support/client.ts';
+import { latestOtp } from './test_support/sign_in.ts';
 
 const MOBILE = '919876543210';
 // Codes run from 1000 to 9999, so this one is never right.

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePublicUrl, resolvePublicOrigin } from './public_url.ts';
-import { json, latestOtp, startTestBackend, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { json } from './test_support/client.ts';
+import { latestOtp } from './test_support/sign_in.ts';
 
 describe('the configured public address', () => {
   it.each([

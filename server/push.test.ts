@@ -6,18 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from './db.ts';
 import { MESSAGE_LIMIT, openPushStreams, sendPush } from './push.ts';
-import {
-  addColleague,
-  as,
-  json,
-  openEventStream,
-  signIn,
-  startTestBackend,
-  type EventStream,
-  type SignedIn,
-  type SseEvent,
-  type TestBackend,
-} from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { json } from './test_support/client.ts';
+import { openEventStream, type EventStream, type SseEvent } from './test_support/event_stream.ts';
+import { addColleague, as, signIn, type SignedIn } from './test_support/sign_in.ts';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const run = promisify(execFile);

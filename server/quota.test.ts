@@ -1,7 +1,10 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addColleague, as, JPEG_BYTES, json, multipart, signIn, startTestBackend, type SignedIn, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { json } from './test_support/client.ts';
+import { JPEG_BYTES, multipart } from './test_support/bodies.ts';
+import { addColleague, as, signIn, type SignedIn } from './test_support/sign_in.ts';
 
 let server: TestBackend | undefined;
 afterEach(async () => {

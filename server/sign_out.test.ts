@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createSession } from './auth.ts';
 import { sendPush } from './push.ts';
 import { AFTER_CHECK_OUT_MS } from './tracking.ts';
-import { as, bearer, json, openEventStream, signIn, startTestBackend, type SignedIn, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { json } from './test_support/client.ts';
+import { openEventStream } from './test_support/event_stream.ts';
+import { as, bearer, signIn, type SignedIn } from './test_support/sign_in.ts';
 
 let server: TestBackend | undefined;
 afterEach(async () => {

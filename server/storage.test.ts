@@ -7,7 +7,10 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db.ts';
 import { PhotoStore } from './photos.ts';
-import { as, JPEG_BYTES, json, multipart, signIn, startTestBackend, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { json } from './test_support/client.ts';
+import { JPEG_BYTES, multipart } from './test_support/bodies.ts';
+import { as, signIn } from './test_support/sign_in.ts';
 
 let dataRoot: string;
 let dataDir: string;

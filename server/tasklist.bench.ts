@@ -1,7 +1,8 @@
 // How long the backend takes to answer the active task list at the size the app asks for.
 import { afterAll, bench, describe } from 'vitest';
 import { seedBenchmarkTasks } from './seed_work.ts';
-import { signIn, startTestBackend } from './test_support.ts';
+import { startTestBackend } from './test_support/backend.ts';
+import { signIn } from './test_support/sign_in.ts';
 
 const server = await startTestBackend();
 seedBenchmarkTasks(server.backend.db, 10_000);

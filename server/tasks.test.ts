@@ -3,19 +3,10 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SECOND_MOBILE } from './seed.ts';
 import { SECOND_EMPLOYEE_TASK, seedBenchmarkTasks } from './seed_work.ts';
-import {
-  addColleague,
-  as,
-  call,
-  json,
-  JPEG_BYTES,
-  multipart,
-  signIn,
-  startTestBackend,
-  type FormFile,
-  type SignedIn,
-  type TestBackend,
-} from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { call, json } from './test_support/client.ts';
+import { JPEG_BYTES, multipart, type FormFile } from './test_support/bodies.ts';
+import { addColleague, as, signIn, type SignedIn } from './test_support/sign_in.ts';
 
 const TASK_KEYS = [
   'id', 'name', 'task_type', 'employee_id', 'task_allocate_date', 'task_completion_date', 'task_status',

@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from './auth.ts';
 import { POINTS_BODY_LIMIT, POINTS_PER_BATCH } from './routes/track.ts';
-import { bearer, json, signIn, startTestBackend, type TestBackend } from './test_support.ts';
+import { startTestBackend, type TestBackend } from './test_support/backend.ts';
+import { json } from './test_support/client.ts';
+import { bearer, signIn } from './test_support/sign_in.ts';
 
 let server: TestBackend;
 let userId: number;
