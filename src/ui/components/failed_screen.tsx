@@ -39,7 +39,7 @@ export function useWayBack(): () => void {
 /**
  * The app bar of a screen that could not be shown: its title, and its back arrow if it has one
  * and there is a screen beneath to go back to.
- * Plain elements drawn to Material's app bar measures (ui/first_load.css) rather than the app
+ * Plain elements drawn to Material's app bar measures (ui/app.css) rather than the app
  * bar's own controls: this is in the first load of every start, and it must show when no
  * further code can load, the component library's included.
  */
