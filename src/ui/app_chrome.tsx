@@ -4,6 +4,8 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { DebugLog } from '../lib/debug_log';
+import { FallbackPartsContext } from './components/failed_screen';
+import { fallbackParts } from './components/fallback_parts';
 import { ScaffoldMessengerHost, type ScaffoldMessenger } from './components/scaffold_messenger';
 import { keepFocusedFieldInView } from './focused_field';
 import { appTheme } from './theme';
@@ -11,8 +13,8 @@ import { appTheme } from './theme';
 const nothingToWatch = () => () => {};
 
 /**
- * Once, around the whole app: the theme, the baseline styles, the snackbar host, and the
- * keyboard kept off the focused field. The host mounts just after the first render, which
+ * Once, around the whole app: the theme, the baseline styles, what a loading or failed screen
+ * draws with, the snackbar host, and the keyboard kept off the focused field. The host mounts just after the first render, which
  * takes over the page's markup as the build wrote it, without the host's; a snackbar asked for
  * meanwhile waits in the messenger's queue.
  */
@@ -23,7 +25,7 @@ export function ChromeRoot({ messenger, debugLog, children }: { messenger: Scaff
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      {children}
+      <FallbackPartsContext.Provider value={fallbackParts}>{children}</FallbackPartsContext.Provider>
       {mounted && <ScaffoldMessengerHost messenger={messenger} debugLog={debugLog} />}
     </ThemeProvider>
   );

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from
 import type { BuiltScreen } from '../lib/navigator';
 import type { ChangeNotifier } from '../lib/notifier';
 import { HolderScope, type HolderClass } from '../lib/registry';
-import { FailedScreenBody, FallbackAppBar } from './components/failed_screen';
+import { BusyScreen, FailedScreenBody, FallbackAppBar } from './components/failed_screen';
 
 interface Loader<T> {
   load(): Promise<T>;
@@ -134,13 +134,7 @@ function LoadingScreen<T>({ loader, render }: { loader: Loader<T>; render: (code
   }, [loader, attempt, state.code]);
 
   if (state.code !== null) return render(state.code);
-  if (!state.failed) {
-    return (
-      <div className="screen-loading">
-        <span className="busy" role="progressbar" aria-label="Loading" />
-      </div>
-    );
-  }
+  if (!state.failed) return <BusyScreen />;
   return (
     <>
       <FallbackAppBar />
