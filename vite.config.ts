@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { backendHostWarning, clientSettingDefines } from './scripts/client_settings.ts';
 import { appContentPolicy, backendHostSetting, FALLBACK_BACKEND_HOST } from './scripts/content_policy.ts';
+import { firstPaint } from './scripts/first_paint.ts';
 import { offlineWorker } from './scripts/offline_worker.ts';
 import { precompress } from './scripts/precompress.ts';
 
@@ -65,7 +66,7 @@ function backendHostAsset(env: Readonly<Record<string, string | undefined>>): Pl
 const googleServicesFile = existsSync(new URL('./android/app/google-services.json', import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), contentPolicyMeta(process.env), backendHostNotice(process.env), backendHostAsset(process.env), VitePWA(offlineWorker), precompress()],
+  plugins: [react(), firstPaint(), contentPolicyMeta(process.env), backendHostNotice(process.env), backendHostAsset(process.env), VitePWA(offlineWorker), precompress()],
   // Only the named settings reach the bundle, each by its own name; no prefix lets any other
   // variable of the build environment through.
   envPrefix: '__FIELDORA_NOTHING_BY_PREFIX__',

@@ -1,15 +1,33 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { main } from './main';
+import { firstPaintMarkup } from './ui/first_paint';
 import { PlatformPushMessaging, type PushMessage } from './platform/push_messaging';
 import { FakePushMessaging, pushOf } from './test_kit/fake_push_messaging';
 import { fakeServices } from './test_kit/fake_services';
 
+// The page as the build writes it.
+const pageRoot = `<div id="root">${firstPaintMarkup()}</div>`;
+
 describe('start-up', () => {
+  it('takes over the page\'s welcome screen as it stands: the same nodes, and no mismatch said', async () => {
+    const { services } = fakeServices();
+    document.body.innerHTML = pageRoot;
+    const title = document.querySelector('.welcome-title');
+    const errors = vi.spyOn(console, 'error');
+
+    await act(() => main(services));
+
+    await vi.waitFor(() => expect(Object.keys(title ?? {}).some((k) => k.startsWith('__reactFiber'))).toBe(true));
+    expect(screen.getByRole('heading', { name: 'Welcome' })).toBe(title);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it('goes on to the root when push messaging cannot be initialised, and says so in the log', async () => {
     const { services, lines, push } = fakeServices();
     push.initializeFailure = new Error('no messaging service');
-    document.body.innerHTML = '<div id="root"></div>';
+    document.body.innerHTML = pageRoot;
 
     await act(() => main(services));
 
@@ -23,7 +41,7 @@ describe('start-up', () => {
   ])('%s', async (_case, failure) => {
     const { services, lines, offlineFiles } = fakeServices();
     offlineFiles.failure = failure;
-    document.body.innerHTML = '<div id="root"></div>';
+    document.body.innerHTML = pageRoot;
 
     await act(() => main(services));
 
@@ -39,7 +57,7 @@ describe('start-up', () => {
     const platform = new FakePushMessaging();
     const messaging = new PlatformPushMessaging(async () => platform, fakes.services.debugLog);
     const services = { ...fakes.services, pushMessaging: messaging };
-    document.body.innerHTML = '<div id="root"></div>';
+    document.body.innerHTML = pageRoot;
 
     await act(() => main(services));
     await screen.findByRole('heading', { name: 'Welcome' });

@@ -1,9 +1,11 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { hydrateRoot } from 'react-dom/client';
 import { createAppServices, MyApp } from './app/my_app';
 import { DefaultFirebaseOptions } from './firebase_options';
 import type { PushMessage, PushMessaging } from './platform/push_messaging';
 import type { PlatformServices } from './platform/services';
+import type { AppChrome } from './ui/app_chrome';
+import { retryable } from './ui/screen_loader';
 
 /**
  * Runs for push messages that arrive while the app is in the background: it makes sure the
@@ -14,12 +16,31 @@ export async function _firebaseMessagingBackgroundHandler(_message: PushMessage,
   await messaging.initialize(DefaultFirebaseOptions.currentPlatform);
 }
 
+const chromeRetryMs = 5000;
+
 /**
- * Start-up: push messaging (the app goes on without it), its background handler, the root,
- * then the app's files kept for offline use (the app works online without them).
+ * The chrome, which every screen draws with. While it cannot be loaded the page's first markup
+ * stays on screen and it is asked for again.
+ */
+async function loadChrome(debugLog: PlatformServices['debugLog']): Promise<AppChrome> {
+  const load = retryable(() => import('./ui/app_chrome'), (m) => m.ChromeRoot);
+  for (;;) {
+    try {
+      return await load();
+    } catch (e) {
+      debugLog('the app chrome could not be loaded', e);
+      await new Promise((wake) => setTimeout(wake, chromeRetryMs));
+    }
+  }
+}
+
+/**
+ * Start-up: push messaging (the app goes on without it), its background handler, the chrome, the
+ * root over the page's first markup, then the app's files kept for offline use (the app works online without them).
  */
 export async function main(services: PlatformServices = createAppServices()): Promise<void> {
   const messaging = services.pushMessaging;
+  const chrome = loadChrome(services.debugLog);
   try {
     await messaging.initialize(DefaultFirebaseOptions.currentPlatform);
   } catch (e) {
@@ -30,9 +51,11 @@ export async function main(services: PlatformServices = createAppServices()): Pr
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
-  createRoot(container).render(
+  // Hydrated, not rendered afresh: the welcome screen already on the page stays, node for node.
+  hydrateRoot(
+    container,
     <StrictMode>
-      <MyApp services={services} />
+      <MyApp chrome={await chrome} services={services} />
     </StrictMode>,
   );
   services.offlineFiles.keep().catch((e: unknown) => services.debugLog('the app files could not be kept for offline use', e));

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { ChromeRoot } from '../ui/app_chrome';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateRegistry } from '../lib/registry';
@@ -38,7 +39,7 @@ describe('MyApp', () => {
   it('opens "/" first and names the app', () => {
     const { services } = fakeServices();
     const navigator = createAppNavigator(services);
-    render(<MyApp services={services} navigator={navigator} />);
+    render(<MyApp chrome={ChromeRoot} services={services} navigator={navigator} />);
     expect(navigator.stack.map((s) => s.name)).toEqual(['/']);
     expect(document.title).toBe('Fieldora');
   });
@@ -46,7 +47,7 @@ describe('MyApp', () => {
   it('closes the top screen on Back, and on the bottom screen moves the app to the background instead of ending it', () => {
     const { services, appShell } = fakeServices();
     const navigator = createAppNavigator(services);
-    render(<MyApp services={services} navigator={navigator} />);
+    render(<MyApp chrome={ChromeRoot} services={services} navigator={navigator} />);
     act(() => void navigator.push(<Counter />, '/counter'));
     act(() => appShell.back());
     expect(navigator.stack.map((s) => s.name)).toEqual(['/']);

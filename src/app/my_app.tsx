@@ -7,7 +7,7 @@ import { RegistryProvider, StateRegistry } from '../lib/registry';
 import { createPlatformServices, type PlatformServices } from '../platform/services';
 import { routes, screenBarOf } from './routes';
 import { MessengerContext, ScaffoldMessenger } from '../ui/components/scaffold_messenger_state';
-import { ChromeRoot, ThemedScreen } from '../ui/chrome';
+import type { AppChrome } from '../ui/app_chrome';
 import { ServicesProvider } from '../ui/services_context';
 import { endSession } from './session_end';
 import { sharedHolders } from '../providers/shared_holders';
@@ -24,7 +24,7 @@ const startUpFailed = (
 
 const inOwnBoundary = (screen: ReactNode, name: string | null) => (
   <ScreenErrorBoundary bar={screenBarOf(name)}>
-    <ThemedScreen>{screen}</ThemedScreen>
+    {screen}
     <ScreenDialogs />
   </ScreenErrorBoundary>
 );
@@ -62,16 +62,17 @@ export function appBack(navigator: AppNavigator, dialogs: DialogHost): Back {
 }
 
 /**
- * The root: the platform services, shared holders, the screen stack starting at "/", the theme
- * and the snackbar host. Tests hand in their services, registry and stack, and leave the
- * browser history alone.
+ * The root: the platform services, shared holders, the screen stack starting at "/", and the
+ * chrome (the theme and the snackbar host), which start-up loads before the first render. Tests
+ * hand in their services, registry and stack, and leave the browser history alone.
  */
 export function MyApp({
+  chrome: ChromeRoot,
   services,
   registry,
   navigator,
   useBrowserHistory = true,
-}: { services?: PlatformServices; registry?: AppRegistry; navigator?: AppNavigator; useBrowserHistory?: boolean } = {}) {
+}: { chrome: AppChrome; services?: PlatformServices; registry?: AppRegistry; navigator?: AppNavigator; useBrowserHistory?: boolean }) {
   const [state] = useState(() => {
     const own = services ?? registry?.deps ?? createAppServices();
     const stack = navigator ?? createAppNavigator(own);
@@ -85,8 +86,8 @@ export function MyApp({
       dialogs,
       back: appBack(stack, dialogs),
     };
-    // The first render already draws "/": it replaces the app shell of index.html, which
-    // shows the same, so an empty first frame would be a flash. (A stack handed in is the
+    // The first render already draws "/": it takes over the page's first markup, which is
+    // that screen. (A stack handed in is the
     // caller's; the effect below opens "/" on it.)
     if (!navigator) void state.navigator.pushNamed('/');
     return state;
@@ -121,7 +122,6 @@ export function MyApp({
     [state],
   );
 
-  // The theme and the snackbar host arrive with the component library, after the first frame.
   return (
     // A screen's failure stays in that screen; this is left with what fails outside every screen.
     <ErrorBoundary debugLog={state.services.debugLog} what="the app failed" fallback={startUpFailed}>
@@ -129,9 +129,10 @@ export function MyApp({
         <RegistryProvider registry={state.registry}>
           <DialogHostProvider host={state.dialogs}>
             <MessengerContext.Provider value={state.messenger}>
-              <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} back={state.back} wrapScreen={inOwnBoundary} />
+              <ChromeRoot messenger={state.messenger} debugLog={state.services.debugLog}>
+                <NavigatorHost navigator={state.navigator} useBrowserHistory={useBrowserHistory} back={state.back} wrapScreen={inOwnBoundary} />
+              </ChromeRoot>
             </MessengerContext.Provider>
-            <ChromeRoot messenger={state.messenger} debugLog={state.services.debugLog} />
           </DialogHostProvider>
         </RegistryProvider>
       </ServicesProvider>

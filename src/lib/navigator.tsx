@@ -177,5 +177,5 @@ function release(entry: Entry, result: unknown, by: ScreenHandle | null): void {
   entry.resolve(result);
 }
 
-export { NavigatorHost, useHasScreenBeneath, useIsTopScreen, useScreenContainer, useScreenHandle } from './navigator_host';
+export { NavigatorHost, ScreenBox, useHasScreenBeneath, useIsTopScreen, useScreenContainer, useScreenHandle } from './navigator_host';
 export { screenBack, type Back } from './browser_history';

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode, type Ref } from 'react';
 import { bindBrowserHistory, screenBack, type Back } from './browser_history';
 import type { Navigator, ScreenHandle } from './navigator';
 import { useWatch } from './notifier';
@@ -99,10 +99,22 @@ function ScreenFrame({
     [containers, id],
   );
   return (
+    <ScreenBox ref={ref} route={entry.name} isTop={isTop}>
+      <ScreenContext.Provider value={{ handle: entry.handle, isTop, index, container }}>{content}</ScreenContext.Provider>
+    </ScreenBox>
+  );
+}
+
+/**
+ * A screen's full-height scroll container. The page's first markup is drawn with it too, so
+ * that the app takes that markup over as it stands.
+ */
+export function ScreenBox({ route, isTop, ref, children }: { route: string | null; isTop: boolean; ref?: Ref<HTMLDivElement>; children: ReactNode }) {
+  return (
     <div
       ref={ref}
       className="screen"
-      data-route={entry.name ?? undefined}
+      data-route={route ?? undefined}
       inert={!isTop}
       aria-hidden={!isTop}
       style={{
@@ -114,7 +126,7 @@ function ScreenFrame({
         visibility: isTop ? 'visible' : 'hidden',
       }}
     >
-      <ScreenContext.Provider value={{ handle: entry.handle, isTop, index, container }}>{content}</ScreenContext.Provider>
+      {children}
     </div>
   );
 }

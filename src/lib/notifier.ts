@@ -52,6 +52,8 @@ export function useWatch<T extends ChangeNotifier>(holder: T): T {
     },
     [holder],
   );
-  useSyncExternalStore(subscribe, () => holder.version);
+  const version = () => holder.version;
+  // The same for a render that takes over markup already on the page.
+  useSyncExternalStore(subscribe, version, version);
   return holder;
 }

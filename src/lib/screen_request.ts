@@ -50,5 +50,5 @@ export function useScreenRequest<T>(name: string, start: () => Promise<T>): Requ
     request = new TrackedRequest(start);
     requests.set(name, request);
   }
-  return useSyncExternalStore(request.subscribe, request.current);
+  return useSyncExternalStore(request.subscribe, request.current, request.current);
 }

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import { ChromeRoot } from '../ui/app_chrome';
 import userEvent from '@testing-library/user-event';
 import { createAppNavigator, MyApp, type AppRegistry } from '../app/my_app';
 import { routes } from '../app/routes';
@@ -28,7 +29,7 @@ export function renderScreens(
   const navigator = createAppNavigator(services, { ...routes, ...options.routes } as RouteTable<PlatformServices>);
   for (const name of stack) void navigator.pushNamed(name);
   const user = userEvent.setup();
-  const view = render(<MyApp services={services} registry={registry} navigator={navigator} useBrowserHistory={false} />);
+  const view = render(<MyApp chrome={ChromeRoot} services={services} registry={registry} navigator={navigator} useBrowserHistory={false} />);
   return { ...view, registry, navigator, user, services };
 }
 

@@ -3,7 +3,6 @@ import { createPortal } from 'react-dom';
 import { ErrorBoundary } from '../lib/error_boundary';
 import { useScreenContainer, useScreenHandle, type ScreenHandle } from '../lib/navigator';
 import { ChangeNotifier, useWatch } from '../lib/notifier';
-import { loadedChrome } from './chrome';
 import { useServices } from './services_context';
 
 /** What a dialog opened from code draws: `open` turns false as it closes, `onExited` once it has faded. */
@@ -169,14 +168,13 @@ function DrawnDialogs({ host }: { host: DialogHost }) {
   const { debugLog } = useServices();
   const drawn = host.drawnBy(screen.id);
   if (container === null || drawn.length === 0) return null;
-  const chrome = loadedChrome();
   return (
     <>
       {drawn.map(({ key, open, draw }) => {
         const dialog = draw({ open, onExited: () => host.remove(key) });
         return createPortal(
           <ErrorBoundary key={key} debugLog={debugLog} what="a dialog failed" fallback={<Gone onGone={() => host.dismiss(key)} />}>
-            {chrome ? <chrome.Themed>{dialog}</chrome.Themed> : dialog}
+            {dialog}
           </ErrorBoundary>,
           container,
           String(key),

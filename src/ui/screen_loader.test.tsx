@@ -5,6 +5,8 @@ import { ChangeNotifier } from '../lib/notifier';
 import { useHolder } from '../lib/registry';
 import { placeholderRoute, renderScreens } from '../test_kit/render_screens';
 import { lazyScreen, lazyScreenWithHolder } from './screen_loader';
+import { ChromeRoot } from './app_chrome';
+import { ScaffoldMessenger } from './components/scaffold_messenger_state';
 
 /** A screen whose code fails to arrive the first `failures` times it is asked for. */
 function flakyScreen(failures: number) {
@@ -76,7 +78,11 @@ describe('a screen with a holder of its own, loaded on demand', () => {
     }
     const route = lazyScreenWithHolder('/test_owned_route', async () => ({ Screen: CounterScreen, Holder: Counter }));
     const navigator = new Navigator({ '/': () => ({ element: <p>home</p> }), '/owned': route }, 'the services');
-    render(<NavigatorHost navigator={navigator} useBrowserHistory={false} />);
+    render(
+      <ChromeRoot messenger={new ScaffoldMessenger()} debugLog={() => {}}>
+        <NavigatorHost navigator={navigator} useBrowserHistory={false} />
+      </ChromeRoot>,
+    );
     act(() => void navigator.pushNamed('/'));
 
     act(() => void navigator.pushNamed('/owned'));

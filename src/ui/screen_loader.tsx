@@ -2,8 +2,7 @@ import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from
 import type { BuiltScreen } from '../lib/navigator';
 import type { ChangeNotifier } from '../lib/notifier';
 import { HolderScope, type HolderClass } from '../lib/registry';
-import { loadChrome, loadedChrome } from './chrome';
-import { FailedScreenBody, FallbackAppBar } from './components/failed_screen';
+import { BusyScreen, FailedScreenBody, FallbackAppBar } from './components/failed_screen';
 
 interface Loader<T> {
   load(): Promise<T>;
@@ -54,11 +53,10 @@ export function retryable<M, T = M>(importer: () => Promise<M>, pick: (module: M
 }
 
 function register<T>(route: string, load: () => Promise<T>): Loader<T> {
-  // A screen draws with the component library's theme, which comes apart from the screen's code.
   const loader: Loader<T> = {
     loaded: null,
     load: () =>
-      Promise.all([load(), loadChrome()]).then(([code]) => {
+      load().then((code) => {
         loader.loaded = code;
         return code;
       }),
@@ -135,18 +133,8 @@ function LoadingScreen<T>({ loader, render }: { loader: Loader<T>; render: (code
     };
   }, [loader, attempt, state.code]);
 
-  if (state.code !== null) {
-    // The chrome came with the code (see register).
-    const chrome = loadedChrome();
-    return chrome ? <chrome.Themed>{render(state.code)}</chrome.Themed> : render(state.code);
-  }
-  if (!state.failed) {
-    return (
-      <div className="screen-loading">
-        <span className="busy" role="progressbar" aria-label="Loading" />
-      </div>
-    );
-  }
+  if (state.code !== null) return render(state.code);
+  if (!state.failed) return <BusyScreen />;
   return (
     <>
       <FallbackAppBar />

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 import { useHasScreenBeneath, useScreenHandle } from '../../lib/navigator';
 import { useHolder } from '../../lib/registry';
 import { UserProvider } from '../../providers/user_provider';
@@ -37,38 +37,38 @@ export function useWayBack(): () => void {
 }
 
 /**
- * The app bar of a screen that could not be shown: its title, and its back arrow if it has one
- * and there is a screen beneath to go back to.
- * Plain elements drawn to Material's app bar measures (ui/first_load.css) rather than the app
- * bar's own controls: this is in the first load of every start, and it must show when no
- * further code can load, the component library's included.
+ * What a screen draws while its code loads or when it could not be shown: the component
+ * library's own app bar, message and busy indicator, which the chrome hands down, so that the
+ * first load carries none of the library and they show when no further code can load.
  */
+export interface FallbackParts {
+  AppBar: ComponentType;
+  Body: ComponentType<{ text: string; action: string; onAction: () => void }>;
+  Busy: ComponentType;
+}
+
+export const FallbackPartsContext = createContext<FallbackParts | null>(null);
+
+function useFallbackParts(): FallbackParts {
+  const parts = useContext(FallbackPartsContext);
+  if (parts === null) throw new Error('a screen drawn outside the app chrome');
+  return parts;
+}
+
+/** The app bar of a screen that could not be shown: the screen's own, from its bar. */
 export function FallbackAppBar() {
-  const { title, back, bold = false } = useScreenBar();
-  const wayBack = useWayBack();
-  const hasScreenBeneath = useHasScreenBeneath();
-  return (
-    <header className="fallback-app-bar">
-      {back && hasScreenBeneath && (
-        <button type="button" aria-label="Back" onClick={wayBack}>
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z" />
-          </svg>
-        </button>
-      )}
-      <h1 style={{ fontWeight: bold ? 700 : 400 }}>{title}</h1>
-    </header>
-  );
+  const { AppBar } = useFallbackParts();
+  return <AppBar />;
 }
 
 /** What a failed screen says, and the one thing it offers, beneath its app bar. */
-export function FailedScreenBody({ text, action, onAction }: { text: string; action: string; onAction: () => void }) {
-  return (
-    <div role="alert" className="failed-screen">
-      <p>{text}</p>
-      <button type="button" onClick={onAction}>
-        {action}
-      </button>
-    </div>
-  );
+export function FailedScreenBody(props: { text: string; action: string; onAction: () => void }) {
+  const { Body } = useFallbackParts();
+  return <Body {...props} />;
+}
+
+/** A screen whose code is on its way. */
+export function BusyScreen() {
+  const { Busy } = useFallbackParts();
+  return <Busy />;
 }

@@ -9,9 +9,7 @@ import type { FakeAppShell } from '../../../test_kit/fake_app_shell';
 import type { MemoryStore } from '../../../test_kit/memory_store';
 import { appRoutes, renderScreens } from '../../../test_kit/render_screens';
 import { userprofileFromJson } from '../../../models/user_profile';
-import { readFileSync } from 'node:fs';
-import { renderToStaticMarkup } from 'react-dom/server';
-import { welcomeDecision, welcomeScreen } from './welcome_page';
+import { welcomeDecision } from './welcome_page';
 
 const storedUser = '{"id":42,"name":"Asha Verma","tenant_id":"fieldora-demo"}';
 
@@ -24,23 +22,6 @@ describe('welcomeDecision', () => {
     ['text that is not JSON', '{"id":42', '/login_page'],
   ])('sends %s to %s', (_, stored, route) => {
     expect(welcomeDecision(stored, () => {}, userprofileFromJson).route).toBe(route);
-  });
-});
-
-describe('the app shell', () => {
-  it('is the welcome screen as it renders, so that taking the page over changes nothing on it', () => {
-    const page = new DOMParser().parseFromString(readFileSync('index.html', 'utf8'), 'text/html');
-    const shell = page.querySelector('#root > .screen[data-route="/"] > .welcome');
-    const rendered = new DOMParser().parseFromString(renderToStaticMarkup(welcomeScreen), 'text/html').body.firstElementChild;
-    expect(shell).not.toBeNull();
-    // Compared without the whitespace between tags, which the page may hold and React never writes.
-    const stripped = (el: Element | null) => {
-      const copy = el?.cloneNode(true) as Element;
-      const walk = (node: Node) => [...node.childNodes].forEach((c) => (c.nodeType === 3 && !c.textContent?.trim() ? c.remove() : walk(c)));
-      walk(copy);
-      return copy;
-    };
-    expect(stripped(shell).isEqualNode(stripped(rendered))).toBe(true);
   });
 });
 

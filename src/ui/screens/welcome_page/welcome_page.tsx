@@ -10,6 +10,7 @@ import type { UserProfile } from '../../../models/user_profile';
 import { UserProvider } from '../../../providers/user_provider';
 import { BannersProvider } from '../../../providers/banners_provider';
 import { Preferences, userProfileKey } from '../../../platform/preferences';
+import { welcomeScreen } from './welcome_screen';
 
 export const welcomeWaitMs = 3000;
 /** The performance mark set when the welcome's wait ends. */
@@ -149,26 +150,3 @@ export function WelcomePage() {
 
   return welcomeScreen;
 }
-
-/**
- * The welcome screen's markup, which index.html holds too (the app shell that paints before any
- * script runs), with the shell's classes: no component library, so the first load carries none,
- * and when the app takes the page over, what it draws is what was already there.
- */
-export const welcomeScreen = (
-  <div className="welcome">
-    <svg className="welcome-logo" viewBox="0 0 64 64" role="img" aria-label="Fieldora logo">
-      <defs>
-        <linearGradient id="welcome-logo-fill" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor="#FF4081" />
-          <stop offset="1" stopColor="#C2185B" />
-        </linearGradient>
-      </defs>
-      <rect x="2" y="2" width="60" height="60" rx="16" fill="url(#welcome-logo-fill)" />
-      <path d="M32 12c-8.3 0-15 6.5-15 14.6C17 37.5 32 52 32 52s15-14.5 15-25.4C47 18.5 40.3 12 32 12z" fill="#fff" />
-      <path d="M26 22h13v4h-9v3.5h8v4h-8V40h-4z" fill="#C2185B" />
-    </svg>
-    <div className="welcome-gap" />
-    <h1 className="welcome-title">Welcome</h1>
-  </div>
-);
