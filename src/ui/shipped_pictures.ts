@@ -44,3 +44,13 @@ export function shippedWebp(name: string, width: number): string {
   if (!/\.jpe?g$/.test(name)) throw new Error(`${name} has no WebP copy`);
   return pixelRatios.map((ratio) => `${webpFile(pictureFile(name, width, ratio))} ${ratio}x`).join(', ');
 }
+
+/** Every file a screen may show of each shipped picture, for the offline files to keep. */
+export function shippedPictureFiles(): Array<{ byRatio: Array<readonly [number, string]>; webpByRatio?: Array<readonly [number, string]> }> {
+  return Object.entries(drawnWidths).flatMap(([name, widths]) =>
+    widths.map((width) => {
+      const byRatio = pixelRatios.map((ratio) => [ratio, pictureFile(name, width, ratio)] as const);
+      return /\.jpe?g$/.test(name) ? { byRatio, webpByRatio: byRatio.map(([ratio, file]) => [ratio, webpFile(file)] as const) } : { byRatio };
+    }),
+  );
+}
