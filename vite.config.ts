@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { backendHostWarning, clientSettingDefines } from './scripts/client_settings.ts';
-import { appContentPolicy, backendHostSetting, FALLBACK_BACKEND_HOST } from './scripts/content_policy.ts';
+import { appContentPolicy, backendHostSetting, FALLBACK_BACKEND_HOST, inlineScriptHash } from './scripts/content_policy.ts';
 import { firstPaint } from './scripts/first_paint.ts';
 import { offlineWorker } from './scripts/offline_worker.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -17,7 +17,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
  */
 function contentPolicyMeta(env: Readonly<Record<string, string | undefined>>): Plugin {
   // Read now, so that a host the policy cannot name stops the build before it empties dist/.
-  const policy = appContentPolicy(backendHostSetting(env));
+  const host = backendHostSetting(env);
+  const policy = appContentPolicy(host);
   return {
     name: 'fieldora-content-policy',
     apply: 'build',
@@ -28,6 +29,22 @@ function contentPolicyMeta(env: Readonly<Record<string, string | undefined>>): P
         injectTo: 'head-prepend',
       },
     ],
+    // Vite writes the import map into the page after every page transform: the policy learns
+    // its hash once the page is final.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        // The map lives in the page alone.
+        delete bundle['importmap.json'];
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+        const maps = [...page.source.matchAll(/<script type="importmap">([\s\S]*?)<\/script>/g)].map((m) => inlineScriptHash(m[1]));
+        if (maps.length === 0) return;
+        const escaped = (text: string) => text.replace(/'/g, '&#39;');
+        page.source = page.source.replace(`content="${escaped(policy)}"`, `content="${escaped(appContentPolicy(host, maps))}"`);
+        if (!page.source.includes(maps[0])) this.error('the page policy could not be given the import map\'s hash');
+      },
+    },
   };
 }
 
@@ -76,5 +93,7 @@ export default defineConfig({
     'import.meta.env.FIELDORA_APP_VERSION': JSON.stringify(version),
     'import.meta.env.FIELDORA_GOOGLE_SERVICES_FILE': JSON.stringify(googleServicesFile),
   },
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  // Chunks import each other through the page's import map, by names that carry no hash: a
+  // changed file renames itself and not every file that imports it.
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, chunkImportMap: true },
 });

@@ -21,13 +21,21 @@ async function initialLoad(): Promise<{ files: string[]; contents: Buffer[] }> {
       ...html.matchAll(/<script[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g),
       ...html.matchAll(/<link[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*\bhref="([^"]+)"/g),
     ].map((m) => m[1]);
-    // The module script's own dynamic imports and their preloads, which its preload map lists.
+    // The module script's own dynamic imports and their preloads, which its preload map lists
+    // by the names of the page's import map.
+    const importMapText = /<script type="importmap">([\s\S]*?)<\/script>/.exec(html)?.[1];
+    const importMap = (importMapText ? (JSON.parse(importMapText) as { imports: Record<string, string> }).imports : {});
     const script = readFileSync(join(outDir, files[0].replace(/^\//, '')), 'utf8');
     const mapped = /__vite__mapDeps=[^\n]*?m\.f=\[([^\]]*)\]/.exec(script)?.[1] ?? '';
-    for (const [, file] of mapped.matchAll(/["`](assets\/[^"`]+)["`]/g)) if (!files.includes(`/${file}`)) files.push(`/${file}`);
+    for (const [, name] of mapped.matchAll(/["`](assets\/[^"`]+)["`]/g)) {
+      const file = importMap[`/${name}`] ?? `/${name}`;
+      if (!files.includes(file)) files.push(file);
+    }
     const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => Buffer.from(m[1]));
+    // The import map is the page's too, and the phone reads it before any module.
+    if (importMapText) inline.push(Buffer.from(importMapText));
     return {
-      files: [...files, ...inline.map(() => 'index.html <style>')],
+      files: [...files, ...inline.map((_, i) => (importMapText && i === inline.length - 1 ? 'index.html import map' : 'index.html <style>'))],
       contents: [...files.map((file) => readFileSync(join(outDir, file.replace(/^\//, '')))), ...inline],
     };
   } finally {

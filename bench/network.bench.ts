@@ -5,13 +5,14 @@
 // - opening Settlements at 4x CPU: Total Blocking Time, from the page's long tasks;
 // - every build file and API answer compressed when the request offers it: a table of the
 //   largest ten, raw against sent.
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { checkBudgets, skipBudgets } from './budget';
 import { buildApp } from './build_app';
@@ -88,10 +89,25 @@ async function countingRelay(port: number): Promise<{ port: number; received(): 
   };
 }
 
+/**
+ * A Chromium that takes the backend's own certificate as a phone takes a valid one. With
+ * certificate errors ignored instead, Chromium keeps nothing in its HTTP cache, and the
+ * worker's install would download again every file the page had just fetched.
+ */
+async function trustingBrowser(executablePath: string, backend: Backend): Promise<Browser> {
+  const certificate = new X509Certificate(readFileSync(join(backend.dataDir, 'cert.pem')));
+  const spki = createHash('sha256').update(certificate.publicKey.export({ type: 'spki', format: 'der' })).digest('base64');
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', `--ignore-certificate-errors-spki-list=${spki}`],
+  });
+}
+
 /** Bytes of a cold first visit: until the worker controls the page and the wire has been quiet for 2 s. */
-async function firstVisitBytes(browser: Browser, backend: Backend): Promise<number> {
+async function firstVisitBytes(executablePath: string, backend: Backend): Promise<number> {
   const relay = await countingRelay(Number(new URL(backend.url).port));
-  const context = await phoneContext(browser);
+  const browser = await trustingBrowser(executablePath, backend);
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
   try {
     const page = await context.newPage();
     await page.goto(`https://localhost:${relay.port}/`);
@@ -104,6 +120,7 @@ async function firstVisitBytes(browser: Browser, backend: Backend): Promise<numb
     return last;
   } finally {
     await context.close();
+    await browser.close();
     relay.close();
   }
 }
@@ -208,7 +225,7 @@ beforeAll(async () => {
   await buildApp(outDir);
   backend = await startBackend({ distDir: outDir, seedTasks: 10_000 });
   browser = await launchBrowser(chromiumPath);
-  const wire = await firstVisitBytes(browser, backend);
+  const wire = await firstVisitBytes(chromiumPath, backend);
   const rows = await firstRowsAtSlow4g(browser, backend);
   const settlements = await settlementsBlockingTime(browser, backend);
   const port = Number(new URL(backend.url).port);

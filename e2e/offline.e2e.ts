@@ -4,6 +4,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Locator, Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { shippedPictureFiles } from '../src/ui/shipped_pictures';
 import { journeyEnvironment, locatedPhoneContext, screenshot, signIn, stack, topScreen, watchErrors } from './harness';
 
 const env = journeyEnvironment();
@@ -14,14 +15,24 @@ const backendPaths = /^\/(?:api|push|uploads|download|dev|static)(?:[/?]|$)/;
 
 /**
  * The build's own files as the worker keeps them, by path: all but the worker and its runtime,
- * the backend's compressed copies and the .woff faces no browser with a worker takes.
+ * the backend's compressed copies, the .woff faces no browser with a worker takes, and the
+ * pictures and install icons, of which it keeps only what the page asks for.
  */
 function buildFiles(): string[] {
   return readdirSync(dist, { recursive: true, encoding: 'utf8' })
     .filter((name) => statSync(join(dist, name)).isFile())
     .map((name) => `/${relative(dist, join(dist, name)).split('\\').join('/')}`)
     .filter((path) => path !== '/sw.js' && !/^\/workbox-[\w-]+\.js$/.test(path) && !/\.(br|gz|woff)$/.test(path))
+    .filter((path) => !/^\/(?:assets\/images|icons)\//.test(path))
     .sort();
+}
+
+/** The file of each shipped picture that this phone (2x, WebP) shows. */
+const phonePictures = shippedPictureFiles().map((p) => `/${(p.webpByRatio ?? p.byRatio).find(([ratio]) => ratio === 2)?.[1]}`);
+
+/** Whether every shipped picture on the page has been drawn. */
+function picturesShown(page: Page): Promise<boolean> {
+  return page.locator('img[src^="assets/images/"]').evaluateAll((imgs) => imgs.every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0));
 }
 
 /** The paths that the worker's caches hold. */
@@ -98,7 +109,7 @@ describe('the app without a connection', () => {
 
     const home = await signIn(page, backend);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-    expect(await cachedPaths(page)).toEqual(buildFiles());
+    await expect.poll(() => cachedPaths(page), { timeout: 15_000 }).toEqual([...buildFiles(), ...phonePictures].sort());
 
     await context.setOffline(true);
     for (const [entry, route, title, asks, shows] of entries) {
@@ -108,6 +119,7 @@ describe('the app without a connection', () => {
       await screen.getByRole('heading', { name: title, exact: true }).waitFor();
       await failed;
       await shows(screen);
+      await expect.poll(() => picturesShown(page)).toBe(true);
       expect(await page.getByText(screenFailed).count()).toBe(0);
       await screenshot(page, `offline${route.replace(/\//g, '-')}`);
       if (route === '/check_in_out_page') {

@@ -1,7 +1,9 @@
 // node scripts/app_icons.mjs: draws the installed app's icons from our own logo
 // (public/favicon.svg) into public/icons/*.png through Chromium (CHROMIUM_PATH, default
 // /usr/bin/chromium). The maskable one fills its square, with the pin inside the safe circle
-// that launchers keep whatever shape they cut.
+// that launchers keep whatever shape they cut. Each PNG then goes through Debian's optipng
+// (lossless).
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -26,6 +28,7 @@ for (const { name, size, svg } of icons) {
   const sized = svg.replace(/<svg /, `<svg width="${size}" height="${size}" `);
   await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`);
   await page.locator('svg').screenshot({ path: join(out, name), omitBackground: true });
+  execFileSync('optipng', ['-quiet', '-o7', '-strip', 'all', join(out, name)]);
   await page.close();
   console.log(name);
 }

@@ -2,11 +2,16 @@
 // drawings) into public/assets/images through Chromium (CHROMIUM_PATH, default
 // /usr/bin/chromium), each at one, two and three times every width a screen draws it at
 // (src/ui/shipped_pictures.ts), so that the screen can pick the file for the phone's pixel ratio.
-import { mkdirSync, rmSync } from 'node:fs';
+// PNGs go through optipng (lossless); each JPEG also gets a WebP beside it, encoded from the
+// same drawing, for the browsers that take it. Needs Debian's optipng and webp; only this
+// script does. Names as arguments (`login_banner.jpeg`) draw only those pictures.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { drawnWidths, pictureFile, pixelRatios } from '../src/ui/shipped_pictures.ts';
+import { drawnWidths, pictureFile, pixelRatios, webpFile } from '../src/ui/shipped_pictures.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -130,11 +135,17 @@ const drawings: Record<string, { shapes: string; box: [number, number] }> = {
   'assets/images/login_banner.jpeg': { shapes: loginBanner, box: [400, 300] },
 };
 
+/** Close to the JPEG's quality 85 in look, judged side by side at 1x to 3x. */
+const webpQuality = 80;
+
+const only = process.argv.slice(2);
 const out = join(root, 'public');
+const scratch = mkdtempSync(join(tmpdir(), 'fieldora-pictures-'));
 mkdirSync(join(out, 'assets', 'images'), { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const [name, widths] of Object.entries(drawnWidths)) {
+  if (only.length > 0 && !only.some((wanted) => name.endsWith(`/${wanted}`))) continue;
   const drawing = drawings[name];
   if (!drawing) throw new Error(`no drawing for ${name}`);
   rmSync(join(out, name), { force: true });
@@ -145,9 +156,19 @@ for (const [name, widths] of Object.entries(drawnWidths)) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${boxWidth} ${boxHeight}" width="${pixels}" height="${height}">${drawing.shapes}</svg>`;
     await page.setViewportSize({ width: pixels, height });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    const jpeg = file.endsWith('.jpeg');
-    await page.locator('svg').screenshot({ path: join(out, file), type: jpeg ? 'jpeg' : 'png', ...(jpeg ? { quality: 85 } : { omitBackground: true }) });
+    const picture = page.locator('svg');
+    if (file.endsWith('.jpeg')) {
+      await picture.screenshot({ path: join(out, file), type: 'jpeg', quality: 85 });
+      const drawn = join(scratch, 'drawn.png');
+      await picture.screenshot({ path: drawn, type: 'png' });
+      execFileSync('cwebp', ['-quiet', '-q', String(webpQuality), '-m', '6', '-metadata', 'none', drawn, '-o', join(out, webpFile(file))]);
+      console.log(webpFile(file));
+    } else {
+      await picture.screenshot({ path: join(out, file), type: 'png', omitBackground: true });
+      execFileSync('optipng', ['-quiet', '-o7', '-strip', 'all', join(out, file)]);
+    }
     console.log(file);
   }
 }
 await browser.close();
+rmSync(scratch, { recursive: true, force: true });

@@ -5,7 +5,7 @@ import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startBackend } from '../server/app.ts';
 import { call } from '../server/test_support/client.ts';
-import { appContentPolicy, backendHostSetting, FALLBACK_BACKEND_HOST, policyDirectives, withFrameAncestors } from './content_policy.ts';
+import { appContentPolicy, backendHostSetting, FALLBACK_BACKEND_HOST, inlineScriptHash, policyDirectives, withFrameAncestors } from './content_policy.ts';
 
 describe('the page policy for a backend host', () => {
   it.each([
@@ -101,7 +101,8 @@ describe('the built page', () => {
       // The header is the page's own policy plus framing, so that neither blocks what the other allows.
       const withoutFraming = new Map(header);
       withoutFraming.delete('frame-ancestors');
-      expect(withoutFraming).toStrictEqual(policyDirectives(appContentPolicy(host)));
+      const importMap = /<script type="importmap">([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+      expect(withoutFraming).toStrictEqual(policyDirectives(appContentPolicy(host, [inlineScriptHash(importMap)])));
     } finally {
       await server.close();
     }

@@ -2,6 +2,7 @@
 // <meta> tag, which is what holds in the Android WebView (its page comes from
 // https://localhost, not from our backend); the development backend sends the same text as a
 // header with the page, adding what only a header can carry.
+import { createHash } from 'node:crypto';
 
 /** Where the bundle sends requests when the build names no backend host and no backend served the page (in the WebView). */
 export const FALLBACK_BACKEND_HOST = 'localhost:8443';
@@ -23,18 +24,19 @@ export function backendHostSetting(env: Readonly<Record<string, string | undefin
  * The page's policy, without frame-ancestors (a <meta> tag cannot carry it).
  *
  * - Scripts only from the app's own files, and no code made from text at run time: the record
- *   readers are written at build time (`npm run readers`).
+ *   readers are written at build time (`npm run readers`). The one inline script is the
+ *   build's import map, allowed by its hash (`scriptHashes`).
  * - Styles may be inline: emotion, under MUI, writes every component's rules into <style>
  *   elements at run time, and a nonce fixed in a built file would guard nothing.
  * - Requests and pictures may go to the backend: photos, banners and the profile picture
  *   are addresses on its host. Unnamed, the bundle talks to the host that served the page, or
  *   in the WebView to the fallback host.
  */
-export function appContentPolicy(backendHost: string | undefined): string {
+export function appContentPolicy(backendHost: string | undefined, scriptHashes: readonly string[] = []): string {
   const backend = `https://${backendHost ?? FALLBACK_BACKEND_HOST}`;
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${backend}`,
     `connect-src 'self' data: blob: ${backend}`,
@@ -42,6 +44,11 @@ export function appContentPolicy(backendHost: string | undefined): string {
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
+}
+
+/** The hash by which a policy lets one inline script run: the build's import map. */
+export function inlineScriptHash(script: string): string {
+  return `sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}`;
 }
 
 /** The header form of a page policy: nobody may frame the page. */

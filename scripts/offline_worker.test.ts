@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../server/app.ts';
 import { call } from '../server/test_support/client.ts';
 import { appContentPolicy, policyDirectives } from './content_policy.ts';
-import { backendPath, offlineWorker, pagePath } from './offline_worker.ts';
+import { backendPath, offlineWorker, pagePath, picturePath, pictureCache } from './offline_worker.ts';
 
 /** Whether the worker answers a navigation to this path (with its query) with the app's page. */
 const answersWithPage = (target: string) => !backendPath.test(target) && pagePath.test(target);
@@ -38,8 +38,19 @@ describe('the navigations the worker answers with the app page', () => {
     expect(answersWithPage(target)).toBe(page);
   });
 
-  it('keeps nothing at run time and never hurries a waiting build', () => {
-    expect(offlineWorker.workbox?.runtimeCaching ?? []).toEqual([]);
+  it('keeps at run time only the shipped pictures the page asks for, and never hurries a waiting build', () => {
+    expect(offlineWorker.workbox?.runtimeCaching).toEqual([expect.objectContaining({ urlPattern: picturePath, options: expect.objectContaining({ cacheName: pictureCache }) })]);
+    for (const [path, picture] of [
+      ['/assets/images/timings-200.png', true],
+      ['/assets/images/login_banner-800.webp', true],
+      ['/assets/images/login_banner-800.jpeg', true],
+      ['/static/avatar.png', false],
+      ['/uploads/photo-1.jpg', false],
+      ['/assets/index-abc.js', false],
+      ['/icons/fieldora-512.png', false],
+    ] as const) {
+      expect(picturePath.test(`https://phone.example${path}`), path).toBe(picture);
+    }
     expect(offlineWorker.workbox?.skipWaiting).toBe(false);
     expect(offlineWorker.registerType).toBe('prompt');
     expect(offlineWorker.injectRegister).toBe(false);
@@ -80,7 +91,7 @@ describe('the built worker and manifest', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('precaches every file of the build once but the worker itself, its compressed copies and the unused .woff, each screen chunk, font and picture among them', () => {
+  it('precaches every file of the build once but the worker itself, its compressed copies, the unused .woff, the pictures and the install icons, each screen chunk and font among them', () => {
     const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
     const listed = [...worker.matchAll(/\burl"?:\s*"([^"]+)"/g)].map((m) => m[1]);
     const precached = new Set(listed);
@@ -88,10 +99,12 @@ describe('the built worker and manifest', () => {
     const files = filesBelow(outDir);
     expect(files.some((f) => f.endsWith('.woff'))).toBe(true);
     expect(listed.filter((url) => /\.(woff|br|gz)$/.test(url))).toEqual([]);
-    const own = files.filter((f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f) && !/\.(woff|br|gz)$/.test(f));
+    expect(files.some((f) => /^assets\/images\/.*\.webp$/.test(f)) && files.some((f) => f.startsWith('icons/'))).toBe(true);
+    expect(listed.filter((url) => /^(?:assets\/images|icons)\//.test(url))).toEqual([]);
+    const own = files.filter((f) => f !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(f) && !/\.(woff|br|gz)$/.test(f) && !/^(?:assets\/images|icons)\//.test(f));
     expect(own.filter((f) => !precached.has(f))).toEqual([]);
     expect([...precached].filter((url) => !files.includes(url))).toEqual([]);
-    for (const kind of [/^assets\/home_page-.*\.js$/, /^assets\/sync_page-.*\.js$/, /\.woff2$/, /^assets\/images\/.*\.png$/, /^index\.html$/]) {
+    for (const kind of [/^assets\/home_page-.*\.js$/, /^assets\/sync_page-.*\.js$/, /\.woff2$/, /^favicon\.svg$/, /^index\.html$/]) {
       expect(own.some((f) => kind.test(f)), String(kind)).toBe(true);
     }
   });

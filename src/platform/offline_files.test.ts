@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { platformOfflineFiles, type OfflineFiles } from './offline_files';
+import { pictureForRatio, platformOfflineFiles, type OfflineFiles } from './offline_files';
 
 describe('the offline files', () => {
   function counted(keep: () => Promise<void>) {
@@ -27,5 +27,26 @@ describe('the offline files', () => {
     const { load } = counted(keep ?? (async () => {}));
     const files = platformOfflineFiles(false, loadFailure ? () => Promise.reject(loadFailure) : load);
     await expect(files.keep()).rejects.toThrow(loadFailure?.message ?? 'SSL certificate error');
+  });
+});
+
+describe('the picture a device shows of a 1x, 2x and 3x set', () => {
+  const files = [
+    [1, 'a-100.png'],
+    [2, 'a-200.png'],
+    [3, 'a-300.png'],
+  ] as const;
+  it.each([
+    [0.75, 'a-100.png'],
+    [1, 'a-100.png'],
+    [1.3, 'a-100.png'],
+    [1.5, 'a-200.png'],
+    [2, 'a-200.png'],
+    [2.4, 'a-200.png'],
+    [2.625, 'a-300.png'],
+    [3, 'a-300.png'],
+    [4, 'a-300.png'],
+  ])('at a pixel ratio of %s: %s', (ratio, file) => {
+    expect(pictureForRatio(files, ratio)).toBe(file);
   });
 });

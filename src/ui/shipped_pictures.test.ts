@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { drawnWidths, pictureFile, pixelRatios, shippedPicture } from './shipped_pictures';
+import { drawnWidths, pictureFile, pixelRatios, shippedPicture, shippedWebp, webpFile } from './shipped_pictures';
 
 const publicDir = resolve(import.meta.dirname, '../../public');
 
@@ -9,6 +9,8 @@ const publicDir = resolve(import.meta.dirname, '../../public');
 function pixelSize(file: string): [number, number] {
   const bytes = readFileSync(join(publicDir, file));
   if (bytes.subarray(1, 4).toString('latin1') === 'PNG') return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  // A lossy WebP: its VP8 frame header, 14 bits each.
+  if (bytes.subarray(8, 16).toString('latin1') === 'WEBPVP8 ') return [bytes.readUInt16LE(26) & 0x3fff, bytes.readUInt16LE(28) & 0x3fff];
   for (let at = 2; at < bytes.length; ) {
     const marker = bytes[at + 1];
     if (marker >= 0xc0 && marker <= 0xc3) return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
@@ -26,6 +28,9 @@ describe('the shipped pictures', () => {
         expect(w, `${name} at ${width} x${ratio}`).toBe(width * ratio);
         // The same picture in each file, in its proportions.
         expect(h / w).toBeCloseTo(firstHeight / firstWidth, 2);
+        if (/\.jpe?g$/.test(name)) {
+          expect(pixelSize(webpFile(pictureFile(name, width, ratio))), `${name}'s WebP at ${width} x${ratio}`).toEqual([w, h]);
+        }
       }
     }
   });
@@ -37,5 +42,9 @@ describe('the shipped pictures', () => {
     });
     expect(() => shippedPicture('assets/images/timings.png', 150)).toThrow(/not drawn at 150/);
     expect(() => shippedPicture('assets/images/nothing.png', 100)).toThrow();
+    expect(shippedWebp('assets/images/login_banner.jpeg', 400)).toBe(
+      'assets/images/login_banner-400.webp 1x, assets/images/login_banner-800.webp 2x, assets/images/login_banner-1200.webp 3x',
+    );
+    expect(() => shippedWebp('assets/images/timings.png', 200)).toThrow(/no WebP/);
   });
 });

@@ -25,6 +25,11 @@ export function pictureFile(name: string, width: number, ratio: number): string 
   return `${name.slice(0, dot)}-${width * ratio}${name.slice(dot)}`;
 }
 
+/** The WebP copy that `scripts/app_pictures.ts` writes beside each JPEG. */
+export function webpFile(file: string): string {
+  return file.replace(/\.jpe?g$/, '.webp');
+}
+
 /** The `src` and `srcSet` of a shipped picture drawn `width` CSS pixels wide. */
 export function shippedPicture(name: string, width: number): { src: string; srcSet: string } {
   if (!drawnWidths[name]?.includes(width)) throw new Error(`${name} is not drawn at ${width} pixels`);
@@ -32,4 +37,20 @@ export function shippedPicture(name: string, width: number): { src: string; srcS
     src: pictureFile(name, width, 1),
     srcSet: pixelRatios.map((ratio) => `${pictureFile(name, width, ratio)} ${ratio}x`).join(', '),
   };
+}
+
+/** The `srcSet` of a shipped JPEG's WebP copies, for a `<source type="image/webp">`. */
+export function shippedWebp(name: string, width: number): string {
+  if (!/\.jpe?g$/.test(name)) throw new Error(`${name} has no WebP copy`);
+  return pixelRatios.map((ratio) => `${webpFile(pictureFile(name, width, ratio))} ${ratio}x`).join(', ');
+}
+
+/** Every file a screen may show of each shipped picture, for the offline files to keep. */
+export function shippedPictureFiles(): Array<{ byRatio: Array<readonly [number, string]>; webpByRatio?: Array<readonly [number, string]> }> {
+  return Object.entries(drawnWidths).flatMap(([name, widths]) =>
+    widths.map((width) => {
+      const byRatio = pixelRatios.map((ratio) => [ratio, pictureFile(name, width, ratio)] as const);
+      return /\.jpe?g$/.test(name) ? { byRatio, webpByRatio: byRatio.map(([ratio, file]) => [ratio, webpFile(file)] as const) } : { byRatio };
+    }),
+  );
 }

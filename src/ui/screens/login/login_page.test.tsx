@@ -27,7 +27,12 @@ describe('LoginPage', () => {
     expect(screen.getByRole('heading', { name: 'Login' })).toBeInTheDocument();
     expect(screen.getByText('Continue with your mobile number, will send and OTP to verify')).toBeInTheDocument();
     expect(screen.getByLabelText('Enter Mobile Number')).toHaveAttribute('placeholder', 'Mobile Number');
-    expect(screen.getByRole('img', { name: 'Fieldora' })).toHaveAttribute('src', 'assets/images/login_banner-400.jpeg');
+    const banner = screen.getByRole('img', { name: 'Fieldora' });
+    expect(banner).toHaveAttribute('src', 'assets/images/login_banner-400.jpeg');
+    // The JPEG stays the fallback for a browser without WebP.
+    expect(banner.parentElement?.tagName).toBe('PICTURE');
+    expect(banner.parentElement?.querySelector('source')).toHaveAttribute('type', 'image/webp');
+    expect(banner.parentElement?.querySelector('source')?.getAttribute('srcset')).toMatch(/^assets\/images\/login_banner-400\.webp 1x, /);
   });
 
   it('sends nothing when nothing has been typed yet', async () => {

@@ -5,7 +5,7 @@ import { useIsTopScreen, useScreenHandle, type ScreenHandle } from '../../../lib
 import { useWatched } from '../../../lib/registry';
 import { SendOTPProvider } from '../../../providers/send_otp_provider';
 import { CommonWidgets } from '../../components/common_widgets';
-import { shippedPicture } from '../../shipped_pictures';
+import { shippedPicture, shippedWebp } from '../../shipped_pictures';
 import { errorRed } from '../../theme';
 import { CustomElevatedButton } from '../../components/custom_button';
 import { CustomTextField } from '../../components/custom_text_field';
@@ -78,19 +78,22 @@ export function LoginPage() {
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, bgcolor: '#fff' }}>
       {sharedLogoStyles}
       <Box sx={{ flex: '1 1 0', minHeight: 120, position: 'relative' }}>
-        <Box
-          component="img"
-          {...shippedPicture('assets/images/login_banner.jpeg', 400)}
-          alt="Fieldora"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'contain',
-            viewTransitionName: transitionName,
-          }}
-        />
+        <picture>
+          <source type="image/webp" srcSet={shippedWebp('assets/images/login_banner.jpeg', 400)} />
+          <Box
+            component="img"
+            {...shippedPicture('assets/images/login_banner.jpeg', 400)}
+            alt="Fieldora"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'contain',
+              viewTransitionName: transitionName,
+            }}
+          />
+        </picture>
       </Box>
       <Typography component="h1" sx={{ fontSize: 30, fontWeight: 700, lineHeight: 1.2 }}>
         Login
