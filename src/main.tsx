@@ -6,7 +6,6 @@ import type { PushMessage, PushMessaging } from './platform/push_messaging';
 import type { PlatformServices } from './platform/services';
 import type { AppChrome } from './ui/app_chrome';
 import { retryable } from './ui/screen_loader';
-import { shippedPictureFiles } from './ui/shipped_pictures';
 
 /**
  * Runs for push messages that arrive while the app is in the background: it makes sure the
@@ -59,7 +58,10 @@ export async function main(services: PlatformServices = createAppServices()): Pr
       <MyApp chrome={await chrome} services={services} />
     </StrictMode>,
   );
-  services.offlineFiles.keep(shippedPictureFiles()).catch((e: unknown) => services.debugLog('the app files could not be kept for offline use', e));
+  // The pictures' table is no part of the first load.
+  import('./ui/shipped_pictures')
+    .then((m) => services.offlineFiles.keep(m.shippedPictureFiles()))
+    .catch((e: unknown) => services.debugLog('the app files could not be kept for offline use', e));
   // No screen is open yet and kept submissions carry their photos' bytes: every photo file
   // is an orphan, and only a young one may still be on its way to a screen.
   import('./platform/file_store')

@@ -3,7 +3,7 @@ import { LastRecords } from '../lib/failures';
 import { Session } from '../lib/session';
 import { RequestActivity } from '../lib/request_activity';
 import { createDebugLog, type DebugLog } from '../lib/debug_log';
-import { fetchTransport, type TransportFactory } from '../lib/http';
+import { fetchTransport, type Transport, type TransportFactory } from '../lib/http';
 import type { AppInfo } from './app_info';
 import { capacitorAppShell, type AppShell } from './app_shell';
 import type { DeviceInformation } from './device';
@@ -13,10 +13,9 @@ import type { Geolocation } from './geolocation';
 import type { HapticFeedback } from './haptics';
 import { onDemandHostChannel, type HostChannel } from './host_channel';
 import type { LocalNotifications } from './local_notifications';
-import { androidTransport } from './native_http';
 import type { NotificationPermission } from './notification_permission';
 import { platformOfflineFiles, type OfflineFiles } from './offline_files';
-import { IndexedDbOutboxStore, type OutboxStore } from './outbox_store';
+import type { OutboxStore } from './outbox_store';
 import { PhotoStamps } from './photo_stamps';
 import { PlatformPushMessaging, type PushMessaging } from './push_messaging';
 import type { Reachability } from './reachability';
@@ -85,6 +84,62 @@ function onDemand<T extends AsyncMethods<T>>(load: () => Promise<T>, members: Re
   return forwarding as unknown as T;
 }
 
+/** A transport whose code is loaded with the first request, so that it costs the first screen nothing. */
+function lazyTransport(load: () => Promise<TransportFactory>): TransportFactory {
+  let loading: Promise<TransportFactory> | null = null;
+  return () => {
+    let inner: Transport | null = null;
+    let closed = false;
+    return {
+      async send(req) {
+        loading ??= load().catch((e: unknown) => {
+          loading = null;
+          throw e;
+        });
+        const transport = (inner = (await loading)());
+        if (closed) transport.close();
+        return transport.send(req);
+      },
+      close() {
+        closed = true;
+        inner?.close();
+      },
+    };
+  };
+}
+
+/** The outbox, its code loaded on first use; a listener added before then is added once it is there. */
+function lazyOutbox(load: () => Promise<OutboxStore>): OutboxStore {
+  let loading: Promise<OutboxStore> | null = null;
+  const store = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
+  return {
+    add: async (entry) => (await store()).add(entry),
+    entries: async (employeeId) => (await store()).entries(employeeId),
+    body: async (id) => (await store()).body(id),
+    update: async (id, changes) => (await store()).update(id, changes),
+    remove: async (id) => (await store()).remove(id),
+    exclusively: async (job) => (await store()).exclusively(job),
+    onChange(listener) {
+      let release: (() => void) | undefined;
+      let released = false;
+      store().then(
+        (s) => {
+          if (!released) release = s.onChange(listener);
+        },
+        () => {},
+      );
+      return () => {
+        released = true;
+        release?.();
+      };
+    },
+  };
+}
+
 /** What the platform's own requests need to know of the backend; the composition root gives it. */
 export interface PlatformSettings {
   /** An endpoint's address, as the app's own requests have it. */
@@ -99,7 +154,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
   const debugLog = createDebugLog();
   const session = new Session();
   // Every backend request, the host's and the push registration's too, goes through this one.
-  const transport = native ? androidTransport() : fetchTransport;
+  const transport = native ? lazyTransport(() => import('./native_http').then((m) => m.androidTransport())) : fetchTransport;
   const hostChannel = onDemandHostChannel((callApp) =>
     import('./host/create_host').then((m) => ({ host: m.createHost(services, settings, native, callApp) })),
   );
@@ -198,7 +253,7 @@ export function createPlatformServices(settings: PlatformSettings): PlatformServ
       { request: true, openAppSettings: true },
     ),
     offlineFiles: platformOfflineFiles(native),
-    outbox: new IndexedDbOutboxStore(undefined, debugLog),
+    outbox: lazyOutbox(() => import('./outbox_store').then((m) => new m.IndexedDbOutboxStore(undefined, debugLog))),
   };
   // The host runs from the app's start, as a phone's host code would: a reload or a restart
   // resumes its tracking and uploads. Its code loads after the first screen.

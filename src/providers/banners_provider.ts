@@ -2,7 +2,7 @@ import { backendUrl, postAnonymousQuery, postQuery } from '../backend/backend';
 import { holderFetch } from '../lib/failures';
 import type { QueryParams } from '../lib/form_encoding';
 import { ChangeNotifier } from '../lib/notifier';
-import { appUpdateModelFromJson, type AppUpdateModel } from '../models/app_update_model';
+import type { AppUpdateModel } from '../models/app_update_model';
 import { BannersModelRecord, type BannersModel } from '../models/banners_model';
 import type { PlatformServices } from '../platform/services';
 import { readListAnswer } from './list_answers';
@@ -81,7 +81,8 @@ export class BannersProvider extends ChangeNotifier {
         // The verdict concerns the installed app, not the employee: anyone may ask.
         return postAnonymousQuery(this.services, appUpdatePath, params);
       },
-      parse: appUpdateModelFromJson,
+      // Its reader comes with the answer, not with the first screen.
+      parse: async (text) => (await import('../models/app_update_model')).appUpdateModelFromJson(text),
       current: () => this.appUpdateModel,
       store: (model) => (this.appUpdateModel = model),
       logReasonPhrase: 'on200',

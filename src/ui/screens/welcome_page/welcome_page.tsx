@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { preloadRoute } from '../../screen_loader';
-import { preloadHomeParts } from '../home/home_parts';
 import { useServices } from '../../services_context';
 import type { DebugLog } from '../../../lib/debug_log';
 import { useIsTopScreen, useScreenHandle, type ScreenHandle } from '../../../lib/navigator';
@@ -68,7 +67,7 @@ export function getUserData(
       decision.then(
         (d) => {
           preloadRoute(d.route);
-          if (d.route === '/home_page') preloadHomeParts();
+          if (d.route === '/home_page') import('../home/home_parts').then((m) => m.preloadHomeParts(), () => {});
           // Home opens with its banners: the request it makes goes out during the wait.
           if (d.route !== '/home_page' || isCancelled()) return;
           users.setCurrentUser(d.user);
