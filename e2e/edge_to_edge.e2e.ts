@@ -139,14 +139,18 @@ describe('edge to edge', () => {
     const snackbar = await page.locator('[data-snackbars] .MuiSnackbarContent-root').boundingBox();
     expect(snackbar && snackbar.y + snackbar.height).toBeLessThanOrEqual(phone.height - insets.bottom);
     await screenshot(page, 'edge-to-edge-snackbar');
+    // The screens below are measured as they stand without a snackbar, which moves them up.
+    await page.locator('[data-snackbars]').getByText('You are already checked out.').waitFor({ state: 'detached', timeout: 15_000 });
     await back(attendance);
 
-    for (const [entry, route, title] of [
-      ['Apply Leave', '/apply_leave', 'Apply Leave'],
-      ['Settlements', '/settlements_page', 'Settlements'],
-      ['Events', '/events_list_page', 'Events'],
+    // Each is measured once its last control is there: parts of a screen come with its answers.
+    for (const [entry, route, title, last] of [
+      ['Apply Leave', '/apply_leave', 'Apply Leave', 'Apply Leave'],
+      ['Settlements', '/settlements_page', 'Settlements', 'Save'],
+      ['Events', '/events_list_page', 'Events', 'Add event'],
     ] as const) {
       const screen = await open(page, home, entry, route, title);
+      await screen.getByRole('button', { name: last, exact: true }).waitFor();
       await clearOfInsets(page, screen, route.slice(1));
       if (route === '/events_list_page') {
         await screen.getByRole('button', { name: 'Add event' }).click();
