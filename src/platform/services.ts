@@ -84,19 +84,25 @@ function onDemand<T extends AsyncMethods<T>>(load: () => Promise<T>, members: Re
   return forwarding as unknown as T;
 }
 
+/** What `load` gives, loaded once; a failed load is tried again by the next call. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
+}
+
 /** A transport whose code is loaded with the first request, so that it costs the first screen nothing. */
 function lazyTransport(load: () => Promise<TransportFactory>): TransportFactory {
-  let loading: Promise<TransportFactory> | null = null;
+  const factory = loadOnce(load);
   return () => {
     let inner: Transport | null = null;
     let closed = false;
     return {
       async send(req) {
-        loading ??= load().catch((e: unknown) => {
-          loading = null;
-          throw e;
-        });
-        const transport = (inner = (await loading)());
+        const transport = (inner = (await factory())());
         if (closed) transport.close();
         return transport.send(req);
       },
@@ -110,12 +116,7 @@ function lazyTransport(load: () => Promise<TransportFactory>): TransportFactory 
 
 /** The outbox, its code loaded on first use; a listener added before then is added once it is there. */
 function lazyOutbox(load: () => Promise<OutboxStore>): OutboxStore {
-  let loading: Promise<OutboxStore> | null = null;
-  const store = () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    }));
+  const store = loadOnce(load);
   return {
     add: async (entry) => (await store()).add(entry),
     entries: async (employeeId) => (await store()).entries(employeeId),

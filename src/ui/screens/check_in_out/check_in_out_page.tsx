@@ -105,6 +105,13 @@ async function followAttendance(services: PlatformServices, holders: Holders, st
   else if (stop) await stopLocationService(services, checkInOut);
 }
 
+/** The sign-in of this moment, and whether it still holds later: not ended, nor replaced by another. */
+function signInNow(services: PlatformServices): { signedIn: SignInHandle; stillSignedIn: () => boolean } {
+  const signedIn = services.session.handle();
+  const token = services.session.token;
+  return { signedIn, stillSignedIn: () => signedIn.isOpen && services.session.token === token };
+}
+
 /**
  * Registers one event with the phone's position; runs on after the screen is left, unless the
  * backend ends the sign-in meanwhile: then nothing follows, not even the start of tracking that
@@ -112,9 +119,7 @@ async function followAttendance(services: PlatformServices, holders: Holders, st
  */
 export async function callCheckInOut(services: PlatformServices, holders: Holders, userId: string, type: string): Promise<void> {
   const { checkInOut, log } = holders;
-  const signedIn = services.session.handle();
-  const token = services.session.token;
-  const stillSignedIn = () => signedIn.isOpen && services.session.token === token;
+  const { signedIn, stillSignedIn } = signInNow(services);
   checkInOut.setIsLoading(true);
   let answer;
   try {
@@ -185,9 +190,7 @@ export function CheckInOutPage() {
   // (a start that failed, a permission given since) starts tracking again.
   useEffect(() => {
     if (!checkedIn) return;
-    const signedIn = services.session.handle();
-    const token = services.session.token;
-    const stillSignedIn = () => signedIn.isOpen && services.session.token === token;
+    const { stillSignedIn } = signInNow(services);
     const recheck = () =>
       void resumeTracking(services, checkInOut, userId, () => initiateLocationService(services, { banners, checkInOut }, userId, stillSignedIn));
     recheck();
