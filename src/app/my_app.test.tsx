@@ -183,7 +183,7 @@ describe('the real home screen beneath a screen that fails', () => {
       routes: { '/sync_page': () => ({ element: <Broken /> }), '/profile_page': placeholderRoute('profile screen') },
     });
 
-    await user.click(screen.getByText('Sync Your Data'));
+    await user.click(await screen.findByText('Sync Your Data'));
     expect(screen.getByRole('alert')).toHaveTextContent(screenFailedText);
     await user.click(failedParts().body.getByRole('button', { name: 'Back' }));
 

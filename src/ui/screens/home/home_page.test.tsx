@@ -14,7 +14,8 @@ import { tenantIdKey, userProfileKey } from '../../../platform/preferences';
 
 const asha: UserProfile = { id: 7, name: 'Asha Verma', authToken: 'auth-7', tenantId: 'demo' };
 
-function openHome(user: UserProfile = asha, fakes: FakeServices = fakeServices(), prepare?: (users: UserProvider) => void) {
+/** Renders home; its first frame is the greeting and the banners. */
+function showHome(user: UserProfile = asha, fakes: FakeServices = fakeServices(), prepare?: (users: UserProvider) => void) {
   const registry = new StateRegistry(sharedHolders, fakes.services);
   const users = registry.get(UserProvider);
   users.setCurrentUser(user);
@@ -22,6 +23,13 @@ function openHome(user: UserProfile = asha, fakes: FakeServices = fakeServices()
   const view = renderScreens(['/home_page'], { registry, routes: { '/profile_page': placeholderRoute('profile screen') } });
   const routes = () => view.navigator.stack.map((s) => s.name);
   return { ...fakes, ...view, users, routes };
+}
+
+/** Opens home and waits for the frame after its first, which brings the menu. */
+async function openHome(...args: Parameters<typeof showHome>) {
+  const shown = showHome(...args);
+  await screen.findByText('Logout');
+  return shown;
 }
 
 afterEach(() => {
@@ -36,13 +44,13 @@ describe('UserProfileTile', () => {
     ['the name in capitals', 'Asha Verma', 'Hi, ASHA VERMA!'],
     ['"..." for an empty name', '', '...'],
     ['"..." for an absent name', undefined, '...'],
-  ])('greets with %s', (_, name, greeting) => {
-    openHome({ id: 1, name });
+  ])('greets with %s', async (_, name, greeting) => {
+    await openHome({ id: 1, name });
     expect(screen.getByText(greeting)).toBeInTheDocument();
   });
 
   it('opens the profile on a tap, and the home screen has no back arrow', async () => {
-    const { user, navigator } = openHome({ id: 1, name: 'Asha' });
+    const { user, navigator } = await openHome({ id: 1, name: 'Asha' });
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.getByRole('img', { name: 'No profile picture' })).toBeInTheDocument();
     await user.click(screen.getByText('Hi, ASHA!'));
@@ -51,8 +59,8 @@ describe('UserProfileTile', () => {
 });
 
 describe('the menu', () => {
-  it('shows every card and tile with its own picture', () => {
-    const { container } = openHome();
+  it('shows every card and tile with its own picture', async () => {
+    const { container } = await openHome();
     for (const text of ['Sync Your Data', 'Attendence Management', 'Logout', 'Fullfill your Tasks on time, every time.']) {
       expect(screen.getByText(text)).toBeVisible();
     }
@@ -83,7 +91,7 @@ describe('the menu', () => {
       body: new TextEncoder().encode('x'),
     });
     await fakes.services.outbox.update(kept.id, { state: 'refused', message: 'Too much.' });
-    openHome(asha, fakes);
+    await openHome(asha, fakes);
     const card = await screen.findByRole('button', { name: 'Sync Your Data, 1 waiting to be sent' });
     expect(card).toHaveTextContent(/^1Sync Your Data$/);
     await act(() => fakes.services.outbox.remove(kept.id));
@@ -102,7 +110,7 @@ describe('the menu', () => {
     ['Available Leaves', '/available_leaves', 'Available Leaves'],
     ['Applied Leaves', '/applied_leaves', 'Leaves'],
   ])('"%s" opens %s', async (entry, route, title) => {
-    const { user, routes } = openHome();
+    const { user, routes } = await openHome();
     await user.click(screen.getByText(entry));
     expect(routes()).toEqual(['/home_page', route]);
     expect(await screen.findByRole('heading', { name: title })).toBeVisible();
@@ -110,8 +118,8 @@ describe('the menu', () => {
 });
 
 describe('the parts the welcome preloads for home', () => {
-  it('are the very pictures home draws, at the addresses it asks for them', () => {
-    const { container } = openHome();
+  it('are the very pictures home draws, at the addresses it asks for them', async () => {
+    const { container } = await openHome();
     const drawn = [...container.querySelectorAll('img')].map((img) => [img.getAttribute('src'), img.getAttribute('srcset')]);
     const doc = document.implementation.createHTMLDocument('preloads');
     preloadHomeParts(doc);
@@ -121,6 +129,19 @@ describe('the parts the welcome preloads for home', () => {
 });
 
 describe('the start of each home screen', () => {
+  it('waits for the first frame, which shows the greeting: no menu and no work before it', async () => {
+    const fakes = fakeServices();
+    showHome(asha, fakes);
+    expect(screen.getByText('Hi, ASHA VERMA!')).toBeInTheDocument();
+    expect(screen.queryByText('Logout')).toBeNull();
+    expect(fakes.host.methods).toEqual([]);
+    expect(fakes.push.permissionRequests).toEqual([]);
+
+    expect(await screen.findByText('Logout')).toBeVisible();
+    await waitFor(() => expect(fakes.host.methods).toContain('offlinedataUpload'));
+    expect(fakes.push.permissionRequests).toHaveLength(1);
+  });
+
   it.each([
     ['has every permission', true, ['offlinedataUpload', 'checkPermissions']],
     ['lacks a permission', false, ['offlinedataUpload', 'checkPermissions', 'method']],
@@ -128,7 +149,7 @@ describe('the start of each home screen', () => {
   ])('starts the upload and checks permissions; when the host %s it asks for them as needed', async (_, answer, methods) => {
     const fakes = fakeServices();
     fakes.host.answer('checkPermissions', answer);
-    openHome(asha, fakes);
+    await openHome(asha, fakes);
     await waitFor(() => expect(fakes.host.methods).toEqual(methods));
     expect(fakes.host.calls[0].argument).toEqual({ userID: '7' });
     expect(fakes.host.calls.slice(1).map((c) => c.argument)).toEqual(methods.slice(1).map(() => '7'));
@@ -137,7 +158,7 @@ describe('the start of each home screen', () => {
   it("sends the push token with the user id and the device id, and subscribes for this screen's notifications", async () => {
     const fakes = fakeServices();
     fakes.backend.reply(() => ({ body: '{"success":true,"message":"FCM token updated successfully"}' }));
-    openHome(asha, fakes);
+    await openHome(asha, fakes);
     await waitFor(() =>
       expect(tokenUploads(fakes)).toEqual([`https://localhost:8443/api/update/fcm?user_id=7&fcm_id=push-token-1&device_id=${fakeDeviceId}`]),
     );
@@ -149,13 +170,13 @@ describe('the start of each home screen', () => {
   it('sends nothing when there is no push token, and says so in the log', async () => {
     const fakes = fakeServices();
     fakes.push.token = new Error('push registration refused');
-    openHome(asha, fakes);
+    await openHome(asha, fakes);
     await waitFor(() => expect(fakes.lines.some((l) => l.includes('push registration refused'))).toBe(true));
     expect(tokenUploads(fakes)).toEqual([]);
   });
 
   it('opens the applied leaves once for a pending "LeAvE" and clears it; going back does not open them again', async () => {
-    const { users, routes, user } = openHome(asha, fakeServices(), (u) => (u.notificationType = 'LeAvE'));
+    const { users, routes, user } = await openHome(asha, fakeServices(), (u) => (u.notificationType = 'LeAvE'));
     await waitFor(() => expect(routes()).toEqual(['/home_page', '/applied_leaves']));
     expect(users.notificationType).toBe('');
     await user.click(await screen.findByRole('button', { name: 'Back' }));
@@ -165,7 +186,7 @@ describe('the start of each home screen', () => {
 
   it('leaves another pending type stored and opens nothing', async () => {
     const fakes = fakeServices();
-    const { users, routes } = openHome(asha, fakes, (u) => (u.notificationType = 'task'));
+    const { users, routes } = await openHome(asha, fakes, (u) => (u.notificationType = 'task'));
     await waitFor(() => expect(fakes.host.methods).toContain('checkPermissions'));
     expect(users.notificationType).toBe('task');
     expect(routes()).toEqual(['/home_page']);
@@ -174,10 +195,10 @@ describe('the start of each home screen', () => {
 
 describe('a tapped notification', () => {
   it('of type "leave" opens the welcome screen, then a new home screen, then the applied leaves', async () => {
-    vi.useFakeTimers();
     const fakes = fakeServices();
     await fakes.store.set(userProfileKey, userProfileToJson(asha));
-    const { routes } = openHome(asha, fakes);
+    const { routes } = await openHome(asha, fakes);
+    vi.useFakeTimers();
     fakes.push.deliver(pushOf({ message: 'Your leave was approved', type: 'leave' }, 'web:1'));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(fakes.notifications.onShow.map((n) => n.body)).toEqual(['Your leave was approved']);
@@ -185,6 +206,9 @@ describe('a tapped notification', () => {
     act(() => fakes.notifications.tap(0));
     expect(routes()).toEqual(['/home_page', '/']);
     await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(routes()).toEqual(['/home_page', '/', '/home_page']);
+    // The new home screen starts its work once its first frame is drawn.
+    await act(() => vi.advanceTimersByTimeAsync(50));
     expect(routes()).toEqual(['/home_page', '/', '/home_page', '/applied_leaves']);
     // Both home screens are subscribed now; the next message is still shown once.
     expect(fakes.push.subscriptions.messages).toBe(2);
@@ -200,7 +224,7 @@ describe('Logout', () => {
     await fakes.store.set(userProfileKey, userProfileToJson(asha));
     await fakes.store.set(tenantIdKey, 'demo');
     fakes.host.answer('checkPermissions', true);
-    const { user, routes } = openHome(asha, fakes);
+    const { user, routes } = await openHome(asha, fakes);
     await waitFor(() => expect(fakes.host.methods).toEqual(['offlinedataUpload', 'checkPermissions']));
 
     await user.click(screen.getByText('Logout'));
@@ -215,7 +239,7 @@ describe('Logout', () => {
   it("takes the credentials off the requests: the banners carried Asha's token, a request after Logout carries none", async () => {
     const fakes = fakeServices();
     fakes.backend.reply(() => ({ body: '{"success":true}' }));
-    const { user, registry } = openHome(asha, fakes);
+    const { user, registry } = await openHome(asha, fakes);
     const bannerRequests = () => fakes.backend.requests.filter((r) => r.url.includes('/api/banner/list'));
     await waitFor(() => expect(bannerRequests()).toHaveLength(1));
     expect(bannerRequests()[0].headers).toEqual({ Authorization: 'Bearer auth-7' });
@@ -227,7 +251,7 @@ describe('Logout', () => {
 
   it('lets a wrong code after sign-out remove the stored keys again', async () => {
     const fakes = fakeServices();
-    const { user, registry } = openHome(asha, fakes);
+    const { user, registry } = await openHome(asha, fakes);
     const verify = registry.get(VerifyOTPProvider);
     fakes.backend.json({ success: true, message: 'Login successful', profile: { id: 7, tenant_id: 'demo' } });
     await verify.verifyOTP('919876543210', '1234');

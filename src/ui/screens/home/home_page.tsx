@@ -2,9 +2,10 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CloudSyncOutlinedIcon from '@mui/icons-material/CloudSyncOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { Badge, Box, ButtonBase, Card, CardActionArea, Typography } from '@mui/material';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useServices } from '../../services_context';
 import { useScreenHandle, type ScreenHandle } from '../../../lib/navigator';
+import { useFirstFrameDrawn } from '../../../lib/next_frame';
 import { useHolder, useWatched } from '../../../lib/registry';
 import type { PlatformServices } from '../../../platform/services';
 import { FcmProvider } from '../../../providers/fcm_provider';
@@ -180,19 +181,25 @@ function SyncCard() {
   );
 }
 
+/** Starts what a new home screen starts, once it is drawn; draws nothing itself. */
+function HomeStart() {
+  const services = useServices();
+  const users = useHolder(UserProvider);
+  const outbox = useHolder(OutboxProvider);
+  const screen = useScreenHandle();
+  useEffect(() => startHome(services, users, outbox, screen), [services, users, outbox, screen]);
+  return null;
+}
+
 export function HomePage() {
   const services = useServices();
   const users = useHolder(UserProvider);
   const verifyOtp = useHolder(VerifyOTPProvider);
-  const outbox = useHolder(OutboxProvider);
   const screen = useScreenHandle();
-
-  // Effects run once the screen has been drawn, which the host steps wait for.
-  useEffect(() => startHome(services, users, outbox, screen), [services, users, outbox, screen]);
-  // The first frame after sign-in is the greeting; the menu below it renders next, in a render
-  // that yields to the browser, so that a slow phone paints the screen before all of it is built.
-  const [menuShown, setMenuShown] = useState(false);
-  useEffect(() => startTransition(() => setMenuShown(true)), []);
+  // The first frame after sign-in is the greeting and the banners. The menu, and the work a new
+  // home screen starts, come once that frame is drawn, so that a slow phone paints the screen
+  // before all of it is built and none of that work holds the frame up.
+  const drawn = useFirstFrameDrawn();
 
   const logOut = () => {
     verifyOtp.forgetSignIn();
@@ -207,8 +214,9 @@ export function HomePage() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 3 }}>
         <UserProfileTile />
         <Banners />
-        {menuShown && (
+        {drawn && (
           <>
+            <HomeStart />
             <SyncCard />
             {menuCards.map((entry) => (
               <MenuCard key={entry.routeName} {...entry} />
