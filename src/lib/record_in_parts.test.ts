@@ -45,11 +45,20 @@ async function inParts<T>(codec: RecordCodec<T>, json: string, partLength = 8) {
 
 const row = (i: number, extra = '') => `{"id":${i},"name":"row, [${i}] \\"q\\" }{","tags":["a,b","]"]${extra}}`;
 const rows = (n: number, extra: (i: number) => string = () => '') => Array.from({ length: n }, (_, i) => row(i, extra(i))).join(',');
+/** Rows long enough to be read one by one where they lie in the text. */
+const longRows = (n: number, extra: (i: number) => string = () => '') => rows(n, (i) => `,"tags":["${'x'.repeat(300)}"]${extra(i)}`);
 const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
 
 describe('readRecordInParts', () => {
   it.each([
     ['rows over many parts', `{"success":true,"data":[${rows(9)}],"total":9}`, undefined, true],
+    ['long rows over many parts', `{"success":true,"data":[${longRows(9)}],"total":9}`, undefined, true],
+    ['long and short rows', `{"data":[${longRows(3)},${rows(3)},${longRows(2)}]}`, undefined, true],
+    ['a bad long row', `{"data":[${longRows(5, (i) => (i === 3 ? ',"id":"3"' : ''))}]}`, 'Answer.data[3].id', false],
+    ['a null among long rows', `{"data":[${longRows(3)},null,${longRows(2)}]}`, 'Answer.data[3]', false],
+    ['a long row written 4.0 after plain ones', `{"data":[${longRows(6, (i) => (i === 4 ? ',"id":4.0' : ''))}]}`, 'Answer.data[4].id', false],
+    ['an empty element among long rows', `{"data":[${longRows(3)},,${longRows(2)}]}`, 'Answer', false],
+    ['a trailing comma after long rows', `{"data":[${longRows(4)} , ]}`, 'Answer', false],
     ['whitespace everywhere', ` {\n "data" : [ ${rows(4).replace(/,\{/g, ' ,\n\t{')} ] , "total" : 4 } `, undefined, true],
     ['an empty list', '{"data":[],"success":true,"total":0}', undefined, true],
     ['the list last, nothing after it', `{"total":3,"data":[${rows(3)}]}`, undefined, true],
@@ -78,8 +87,9 @@ describe('readRecordInParts', () => {
 
   it('reads every part as the whole reads lexemes, wherever the first lexeme to keep lies', async () => {
     // 1.50 comes as a double unless the text holds a lexeme that looks whole somewhere.
-    const amounts = (whole: number) => rows(8, (i) => `,"amount":${i === whole ? '5.0' : '1.50'}`);
-    for (const json of [0, 3, 7, -1].map((at) => `{"data":[${amounts(at)}]}`).concat(`{"data":[${amounts(-1)}],"total":1e0}`)) {
+    const amounts = (whole: number, of = rows) => of(8, (i) => `,"amount":${i === whole ? '5.0' : '1.50'}`);
+    const texts = [rows, longRows].flatMap((of) => [0, 3, 7, -1].map((at) => `{"data":[${amounts(at, of)}]}`));
+    for (const json of texts.concat(`{"data":[${amounts(-1)}],"total":1e0}`, `{"data":[${amounts(-1, longRows)}],"total":1e0}`)) {
       expect((await inParts(Answer, json)).outcome).toStrictEqual(await outcome(() => Answer.fromText(json)));
     }
     const kept = `{"data":[1.50,{"a":[123456789012345678,5]},-0,7,1e400],"note":"1.0"}`;
@@ -101,18 +111,20 @@ describe('readRecordInParts', () => {
     const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31), seed % n);
     const pieces = ['', ' ', ',', ']', '}', '"', '\\', '5.0', 'null', '{', '['];
     for (let round = 0; round < 300; round++) {
-      let json = `{"success":true,"data":[${rows(random(6), () => (random(4) === 0 ? `,"amount":${['1.50', '5.0', '7'][random(3)]}` : ''))}],"total":${random(9)}}`;
+      const of = random(2) === 0 ? rows : longRows;
+      let json = `{"success":true,"data":[${of(random(6), () => (random(4) === 0 ? `,"amount":${['1.50', '5.0', '7'][random(3)]}` : ''))}],"total":${random(9)}}`;
       if (random(3) === 0) {
         const at = random(json.length);
         json = json.slice(0, at) + pieces[random(pieces.length)] + json.slice(at + random(3));
       }
       const whole = await outcome(() => Answer.fromText(json));
-      expect((await inParts(Answer, json, 1 + random(60))).outcome, json).toStrictEqual(whole);
+      expect((await inParts(Answer, json, 1 + random(of === rows ? 60 : 900))).outcome, json).toStrictEqual(whole);
     }
   });
 
   it('pauses between the parts of a long list, and not for a short answer', async () => {
-    expect((await inParts(Answer, `{"data":[${rows(9)}]}`, 100)).pauses).toBeGreaterThan(3);
+    expect((await inParts(Answer, `{"data":[${longRows(9)}]}`, 700)).pauses).toBeGreaterThan(3);
+    expect((await inParts(Answer, `{"data":[${rows(90)}]}`, 1000)).pauses).toBeGreaterThan(3);
     expect((await inParts(Answer, `{"data":[${rows(2)}]}`, 10_000)).pauses).toBe(0);
   });
 });

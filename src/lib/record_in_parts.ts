@@ -25,11 +25,15 @@ const container = containerPattern(containerRun, stringAtom, 8);
 /** One JSON value (checked later by JSON.parse) and the whitespace after it. */
 const value = String.raw`(?:${stringAtom}|${container}|[^,"{}\[\]\s]+)[ \t\n\r]*`;
 const valueExpression = new RegExp(value, 'y');
-// Elements and the commas after them, several to one test: a test per element costs a third
-// of JSON.parse again.
-const elementsExpression = new RegExp(String.raw`(?:${value},[ \t\n\r]*){1,32}`, 'y');
 const stringExpression = new RegExp(stringAtom, 'y');
 const whitespace = /[ \t\n\r]*/y;
+
+/**
+ * Plain elements at least this long are read one by one where they lie in the text, which
+ * copies nothing; a part with a shorter one is read at once, as one text, for a call of
+ * JSON.parse per element would cost more than the copy.
+ */
+const longElement = 256;
 
 function skip(expression: RegExp, s: string, i: number): number {
   expression.lastIndex = i;
@@ -37,9 +41,13 @@ function skip(expression: RegExp, s: string, i: number): number {
 }
 
 interface Part {
-  readonly text: string;
-  /** Its elements hold no lexeme to keep and no deep nesting: JSON.parse reads it as readJson would. */
+  /** Its elements and the commas between them. */
+  readonly start: number;
+  readonly end: number;
+  /** Its elements hold no lexeme to keep and no deep nesting: JSON.parse reads them as readJson would. */
   readonly plain: boolean;
+  /** Where each element starts and ends, by turns, where a plain part is read element by element. */
+  readonly elements: readonly number[] | undefined;
 }
 
 interface CutList {
@@ -48,6 +56,56 @@ interface CutList {
   readonly open: number;
   readonly close: number;
   readonly parts: Part[];
+}
+
+/**
+ * The elements of the list whose "[" lies just before `i`, cut into parts: undefined where
+ * they cannot be told apart, or a part could hide a fault of the whole (the whole is read
+ * instead, and tells it).
+ */
+async function cutList(s: string, i: number, plain: PlainElements, partLength: number, pause: () => Promise<void>): Promise<{ parts: Part[]; close: number } | undefined> {
+  const parts: Part[] = [];
+  i = skip(whitespace, s, i);
+  if (s.charCodeAt(i) === 0x5d /* ] */) return { parts, close: i };
+  let start = i;
+  let isPlain = true;
+  let elements: number[] | undefined = [];
+  for (;;) {
+    let end = skip(plain.element, s, i);
+    let c = s.charCodeAt(end);
+    // No element at all, as before a "]" after a comma: a part of it alone would read as none.
+    if (end === i && (c === 0x2c /* , */ || c === 0x5d)) return undefined;
+    if (c === 0x2c || c === 0x5d) {
+      if (elements !== undefined && end - i >= longElement) elements.push(i, end);
+      else elements = undefined;
+    } else {
+      end = skip(valueExpression, s, i);
+      if (end < 0) return undefined;
+      c = s.charCodeAt(end);
+      if (c !== 0x2c && c !== 0x5d) return undefined;
+      isPlain = false;
+      elements = undefined;
+    }
+    if (c === 0x5d) {
+      parts.push({ start, end, plain: isPlain, elements: isPlain ? elements : undefined });
+      return { parts, close: end };
+    }
+    i = skip(whitespace, s, end + 1);
+    // Short plain elements go several to one test, for a test per element would cost more.
+    if (elements === undefined && isPlain) {
+      const passed = skip(plain.elements, s, i);
+      if (passed >= 0) i = passed;
+    }
+    if (i - start >= partLength) {
+      let comma = i - 1;
+      while (s.charCodeAt(comma) !== 0x2c) comma--;
+      parts.push({ start, end: comma, plain: isPlain, elements: isPlain ? elements : undefined });
+      start = comma + 1;
+      isPlain = true;
+      elements = [];
+      await pause();
+    }
+  }
 }
 
 /**
@@ -82,42 +140,10 @@ async function cutLists(
     if (s.charCodeAt(i) !== 0x3a /* : */) return undefined;
     i = skip(whitespace, s, i + 1);
     if (keys.has(key) && s.charCodeAt(i) === 0x5b /* [ */) {
-      const open = i;
-      const parts: Part[] = [];
-      let partStart = skip(whitespace, s, i + 1);
-      let isPlain = true;
-      i = partStart;
-      if (s.charCodeAt(i) !== 0x5d /* ] */) {
-        for (;;) {
-          let passed = skip(plain.elements, s, i);
-          if (passed < 0) {
-            passed = skip(elementsExpression, s, i);
-            isPlain &&= passed < 0;
-          }
-          if (passed < 0) break;
-          i = passed;
-          if (i - partStart >= partLength) {
-            let comma = i - 1;
-            while (s.charCodeAt(comma) !== 0x2c /* , */) comma--;
-            parts.push({ text: s.slice(partStart, comma), plain: isPlain });
-            partStart = comma + 1;
-            isPlain = true;
-            await pause();
-          }
-        }
-        // The last element, with no comma after it.
-        let end = skip(plain.element, s, i);
-        if (end < 0 || s.charCodeAt(end) !== 0x5d) {
-          end = skip(valueExpression, s, i);
-          isPlain = false;
-        }
-        // No element at all: a comma before the "]", which a cut there would hide.
-        if (end <= i || s.charCodeAt(end) !== 0x5d) return undefined;
-        i = end;
-        parts.push({ text: s.slice(partStart, i), plain: isPlain });
-      }
-      lists.push({ key, open, close: i, parts });
-      i = skip(whitespace, s, i + 1);
+      const cut = await cutList(s, i + 1, plain, partLength, pause);
+      if (cut === undefined) return undefined;
+      lists.push({ key, open: i, close: cut.close, parts: cut.parts });
+      i = skip(whitespace, s, cut.close + 1);
     } else {
       i = skip(valueExpression, s, i);
       if (i < 0) return undefined;
@@ -141,7 +167,8 @@ function listMembers(codec: RecordCodec<unknown>): Map<string, { member: string;
   return found;
 }
 
-class ReadWhole extends Error {}
+/** A part keeps lexemes where those before it did not: they are all read again, keeping them. */
+class ReadAgain extends Error {}
 
 /** codec.fromText(text), read a part at a time: the same record, or the same failure. */
 export async function readRecordInParts<T>(codec: RecordCodec<T>, text: string, options: InParts): Promise<T> {
@@ -154,8 +181,6 @@ export async function readRecordInParts<T>(codec: RecordCodec<T>, text: string, 
       : await cutLists(text, new Set(members.keys()), plainListElements({ keepDigits }), partLength, options.pause);
   if (lists === undefined || lists.length === 0) return codec.fromText(text);
   try {
-    // Wrapped as deep as the list lies in the answer, so the depth limit holds as for the whole.
-    const texts = lists.map((cut) => cut.parts.map((part) => ({ text: `[[${part.text}]]`, plain: part.plain })));
     let skeleton = '';
     let from = 0;
     for (const cut of lists) {
@@ -170,53 +195,53 @@ export async function readRecordInParts<T>(codec: RecordCodec<T>, text: string, 
       if (kept !== keptLexemes && !keepDigits) {
         if (keptLexemes) return readJsonKeepingLexemes(part);
         keptLexemes = true;
-        throw new ReadWhole(); // the parts read so far must be read again, keeping lexemes
+        throw new ReadAgain();
       }
       keptLexemes ||= kept;
       return value;
     };
-    /** The top object with its lists emptied, and each list's elements part by part. */
-    const readAll = async (): Promise<{ top: JsonValue; rows: JsonValue[][][] }> => {
-      const top = read(skeleton);
-      const rows: JsonValue[][][] = [];
-      for (const parts of texts) {
-        const list: JsonValue[][] = [];
-        for (const part of parts) {
-          await options.pause();
-          const value = !part.plain ? read(part.text) : keptLexemes && !keepDigits ? readJsonKeepingLexemes(part.text) : (JSON.parse(part.text) as JsonValue);
-          list.push((value as JsonValue[][][])[0]);
-        }
-        rows.push(list);
+    /** A part's elements as JSON values, as the whole would read them. */
+    const elementsOf = (part: Part): readonly JsonValue[] => {
+      const bounds = part.elements;
+      if (part.plain && bounds !== undefined && !(keptLexemes && !keepDigits)) {
+        const values = new Array<JsonValue>(bounds.length >> 1);
+        for (let k = 0; k < bounds.length; k += 2) values[k >> 1] = JSON.parse(text.slice(bounds[k], bounds[k + 1])) as JsonValue;
+        return values;
       }
-      return { top, rows };
+      // Wrapped as deep as the list lies in the answer, so the depth limit holds as for the whole.
+      const wrapped = `[[${text.slice(part.start, part.end)}]]`;
+      const value = !part.plain ? read(wrapped) : keptLexemes && !keepDigits ? readJsonKeepingLexemes(wrapped) : (JSON.parse(wrapped) as JsonValue);
+      return (value as JsonValue[][])[0];
     };
-    let doc: { top: JsonValue; rows: JsonValue[][][] };
-    try {
-      doc = await readAll();
-    } catch (e) {
-      if (!(e instanceof ReadWhole)) throw e;
-      doc = await readAll();
-    }
-
-    await options.pause();
-    const record = codec.read(doc.top) as Record<string, unknown>;
-    for (let k = 0; k < lists.length; k++) {
-      const found = members.get(lists[k].key);
-      if (found === undefined) throw new ReadWhole();
-      const { member, element } = found;
-      const parts = doc.rows[k];
-      const out = new Array<unknown>(parts.reduce((n, rows) => n + rows.length, 0));
-      let i = 0;
-      for (const rows of parts) {
-        if (i > 0) await options.pause();
-        for (const row of rows) {
-          if (row === null) throw new ReadWhole();
-          out[i++] = element.read(row);
+    /** The record: the top object read with its lists emptied, then each list's elements part by part. */
+    const readAll = async (): Promise<Record<string, unknown>> => {
+      const top = read(skeleton);
+      const lines: Array<[member: string, rows: unknown[]]> = [];
+      for (const cut of lists) {
+        const found = members.get(cut.key);
+        if (found === undefined) throw new Error('a list that no member reads');
+        const out: unknown[] = [];
+        for (const part of cut.parts) {
+          await options.pause();
+          for (const row of elementsOf(part)) {
+            // The whole tells the failure.
+            if (row === null) throw new Error('a null row');
+            out.push(found.element.read(row));
+          }
         }
+        lines.push([found.member, out]);
       }
-      record[member] = out;
+      await options.pause();
+      const record = codec.read(top) as Record<string, unknown>;
+      for (const [member, rows] of lines) record[member] = rows;
+      return record;
+    };
+    try {
+      return (await readAll()) as T;
+    } catch (e) {
+      if (!(e instanceof ReadAgain)) throw e;
+      return (await readAll()) as T;
     }
-    return record as T;
   } catch {
     // A failure of any part, or a part that cannot stand for its place in the whole: the whole
     // says what is wrong, as it would have without the parts.
