@@ -53,8 +53,12 @@ const answer = JSON.stringify({ success: true, data: Array.from({ length: 10_000
 // The pause resolves at once, so only the reader's own work is timed, not the page's between parts.
 const inParts = () => readRecordInParts(TaskListModelRecord, answer, { pause: () => Promise.resolve() });
 
-/** As timeRatio, for a reader that is awaited: medians of both orders, their geometric mean. */
-async function timeRatioAwaited(subject: () => Promise<unknown>, reference: () => unknown, rounds = 12): Promise<number> {
+/**
+ * As timeRatio, for a reader that is awaited: medians of both orders, their geometric mean.
+ * A round's two times swing by a third with where the collector happens to run, so the medians
+ * are of many rounds: of 12, the same code came out anywhere from 1.40x to 1.56x.
+ */
+async function timeRatioAwaited(subject: () => Promise<unknown>, reference: () => unknown, rounds = 32): Promise<number> {
   const time = async (run: () => unknown) => {
     const start = performance.now();
     await run();
