@@ -2,18 +2,29 @@ import { startTransition, useEffect, useState } from 'react';
 
 /**
  * Runs `run` once the next frame has been drawn, so that work which can wait does not hold
- * that frame up. A hidden page draws no frame until it is shown: there it runs at once.
- * Returns the cancel.
+ * that frame up. A hidden page draws no frame until it is shown: there, or once the page is
+ * hidden while it waits, it runs at once. Returns the cancel.
  */
 export function afterNextFrame(run: () => void): () => void {
-  if (document.visibilityState === 'hidden') {
-    const timer = setTimeout(run);
-    return () => clearTimeout(timer);
-  }
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run)));
+  let frame = 0;
+  const soon = () => {
+    if (timer !== undefined) return;
+    cancelAnimationFrame(frame);
+    document.removeEventListener('visibilitychange', hidden);
+    timer = setTimeout(run);
+  };
+  const hidden = () => {
+    if (document.visibilityState === 'hidden') soon();
+  };
+  if (document.visibilityState === 'hidden') soon();
+  else {
+    frame = requestAnimationFrame(soon);
+    document.addEventListener('visibilitychange', hidden);
+  }
   return () => {
     cancelAnimationFrame(frame);
+    document.removeEventListener('visibilitychange', hidden);
     clearTimeout(timer);
   };
 }
