@@ -295,8 +295,12 @@ describe('generated readers', () => {
       }),
     );
   }
+  // A nested table with no required member: only the check that its value is an object
+  // refuses a number there.
+  const Inner = defineRecord('Inner', { note: optional('note', text), own: optional('constructor', text) });
   const shape = (item: Kind<unknown>) => ({
     success: required('success', flag),
+    inner: optional('inner', Inner),
     count: optional('count', integer),
     extra: optional('extra', any),
     items: optional('items', list(item)),
@@ -332,6 +336,13 @@ describe('generated readers', () => {
     '{"success":true,"labels":"a"}',
     '{"success":true,"items":[{"id":1,"amount":1e400}]}',
     '{"success":true,"items":[{"id":1,"amount":2.5}],"constructor":3}',
+    '{"success":true,"inner":{"note":"x","constructor":"y"}}',
+    '{"success":true,"inner":1.50}',
+    '{"success":true,"inner":7}',
+    '{"success":true,"inner":[]}',
+    '{"success":true,"inner":{"note":1.50}}',
+    '{"success":true,"items":[1.50]}',
+    '{"success":true,"items":[{"id":1},7]}',
     '{"success":true}',
   ])('read %s as the plain loops do', (json) => {
     const outcome = (codec: typeof Fast) => {

@@ -90,6 +90,7 @@ export interface ReaderArguments {
   readonly isSafeInteger: (value: unknown) => boolean;
   /** Throws: the reader then reads the value again with the loop, which names the failure. */
   readonly fail: () => never;
+  readonly JsonNumber: typeof JsonNumber;
 }
 
 export type ReaderFactory = (args: ReaderArguments) => (value: JsonObject) => unknown;
@@ -102,12 +103,21 @@ export interface TableMember {
   readonly field: Field<unknown, boolean>;
 }
 
+/** What of the members shapes a reader's code; a nested record's own members are written into it too. */
+function membersShape(members: readonly TableMember[], within: ReadonlySet<unknown>): unknown[] {
+  const kindShape = (kind: Kind<unknown>): unknown => {
+    const element = (kind as Partial<ListKind<unknown>>).element;
+    if (element !== undefined && kindCategory(kind) !== 'call') return ['list of', kindShape(element)];
+    const fields = (kind as Partial<RecordCodec<unknown>>).fields;
+    if (fields === undefined || within.has(kind)) return kindCategory(kind);
+    return membersShape(fields.map(([member, field]) => ({ member, field })), new Set(within).add(kind));
+  };
+  return members.map(({ member, field }) => [member, field.key, kindShape(field.kind), field.required, field.key in Object.prototype]);
+}
+
 /** The key under which a table's reader is found: its name, and a digest of all that shapes its code. */
 export function readerKey(name: string, members: readonly TableMember[]): string {
-  const shape = JSON.stringify([
-    name,
-    members.map(({ member, field }) => [member, field.key, kindCategory(field.kind), field.required, field.key in Object.prototype]),
-  ]);
+  const shape = JSON.stringify([name, membersShape(members, new Set())]);
   // FNV-1a: a table's key changes whenever its code would.
   let hash = 0x811c9dc5;
   for (let i = 0; i < shape.length; i++) {
@@ -122,6 +132,7 @@ function readerArguments(kinds: readonly Kind<unknown>[]): ReaderArguments {
     kinds,
     hasOwn: Object.hasOwn,
     isSafeInteger: Number.isSafeInteger,
+    JsonNumber,
     fail: () => {
       throw new Error('not as the table says');
     },

@@ -5,7 +5,7 @@
 import type { GeneratedReaders } from '../../lib/codec';
 
 export const readers: GeneratedReaders = {
-  "ApiResponseModel 55c85c50": ({ kinds, hasOwn, isSafeInteger, fail }) => {
+  "ApiResponseModel 55c85c50": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     return (value) => {
       let raw;
       return {

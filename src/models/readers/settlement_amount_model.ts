@@ -5,7 +5,7 @@
 import type { GeneratedReaders } from '../../lib/codec';
 
 export const readers: GeneratedReaders = {
-  "CounterArray 45cd69cd": ({ kinds, hasOwn, isSafeInteger, fail }) => {
+  "CounterArray 45cd69cd": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     return (value) => {
       let raw;
       return {
@@ -16,12 +16,22 @@ export const readers: GeneratedReaders = {
       };
     };
   },
-  "SettlementsAmountsModel af531474": ({ kinds, hasOwn, isSafeInteger, fail }) => {
+  "SettlementsAmountsModel be6f1299": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+    const kinds0 = kinds[1].fields.map((entry) => entry[1].kind);
+    function record0(value) {
+      let raw;
+      return {
+        "totalAmount": (raw = value["total_amount"], raw == null ? undefined : (typeof raw === "number" && isSafeInteger(raw) ? raw : kinds0[0].read(raw))),
+        "settlementAmount": (raw = value["settlement_amount"], raw == null ? undefined : (typeof raw === "number" && isSafeInteger(raw) ? raw : kinds0[1].read(raw))),
+        "rejectedAmount": (raw = value["rejected_amount"], raw == null ? undefined : (typeof raw === "number" && isSafeInteger(raw) ? raw : kinds0[2].read(raw))),
+        "balance": (raw = value["balance"], raw == null ? undefined : (typeof raw === "number" && isSafeInteger(raw) ? raw : kinds0[3].read(raw))),
+      };
+    }
     return (value) => {
       let raw;
       return {
         "success": (raw = value["success"], raw == null ? undefined : (typeof raw === "boolean" ? raw : kinds[0].read(raw))),
-        "counterArray": (raw = value["counterArray"], raw == null ? undefined : (kinds[1].read(raw))),
+        "counterArray": (raw = value["counterArray"], raw == null ? undefined : (typeof raw === "object" && !Array.isArray(raw) && raw.constructor !== JsonNumber ? record0(raw) : kinds[1].read(raw))),
         "message": (raw = value["message"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds[2].read(raw))),
       };
     };
