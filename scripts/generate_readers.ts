@@ -70,7 +70,7 @@ export async function readersModule(target: ReadersTarget): Promise<string> {
   const entries = new Map<string, string>();
   for (const codec of await tablesOf(target.sources)) {
     const members = codec.fields.map(([member, field]) => ({ member, field }));
-    entries.set(readerKey(codec.name, members), readerFactorySource(members));
+    entries.set(readerKey(codec.name, codec.fields), readerFactorySource(members));
   }
   let codecPath = relative(dirname(join(root, target.output)), join(root, 'src/lib/codec'));
   if (!codecPath.startsWith('.')) codecPath = `./${codecPath}`;

@@ -40,7 +40,7 @@ export const readers: GeneratedReaders = {
       };
     };
   },
-  "Task 06d51f6a": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "Task 57bfb545": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     const element0 = kinds[13].element;
     function list0(value) {
       if (!Array.isArray(value)) return fail();
@@ -106,7 +106,7 @@ export const readers: GeneratedReaders = {
       };
     };
   },
-  "TaskList 7bd8aac8": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "TaskList 9c9086b8": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     const element0 = kinds[1].element;
     function list0(value) {
       if (!Array.isArray(value)) return fail();

@@ -291,7 +291,7 @@ describe('generated readers', () => {
     return Object.fromEntries(
       codecs.map((codec) => {
         const members = codec.fields.map(([member, field]) => ({ member, field }));
-        return [readerKey(codec.name, members), new Function(`return ${readerFactorySource(members)}`)() as ReaderFactory];
+        return [readerKey(codec.name, codec.fields), new Function(`return ${readerFactorySource(members)}`)() as ReaderFactory];
       }),
     );
   }

@@ -103,21 +103,20 @@ export interface TableMember {
   readonly field: Field<unknown, boolean>;
 }
 
+type Members = ReadonlyArray<readonly [member: string, field: Field<unknown, boolean>]>;
+
 /** What of the members shapes a reader's code; a nested record's own members are written into it too. */
-function membersShape(members: readonly TableMember[], within: ReadonlySet<unknown>): unknown[] {
-  const kindShape = (kind: Kind<unknown>): unknown => {
-    const element = (kind as Partial<ListKind<unknown>>).element;
-    if (element !== undefined && kindCategory(kind) !== 'call') return ['list of', kindShape(element)];
-    const fields = (kind as Partial<RecordCodec<unknown>>).fields;
-    if (fields === undefined || within.has(kind)) return kindCategory(kind);
-    return membersShape(fields.map(([member, field]) => ({ member, field })), new Set(within).add(kind));
-  };
-  return members.map(({ member, field }) => [member, field.key, kindShape(field.kind), field.required, field.key in Object.prototype]);
+const membersShape = (members: Members): unknown[] =>
+  members.map(([member, field]) => [member, field.key, kindShape(field.kind), field.required, field.key in Object.prototype]);
+
+function kindShape(kind: Kind<unknown>): unknown {
+  const { element, fields } = kind as Partial<ListKind<unknown> & RecordCodec<unknown>>;
+  return fields ? membersShape(fields) : element ? [kindShape(element)] : kindCategory(kind);
 }
 
 /** The key under which a table's reader is found: its name, and a digest of all that shapes its code. */
-export function readerKey(name: string, members: readonly TableMember[]): string {
-  const shape = JSON.stringify([name, membersShape(members, new Set())]);
+export function readerKey(name: string, members: Members): string {
+  const shape = JSON.stringify([name, membersShape(members)]);
   // FNV-1a: a table's key changes whenever its code would.
   let hash = 0x811c9dc5;
   for (let i = 0; i < shape.length; i++) {
@@ -253,7 +252,7 @@ export function defineRecord<S extends Shape>(name: string, shape: S, readers?: 
     return out as T;
   }
 
-  const factory = readers?.[readerKey(name, fields.map(([member, field]) => ({ member, field })))];
+  const factory = readers?.[readerKey(name, fields)];
   const read = factory === undefined ? loop : generatedRead(factory(readerArguments(members.map((m) => m.kind))) as (value: JsonObject) => T, loop);
 
   function write(record: T): JsonObject {

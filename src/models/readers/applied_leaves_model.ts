@@ -5,7 +5,7 @@
 import type { GeneratedReaders } from '../../lib/codec';
 
 export const readers: GeneratedReaders = {
-  "AppliedLeavesModel 01879778": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "AppliedLeavesModel 46dc05db": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     const element0 = kinds[1].element;
     function list0(value) {
       if (!Array.isArray(value)) return fail();

@@ -14,7 +14,7 @@ export const readers: GeneratedReaders = {
       };
     };
   },
-  "AvailableLeavesModel c3a25843": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "AvailableLeavesModel add4e1a4": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     const element0 = kinds[1].element;
     function list0(value) {
       if (!Array.isArray(value)) return fail();

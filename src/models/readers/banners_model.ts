@@ -14,7 +14,7 @@ export const readers: GeneratedReaders = {
       };
     };
   },
-  "BannersModel 86ebd183": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "BannersModel 263436ac": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     const element0 = kinds[2].element;
     function list0(value) {
       if (!Array.isArray(value)) return fail();

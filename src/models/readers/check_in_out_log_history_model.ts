@@ -25,7 +25,7 @@ export const readers: GeneratedReaders = {
       };
     };
   },
-  "CheckInOutLogHistoryModel 820a7640": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "CheckInOutLogHistoryModel 2a386e29": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     const element0 = kinds[2].element;
     function list0(value) {
       if (!Array.isArray(value)) return fail();

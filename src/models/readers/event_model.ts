@@ -5,7 +5,7 @@
 import type { GeneratedReaders } from '../../lib/codec';
 
 export const readers: GeneratedReaders = {
-  "Data 95c5edda": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "Data be1d1a56": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     const element0 = kinds[23].element;
     function list0(value) {
       if (!Array.isArray(value)) return fail();
@@ -84,7 +84,7 @@ export const readers: GeneratedReaders = {
       };
     };
   },
-  "EventModel ed224738": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "EventModel 618876b9": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     const element0 = kinds[1].element;
     function list0(value) {
       if (!Array.isArray(value)) return fail();

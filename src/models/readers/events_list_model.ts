@@ -5,7 +5,7 @@
 import type { GeneratedReaders } from '../../lib/codec';
 
 export const readers: GeneratedReaders = {
-  "EventsListModel 7c0852fe": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "EventsListModel 0897c941": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     const element0 = kinds[1].element;
     function list0(value) {
       if (!Array.isArray(value)) return fail();

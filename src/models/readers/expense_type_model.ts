@@ -14,7 +14,7 @@ export const readers: GeneratedReaders = {
       };
     };
   },
-  "ExpenseTypeModel 49265a2a": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "ExpenseTypeModel b0140146": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     const element0 = kinds[1].element;
     function list0(value) {
       if (!Array.isArray(value)) return fail();

@@ -21,7 +21,7 @@ export const readers: GeneratedReaders = {
       };
     };
   },
-  "HolidaysListModel 860719f9": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "HolidaysListModel 99076e42": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     const element0 = kinds[1].element;
     function list0(value) {
       if (!Array.isArray(value)) return fail();

@@ -17,7 +17,7 @@ export const readers: GeneratedReaders = {
       };
     };
   },
-  "LeaveTypesModel d118c8e9": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "LeaveTypesModel ae268c9c": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     const element0 = kinds[1].element;
     function list0(value) {
       if (!Array.isArray(value)) return fail();

@@ -55,7 +55,7 @@ export const readers: GeneratedReaders = {
       };
     };
   },
-  "Data 49031820": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "Data 6013a971": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     const element0 = kinds[30].element;
     function list0(value) {
       if (!Array.isArray(value)) return fail();
@@ -237,7 +237,7 @@ export const readers: GeneratedReaders = {
       };
     };
   },
-  "TaskListModel 1bafa231": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "TaskListModel 004645bb": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
     const element0 = kinds[1].element;
     function list0(value) {
       if (!Array.isArray(value)) return fail();
