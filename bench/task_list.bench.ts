@@ -64,7 +64,8 @@ async function timeRatioAwaited(subject: () => Promise<unknown>, reference: () =
     await run();
     return performance.now() - start;
   };
-  for (let k = 0; k < 3; k++) {
+  // As many rounds before as timeRatio takes.
+  for (let k = 0; k < 5; k++) {
     reference();
     await subject();
   }
