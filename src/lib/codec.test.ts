@@ -295,9 +295,10 @@ describe('generated readers', () => {
       }),
     );
   }
-  // A nested table with no required member: only the check that its value is an object
-  // refuses a number there.
-  const Inner = defineRecord('Inner', { note: optional('note', text), own: optional('constructor', text) });
+  // A nested table with no required member, with a reader of its own: only the check that its
+  // value is an object refuses a number there.
+  const innerShape = { note: optional('note', text), own: optional('constructor', text) };
+  const Inner = defineRecord('Inner', innerShape, generated(defineRecord('Inner', innerShape)));
   const shape = (item: Kind<unknown>) => ({
     success: required('success', flag),
     inner: optional('inner', Inner),

@@ -7,6 +7,7 @@ import {
   describe,
   exactReader,
   exactly,
+  fastRead,
   integer,
   KindMismatch,
   number,
@@ -91,6 +92,8 @@ export interface ReaderArguments {
   /** Throws: the reader then reads the value again with the loop, which names the failure. */
   readonly fail: () => never;
   readonly JsonNumber: typeof JsonNumber;
+  /** Where a record codec keeps its generated reader of objects, for the readers of tables that hold it. */
+  readonly fast: typeof fastRead;
 }
 
 export type ReaderFactory = (args: ReaderArguments) => (value: JsonObject) => unknown;
@@ -105,18 +108,12 @@ export interface TableMember {
 
 type Members = ReadonlyArray<readonly [member: string, field: Field<unknown, boolean>]>;
 
-/** What of the members shapes a reader's code; a nested record's own members are written into it too. */
-const membersShape = (members: Members): unknown[] =>
-  members.map(([member, field]) => [member, field.key, kindShape(field.kind), field.required, field.key in Object.prototype]);
-
-function kindShape(kind: Kind<unknown>): unknown {
-  const { element, fields } = kind as Partial<ListKind<unknown> & RecordCodec<unknown>>;
-  return fields ? membersShape(fields) : element ? [kindShape(element)] : kindCategory(kind);
-}
-
 /** The key under which a table's reader is found: its name, and a digest of all that shapes its code. */
 export function readerKey(name: string, members: Members): string {
-  const shape = JSON.stringify([name, membersShape(members)]);
+  const shape = JSON.stringify([
+    name,
+    members.map(([member, field]) => [member, field.key, kindCategory(field.kind), field.required, field.key in Object.prototype]),
+  ]);
   // FNV-1a: a table's key changes whenever its code would.
   let hash = 0x811c9dc5;
   for (let i = 0; i < shape.length; i++) {
@@ -132,6 +129,7 @@ function readerArguments(kinds: readonly Kind<unknown>[]): ReaderArguments {
     hasOwn: Object.hasOwn,
     isSafeInteger: Number.isSafeInteger,
     JsonNumber,
+    fast: fastRead,
     fail: () => {
       throw new Error('not as the table says');
     },
@@ -253,7 +251,8 @@ export function defineRecord<S extends Shape>(name: string, shape: S, readers?: 
   }
 
   const factory = readers?.[readerKey(name, fields)];
-  const read = factory === undefined ? loop : generatedRead(factory(readerArguments(members.map((m) => m.kind))) as (value: JsonObject) => T, loop);
+  const build = factory?.(readerArguments(members.map((m) => m.kind))) as ((value: JsonObject) => T) | undefined;
+  const read = build === undefined ? loop : generatedRead(build, loop);
 
   function write(record: T): JsonObject {
     const source = record as Record<string, unknown>;
@@ -292,6 +291,7 @@ export function defineRecord<S extends Shape>(name: string, shape: S, readers?: 
     name,
     fields,
     generated: factory !== undefined,
+    [fastRead]: build,
     expects: `a ${name} object`,
     keepsDigits,
     [exactly]: loop,

@@ -1,7 +1,7 @@
 // The kinds of a record's members: how each reads a JSON value strictly and writes it back.
 
 import { DateTime, parseDateTime } from './date_time';
-import { JsonNumber, type JsonValue } from './json_reader';
+import { JsonNumber, type JsonObject, type JsonValue } from './json_reader';
 
 export class RecordParseError extends Error {
   constructor(
@@ -161,9 +161,12 @@ export function kindCategory(kind: Kind<unknown>): string {
 // the plain loop, which names the failure. The loops call each other, never a generated
 // reader, so that a failure deep down is looked for once per level, not once per path.
 export const exactly = Symbol('exact read');
+/** A record codec's generated reader of objects, which throws on anything it does not read as the table says. */
+export const fastRead = Symbol('fast read');
 
 export interface CompiledKind<T> extends Kind<T> {
   readonly [exactly]?: (value: JsonValue) => T;
+  readonly [fastRead]?: (value: JsonObject) => T;
 }
 
 export function exactReader<T>(kind: Kind<T>): (value: JsonValue) => T {

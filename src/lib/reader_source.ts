@@ -31,11 +31,8 @@ function readExpression(kind: Kind<unknown>, v: string, call: string): string {
   return check === 'true' ? v : `${check} ? ${v} : ${call}.read(${v})`;
 }
 
-/** A record table among the kinds (a nested record, or a list's element), whose reader is written inline. */
-function recordFields(kind: Kind<unknown>): TableMember[] | undefined {
-  const fields = (kind as Partial<RecordCodec<unknown>>).fields;
-  return fields === undefined ? undefined : fields.map(([member, field]) => ({ member, field }));
-}
+/** Whether the kind is a record table, whose generated reader a reader of a table that holds it calls. */
+const isRecord = (kind: Kind<unknown>): boolean => (kind as Partial<RecordCodec<unknown>>).fields !== undefined;
 
 /**
  * The check that a JSON value (never null here) is an object, as a record reads one. A JSON
@@ -50,81 +47,55 @@ const objectCheck = (v: string) => `typeof ${v} === "object" && !Array.isArray($
  * knows that something failed: it throws, and the codec reads the value again with the plain
  * loop, which names the failure. A list member is read by a loop of its own inside the reader,
  * so that each list has its own call site for its elements. A nested record, and a list's
- * record elements, are read by a function of their own written from their table, inside the
- * reader: a call through the nested codec costs as much again as reading the record.
+ * record elements, that are objects go straight to their table's generated reader, which throws
+ * to this one: a call through the nested codec (its own fallback and object check) costs as
+ * much again as reading the record.
  */
 export function readerFactorySource(members: readonly TableMember[]): string {
   const helpers: string[] = [];
-  let next = 0;
-
-  /** A record's reading of `value`: an object literal naming every member. */
-  const recordLiteral = (table: readonly TableMember[], kinds: string, inlined: ReadonlySet<unknown>, indent: string): string => {
-    const entries = table.map(({ member, field }, f) => {
-      const key = JSON.stringify(field.key);
-      const load = field.key in Object.prototype ? `hasOwn(value, ${key}) ? value[${key}] : undefined` : `value[${key}]`;
-      const absent = field.required ? 'fail()' : 'undefined';
-      return `${indent}${JSON.stringify(member)}: (raw = ${load}, raw == null ? ${absent} : (${memberRead(field.kind, `${kinds}[${f}]`, inlined)})),`;
-    });
-    return entries.join('\n');
+  /** The reading of `v` by a kind found at `at`, which may be a record table. */
+  const read = (kind: Kind<unknown>, v: string, at: string, name: string): string => {
+    if (!isRecord(kind)) return readExpression(kind, v, at);
+    helpers.push(`  const ${name} = ${at}[fast] ?? ((value) => ${at}.read(value));\n`);
+    return `${objectCheck(v)} ? ${name}(${v}) : ${at}.read(${v})`;
   };
-
-  /** A function reading one record of this table, for a kind found at `at`; its name. */
-  const recordFunction = (kind: Kind<unknown>, table: readonly TableMember[], at: string, inlined: ReadonlySet<unknown>): string => {
-    const n = next++;
-    const within = new Set(inlined).add(kind);
-    // Its kinds are taken from what is found before it, so it stands after that.
-    const slot = helpers.push('') - 1;
-    helpers[slot] = `  const kinds${n} = ${at}.fields.map((entry) => entry[1].kind);
-  function record${n}(value) {
-    let raw;
-    return {
-${recordLiteral(table, `kinds${n}`, within, '      ')}
-    };
-  }
-`;
-    return `record${n}`;
-  };
-
-  /** How a member of this kind, found at `at`, is read from `raw`. */
-  const memberRead = (kind: Kind<unknown>, at: string, inlined: ReadonlySet<unknown>): string => {
-    const element = (kind as Partial<ListKind<unknown>>).element;
-    if (element !== undefined && category(kind) !== 'call') {
-      const n = next++;
-      const slot = helpers.push('') - 1;
-      const elementTable = recordFields(element);
-      let read = readExpression(element, 'item', `element${n}`);
-      if (elementTable !== undefined && !inlined.has(element)) {
-        read = `${objectCheck('item')} ? ${recordFunction(element, elementTable, `element${n}`, inlined)}(item) : element${n}.read(item)`;
-      }
-      helpers[slot] = `  const element${n} = ${at}.element;
-  function list${n}(value) {
+  const entries = members.map(({ member, field }, f) => {
+    const key = JSON.stringify(field.key);
+    const load = field.key in Object.prototype ? `hasOwn(value, ${key}) ? value[${key}] : undefined` : `value[${key}]`;
+    let reading: string;
+    const element = (field.kind as Partial<ListKind<unknown>>).element;
+    if (element !== undefined && category(field.kind) !== 'call') {
+      helpers.push(`  const element${f} = kinds[${f}].element;\n`);
+      const itemRead = read(element, 'item', `element${f}`, `record${f}`);
+      helpers.push(
+        `  function list${f}(value) {
     if (!Array.isArray(value)) return fail();
     const n = value.length;
     const out = new Array(n);
     for (let i = 0; i < n; i++) {
       const item = value[i];
-      out[i] = item === null ? fail() : ${read};
+      out[i] = item === null ? fail() : ${itemRead};
     }
     return out;
   }
-`;
-      return `list${n}(raw)`;
+`,
+      );
+      reading = `list${f}(raw)`;
+    } else {
+      reading = read(field.kind, 'raw', `kinds[${f}]`, `record${f}`);
     }
-    const table = recordFields(kind);
-    if (table !== undefined && !inlined.has(kind)) return `${objectCheck('raw')} ? ${recordFunction(kind, table, at, inlined)}(raw) : ${at}.read(raw)`;
-    return readExpression(kind, 'raw', at);
-  };
-
+    const absent = field.required ? 'fail()' : 'undefined';
+    return `      ${JSON.stringify(member)}: (raw = ${load}, raw == null ? ${absent} : (${reading})),`;
+  });
   // Each record is one object literal naming every member, absent ones as undefined. V8 then
   // tracks where these objects are made, sees that they outlive the parsed answer, and soon
   // allocates them in the old generation: the young one no longer copies every record of a
   // large answer, which cost more than reading it. The plain loop keeps the same member order.
-  const body = recordLiteral(members, 'kinds', new Set(), '      ');
-  return `({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  return `({ kinds, hasOwn, isSafeInteger, fail, JsonNumber, fast }) => {
 ${helpers.join('')}  return (value) => {
     let raw;
     return {
-${body}
+${entries.join('\n')}
     };
   };
 }`;

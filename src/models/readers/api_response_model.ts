@@ -5,7 +5,7 @@
 import type { GeneratedReaders } from '../../lib/codec';
 
 export const readers: GeneratedReaders = {
-  "ApiResponseModel 55c85c50": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "ApiResponseModel 55c85c50": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber, fast }) => {
     return (value) => {
       let raw;
       return {

@@ -5,44 +5,30 @@
 import type { GeneratedReaders } from '../../lib/codec';
 
 export const readers: GeneratedReaders = {
-  "Data be1d1a56": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
-    const element0 = kinds[23].element;
-    function list0(value) {
+  "Data f08b802a": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber, fast }) => {
+    const element23 = kinds[23].element;
+    const record23 = element23[fast] ?? ((value) => element23.read(value));
+    function list23(value) {
       if (!Array.isArray(value)) return fail();
       const n = value.length;
       const out = new Array(n);
       for (let i = 0; i < n; i++) {
         const item = value[i];
-        out[i] = item === null ? fail() : typeof item === "object" && !Array.isArray(item) && item.constructor !== JsonNumber ? record1(item) : element0.read(item);
+        out[i] = item === null ? fail() : typeof item === "object" && !Array.isArray(item) && item.constructor !== JsonNumber ? record23(item) : element23.read(item);
       }
       return out;
     }
-    const kinds1 = element0.fields.map((entry) => entry[1].kind);
-    function record1(value) {
-      let raw;
-      return {
-        "eventLabel": (raw = value["event_label"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[0].read(raw))),
-        "eventValue": (raw = value["event_value"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[1].read(raw))),
-      };
-    }
-    const element2 = kinds[24].element;
-    function list2(value) {
+    const element24 = kinds[24].element;
+    const record24 = element24[fast] ?? ((value) => element24.read(value));
+    function list24(value) {
       if (!Array.isArray(value)) return fail();
       const n = value.length;
       const out = new Array(n);
       for (let i = 0; i < n; i++) {
         const item = value[i];
-        out[i] = item === null ? fail() : typeof item === "object" && !Array.isArray(item) && item.constructor !== JsonNumber ? record3(item) : element2.read(item);
+        out[i] = item === null ? fail() : typeof item === "object" && !Array.isArray(item) && item.constructor !== JsonNumber ? record24(item) : element24.read(item);
       }
       return out;
-    }
-    const kinds3 = element2.fields.map((entry) => entry[1].kind);
-    function record3(value) {
-      let raw;
-      return {
-        "name": (raw = value["name"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds3[0].read(raw))),
-        "path": (raw = value["path"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds3[1].read(raw))),
-      };
     }
     return (value) => {
       let raw;
@@ -70,12 +56,12 @@ export const readers: GeneratedReaders = {
         "eventTypeValue5": (raw = value["event_type_value5"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds[20].read(raw))),
         "projectName": (raw = value["project_name"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds[21].read(raw))),
         "eventType": (raw = value["event_type"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds[22].read(raw))),
-        "eventTypeList": (raw = value["event_type_list"], raw == null ? undefined : (list0(raw))),
-        "documents": (raw = value["documents"], raw == null ? undefined : (list2(raw))),
+        "eventTypeList": (raw = value["event_type_list"], raw == null ? undefined : (list23(raw))),
+        "documents": (raw = value["documents"], raw == null ? undefined : (list24(raw))),
       };
     };
   },
-  "Documents 2eb3232b": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "Documents 2eb3232b": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber, fast }) => {
     return (value) => {
       let raw;
       return {
@@ -84,96 +70,28 @@ export const readers: GeneratedReaders = {
       };
     };
   },
-  "EventModel 618876b9": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
-    const element0 = kinds[1].element;
-    function list0(value) {
+  "EventModel 7b221453": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber, fast }) => {
+    const element1 = kinds[1].element;
+    const record1 = element1[fast] ?? ((value) => element1.read(value));
+    function list1(value) {
       if (!Array.isArray(value)) return fail();
       const n = value.length;
       const out = new Array(n);
       for (let i = 0; i < n; i++) {
         const item = value[i];
-        out[i] = item === null ? fail() : typeof item === "object" && !Array.isArray(item) && item.constructor !== JsonNumber ? record1(item) : element0.read(item);
+        out[i] = item === null ? fail() : typeof item === "object" && !Array.isArray(item) && item.constructor !== JsonNumber ? record1(item) : element1.read(item);
       }
       return out;
-    }
-    const kinds1 = element0.fields.map((entry) => entry[1].kind);
-    function record1(value) {
-      let raw;
-      return {
-        "id": (raw = value["id"], raw == null ? undefined : (typeof raw === "number" && isSafeInteger(raw) ? raw : kinds1[0].read(raw))),
-        "eventType1": (raw = value["event_type1"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[1].read(raw))),
-        "projectId": (raw = value["project_id"], raw == null ? undefined : (typeof raw === "number" && isSafeInteger(raw) ? raw : kinds1[2].read(raw))),
-        "userId": (raw = value["user_id"], raw == null ? undefined : (typeof raw === "number" && isSafeInteger(raw) ? raw : kinds1[3].read(raw))),
-        "createdAt": (raw = value["created_at"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[4].read(raw))),
-        "updatedAt": (raw = value["updated_at"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[5].read(raw))),
-        "lang": (raw = value["lang"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[6].read(raw))),
-        "lat": (raw = value["lat"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[7].read(raw))),
-        "createdBy": (raw = value["created_by"], raw == null ? undefined : (typeof raw === "number" && isSafeInteger(raw) ? raw : kinds1[8].read(raw))),
-        "tenantId": (raw = value["tenant_id"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[9].read(raw))),
-        "notes": (raw = value["notes"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[10].read(raw))),
-        "status": (raw = value["status"], raw == null ? undefined : (typeof raw === "number" && isSafeInteger(raw) ? raw : kinds1[11].read(raw))),
-        "eventType2": (raw = value["event_type2"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[12].read(raw))),
-        "eventType5": (raw = value["event_type5"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[13].read(raw))),
-        "eventType3": (raw = value["event_type3"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[14].read(raw))),
-        "eventType4": (raw = value["event_type4"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[15].read(raw))),
-        "eventTypeValue1": (raw = value["event_type_value1"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[16].read(raw))),
-        "eventTypeValue2": (raw = value["event_type_value2"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[17].read(raw))),
-        "eventTypeValue3": (raw = value["event_type_value3"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[18].read(raw))),
-        "eventTypeValue4": (raw = value["event_type_value4"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[19].read(raw))),
-        "eventTypeValue5": (raw = value["event_type_value5"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[20].read(raw))),
-        "projectName": (raw = value["project_name"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[21].read(raw))),
-        "eventType": (raw = value["event_type"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds1[22].read(raw))),
-        "eventTypeList": (raw = value["event_type_list"], raw == null ? undefined : (list2(raw))),
-        "documents": (raw = value["documents"], raw == null ? undefined : (list4(raw))),
-      };
-    }
-    const element2 = kinds1[23].element;
-    function list2(value) {
-      if (!Array.isArray(value)) return fail();
-      const n = value.length;
-      const out = new Array(n);
-      for (let i = 0; i < n; i++) {
-        const item = value[i];
-        out[i] = item === null ? fail() : typeof item === "object" && !Array.isArray(item) && item.constructor !== JsonNumber ? record3(item) : element2.read(item);
-      }
-      return out;
-    }
-    const kinds3 = element2.fields.map((entry) => entry[1].kind);
-    function record3(value) {
-      let raw;
-      return {
-        "eventLabel": (raw = value["event_label"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds3[0].read(raw))),
-        "eventValue": (raw = value["event_value"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds3[1].read(raw))),
-      };
-    }
-    const element4 = kinds1[24].element;
-    function list4(value) {
-      if (!Array.isArray(value)) return fail();
-      const n = value.length;
-      const out = new Array(n);
-      for (let i = 0; i < n; i++) {
-        const item = value[i];
-        out[i] = item === null ? fail() : typeof item === "object" && !Array.isArray(item) && item.constructor !== JsonNumber ? record5(item) : element4.read(item);
-      }
-      return out;
-    }
-    const kinds5 = element4.fields.map((entry) => entry[1].kind);
-    function record5(value) {
-      let raw;
-      return {
-        "name": (raw = value["name"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds5[0].read(raw))),
-        "path": (raw = value["path"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds5[1].read(raw))),
-      };
     }
     return (value) => {
       let raw;
       return {
         "success": (raw = value["success"], raw == null ? undefined : (typeof raw === "boolean" ? raw : kinds[0].read(raw))),
-        "data": (raw = value["data"], raw == null ? undefined : (list0(raw))),
+        "data": (raw = value["data"], raw == null ? undefined : (list1(raw))),
       };
     };
   },
-  "EventTypeList c77b27eb": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "EventTypeList c77b27eb": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber, fast }) => {
     return (value) => {
       let raw;
       return {

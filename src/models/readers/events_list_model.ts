@@ -5,15 +5,15 @@
 import type { GeneratedReaders } from '../../lib/codec';
 
 export const readers: GeneratedReaders = {
-  "EventsListModel 0897c941": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
-    const element0 = kinds[1].element;
-    function list0(value) {
+  "EventsListModel e77eafba": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber, fast }) => {
+    const element1 = kinds[1].element;
+    function list1(value) {
       if (!Array.isArray(value)) return fail();
       const n = value.length;
       const out = new Array(n);
       for (let i = 0; i < n; i++) {
         const item = value[i];
-        out[i] = item === null ? fail() : typeof item === "string" ? item : element0.read(item);
+        out[i] = item === null ? fail() : typeof item === "string" ? item : element1.read(item);
       }
       return out;
     }
@@ -21,7 +21,7 @@ export const readers: GeneratedReaders = {
       let raw;
       return {
         "success": (raw = value["success"], raw == null ? undefined : (typeof raw === "boolean" ? raw : kinds[0].read(raw))),
-        "eventList": (raw = value["eventList"], raw == null ? fail() : (list0(raw))),
+        "eventList": (raw = value["eventList"], raw == null ? fail() : (list1(raw))),
       };
     };
   },

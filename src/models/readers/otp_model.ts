@@ -5,7 +5,7 @@
 import type { GeneratedReaders } from '../../lib/codec';
 
 export const readers: GeneratedReaders = {
-  "OtpModel 0ca7f9ae": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "OtpModel 0ca7f9ae": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber, fast }) => {
     return (value) => {
       let raw;
       return {

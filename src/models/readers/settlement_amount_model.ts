@@ -5,7 +5,7 @@
 import type { GeneratedReaders } from '../../lib/codec';
 
 export const readers: GeneratedReaders = {
-  "CounterArray 45cd69cd": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "CounterArray 45cd69cd": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber, fast }) => {
     return (value) => {
       let raw;
       return {
@@ -16,22 +16,13 @@ export const readers: GeneratedReaders = {
       };
     };
   },
-  "SettlementsAmountsModel be6f1299": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
-    const kinds0 = kinds[1].fields.map((entry) => entry[1].kind);
-    function record0(value) {
-      let raw;
-      return {
-        "totalAmount": (raw = value["total_amount"], raw == null ? undefined : (typeof raw === "number" && isSafeInteger(raw) ? raw : kinds0[0].read(raw))),
-        "settlementAmount": (raw = value["settlement_amount"], raw == null ? undefined : (typeof raw === "number" && isSafeInteger(raw) ? raw : kinds0[1].read(raw))),
-        "rejectedAmount": (raw = value["rejected_amount"], raw == null ? undefined : (typeof raw === "number" && isSafeInteger(raw) ? raw : kinds0[2].read(raw))),
-        "balance": (raw = value["balance"], raw == null ? undefined : (typeof raw === "number" && isSafeInteger(raw) ? raw : kinds0[3].read(raw))),
-      };
-    }
+  "SettlementsAmountsModel af531474": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber, fast }) => {
+    const record1 = kinds[1][fast] ?? ((value) => kinds[1].read(value));
     return (value) => {
       let raw;
       return {
         "success": (raw = value["success"], raw == null ? undefined : (typeof raw === "boolean" ? raw : kinds[0].read(raw))),
-        "counterArray": (raw = value["counterArray"], raw == null ? undefined : (typeof raw === "object" && !Array.isArray(raw) && raw.constructor !== JsonNumber ? record0(raw) : kinds[1].read(raw))),
+        "counterArray": (raw = value["counterArray"], raw == null ? undefined : (typeof raw === "object" && !Array.isArray(raw) && raw.constructor !== JsonNumber ? record1(raw) : kinds[1].read(raw))),
         "message": (raw = value["message"], raw == null ? undefined : (typeof raw === "string" ? raw : kinds[2].read(raw))),
       };
     };

@@ -5,7 +5,7 @@
 import type { GeneratedReaders } from '../../lib/codec';
 
 export const readers: GeneratedReaders = {
-  "UserProfile 271226eb": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber }) => {
+  "UserProfile 271226eb": ({ kinds, hasOwn, isSafeInteger, fail, JsonNumber, fast }) => {
     return (value) => {
       let raw;
       return {
