@@ -46,7 +46,7 @@ interface Part {
   readonly end: number;
   /** Its elements hold no lexeme to keep and no deep nesting: JSON.parse reads them as readJson would. */
   readonly plain: boolean;
-  /** Where each element starts and ends, by turns, where a plain part is read element by element. */
+  /** Where each element starts and ends, by turns, where a plain part is read element by element (so never for another). */
   readonly elements: readonly number[] | undefined;
 }
 
@@ -83,11 +83,12 @@ async function cutList(s: string, i: number, plain: PlainElements, partLength: n
       if (end < 0) return undefined;
       c = s.charCodeAt(end);
       if (c !== 0x2c && c !== 0x5d) return undefined;
+      // The rest of the part is read at once, as one text.
       isPlain = false;
       elements = undefined;
     }
     if (c === 0x5d) {
-      parts.push({ start, end, plain: isPlain, elements: isPlain ? elements : undefined });
+      parts.push({ start, end, plain: isPlain, elements });
       return { parts, close: end };
     }
     i = skip(whitespace, s, end + 1);
@@ -99,7 +100,7 @@ async function cutList(s: string, i: number, plain: PlainElements, partLength: n
     if (i - start >= partLength) {
       let comma = i - 1;
       while (s.charCodeAt(comma) !== 0x2c) comma--;
-      parts.push({ start, end: comma, plain: isPlain, elements: isPlain ? elements : undefined });
+      parts.push({ start, end: comma, plain: isPlain, elements });
       start = comma + 1;
       isPlain = true;
       elements = [];
@@ -203,7 +204,7 @@ export async function readRecordInParts<T>(codec: RecordCodec<T>, text: string, 
     /** A part's elements as JSON values, as the whole would read them. */
     const elementsOf = (part: Part): readonly JsonValue[] => {
       const bounds = part.elements;
-      if (part.plain && bounds !== undefined && !(keptLexemes && !keepDigits)) {
+      if (bounds !== undefined && !(keptLexemes && !keepDigits)) {
         const values = new Array<JsonValue>(bounds.length >> 1);
         for (let k = 0; k < bounds.length; k += 2) values[k >> 1] = JSON.parse(text.slice(bounds[k], bounds[k + 1])) as JsonValue;
         return values;
